@@ -1,0 +1,113 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAuthApi } from './auth';
+import type { BackendConfig } from './config';
+import type { BackendContext } from './context';
+import { type Database, openPglite, openPostgres } from './db/database';
+import { bootstrap, migrate } from './db/migrate';
+import { devPages } from './dev-pages';
+import { createFunctionsApi } from './functions';
+import { CORS_HEADERS, type Handler, HttpError, sendJson } from './http';
+import { loadSecret, makeKeys } from './keys';
+import { createOutboxMailer, type Mailer } from './mailer';
+import { attachRealtime } from './realtime';
+import { createRestApi } from './rest';
+import { serveApp } from './static';
+import { createStorageApi } from './storage';
+
+export interface Backend {
+  server: Server;
+  /** The address it listens on, e.g. http://127.0.0.1:8080. */
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  db: Database;
+  mailer: Mailer;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+export interface BackendOptions extends BackendConfig {
+  /** An already opened database (tests); otherwise opened from the settings. */
+  db?: Database;
+  /** Skip serving the built app (tests of the protocols alone). */
+  serveStatic?: boolean;
+  host?: string;
+  log?: (line: string) => void;
+}
+
+/** Opens the database, brings its schema up to date and starts answering on the port. */
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db =
+    options.db ?? (options.databaseUrl ? openPostgres(options.databaseUrl) : await openPglite(options.dataDir));
+  await bootstrap(db);
+  const applied = await migrate(db);
+  if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+
+  const keys = await makeKeys(await loadSecret(options.dataDir));
+  const ctx: BackendContext = { config: options, db, keys, mailer: createOutboxMailer(log), log };
+
+  const routes: [string, Handler][] = [
+    ['/rest/v1', await createRestApi(ctx)],
+    ['/auth/v1', await createAuthApi(ctx)],
+    ['/storage/v1', await createStorageApi(ctx)],
+    ['/functions/v1', await createFunctionsApi(ctx)],
+    ['/_dev', devPages(ctx)],
+  ];
+  const fallback: Handler | undefined = options.serveStatic === false ? undefined : serveApp(ctx);
+
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://local');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      for (const [prefix, handler] of routes) {
+        if (url.pathname === prefix || url.pathname.startsWith(`${prefix}/`)) {
+          if (await handler(req, res, url)) return;
+          sendJson(res, 404, { message: 'Not found' });
+          return;
+        }
+      }
+      if (fallback && (await fallback(req, res, url))) return;
+      sendJson(res, 404, { message: 'Not found' });
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError) {
+        sendJson(res, e.status, e.body, e.headers);
+        return;
+      }
+      log(`unexpected failure on ${req.method} ${req.url?.split('?')[0]}: ${(e as Error).stack ?? e}`);
+      sendJson(res, 500, { message: 'Internal server error' });
+    }
+  });
+  const stopRealtime = await attachRealtime(ctx, server);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '0.0.0.0', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    server,
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    db,
+    mailer: ctx.mailer,
+    ctx,
+    async close() {
+      await stopRealtime();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}

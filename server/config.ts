@@ -1,0 +1,30 @@
+import { resolve } from 'node:path';
+
+/** The local backend's settings, all with working defaults for local use. */
+export interface BackendConfig {
+  port: number;
+  /** Where PGlite keeps its data, the JWT secret and stored files live. */
+  dataDir: string;
+  /** A Postgres server to use instead of embedded PGlite. */
+  databaseUrl?: string;
+  /** Skips e-mail confirmation of new accounts. */
+  autoconfirm: boolean;
+  /** The public store site (links, privacy and terms pages). */
+  publicSiteUrl?: string;
+  /** A LibreTranslate-compatible endpoint. */
+  translateUrl?: string;
+  /** Google sign-in; without it the ID-token grant is refused. */
+  googleClientId?: string;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  return {
+    port: Number(env.PORT ?? 8080),
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    autoconfirm: env.AUTH_AUTOCONFIRM === 'true',
+    publicSiteUrl: env.PUBLIC_SITE_URL || undefined,
+    translateUrl: env.TRANSLATE_URL || undefined,
+    googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+  };
+}

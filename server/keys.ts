@@ -1,0 +1,54 @@
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { jwtVerify, SignJWT } from 'jose';
+import type { Claims } from './db/database';
+
+/** The JWT secret of this backend and the two API keys derived from it. */
+export interface Keys {
+  secret: Uint8Array;
+  anonKey: string;
+  serviceKey: string;
+  sign(claims: Claims & { exp: number }): Promise<string>;
+  /** Verifies signature and expiry; answers the claims or throws. */
+  verify(token: string): Promise<Claims>;
+}
+
+const API_KEY_ISSUED_AT = 1735689600; // fixed, so the keys stay the same across restarts
+const API_KEY_EXPIRES_AT = 4891363200;
+
+/** Loads the secret from the data folder, creating it (owner-only) on first start. */
+export async function loadSecret(dataDir: string): Promise<Uint8Array> {
+  const file = join(dataDir, 'jwt-secret');
+  try {
+    return new Uint8Array(Buffer.from((await readFile(file, 'utf8')).trim(), 'base64'));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  const secret = randomBytes(48);
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, secret.toString('base64'), { mode: 0o600, flag: 'wx' });
+  await chmod(file, 0o600);
+  return new Uint8Array(secret);
+}
+
+export async function makeKeys(secret: Uint8Array): Promise<Keys> {
+  const sign = (claims: Claims & { exp: number; iat?: number }) =>
+    new SignJWT({ ...claims })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(claims.iat ?? Math.floor(Date.now() / 1000))
+      .sign(secret);
+  const apiKey = (role: string) =>
+    sign({ iss: 'supabase', ref: 'local', role, iat: API_KEY_ISSUED_AT, exp: API_KEY_EXPIRES_AT });
+  return {
+    secret,
+    anonKey: await apiKey('anon'),
+    serviceKey: await apiKey('service_role'),
+    sign,
+    async verify(token: string) {
+      const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+      if (typeof payload.role !== 'string') throw new Error('token has no role');
+      return payload as Claims;
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type Backend, type BackendOptions, startBackend } from './app';
+import { openPglite, openPostgres } from './db/database';
+
+export interface TestBackend extends Backend {
+  /** A fresh client speaking to this backend with the anonymous key and its own session store. */
+  client(): SupabaseClient;
+  /** A client with the service key (bypasses row-level security), for seeding. */
+  admin(): SupabaseClient;
+}
+
+/**
+ * Starts a backend on a free port with a database of its own: in-memory PGlite, or, when
+ * DATABASE_URL is set, a new database on that Postgres server (dropped again on close).
+ */
+export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-test-'));
+  let dropDatabase: (() => Promise<void>) | undefined;
+  let db = options.db;
+  if (!db) {
+    const serverUrl = process.env.DATABASE_URL;
+    if (serverUrl) {
+      const name = `kestrune_test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: serverUrl });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      await admin.end();
+      const url = new URL(serverUrl);
+      url.pathname = `/${name}`;
+      db = openPostgres(url.toString());
+      dropDatabase = async () => {
+        const c = new pg.Client({ connectionString: serverUrl });
+        await c.connect();
+        await c.query(`drop database if exists ${name} with (force)`);
+        await c.end();
+      };
+    } else {
+      db = await openPglite(undefined);
+    }
+  }
+  const backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    autoconfirm: false,
+    serveStatic: false,
+    log: () => {},
+    ...options,
+    db,
+  });
+  const makeClient = (key: string) =>
+    createClient(backend.url, key, {
+      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
+      realtime: { params: { eventsPerSecond: 100 } },
+    });
+  return {
+    ...backend,
+    client: () => makeClient(backend.anonKey),
+    admin: () => makeClient(backend.serviceKey),
+    async close() {
+      await backend.close();
+      await dropDatabase?.();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  };
+}

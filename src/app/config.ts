@@ -1,0 +1,24 @@
+/** Where the backend is and the anonymous key to reach it with. */
+export interface ClientConfig {
+  url: string;
+  anonKey: string;
+}
+
+declare global {
+  interface Window {
+    __KESTRUNE_CONFIG__?: ClientConfig;
+  }
+}
+
+/**
+ * The backend settings: compiled in for a hosted project (VITE_SUPABASE_URL and
+ * VITE_SUPABASE_ANON_KEY), otherwise filled into the page by the local backend that serves it.
+ * Answers undefined when neither is there, so start-up can say so instead of failing.
+ */
+export function clientConfig(): ClientConfig | undefined {
+  const url = import.meta.env.VITE_SUPABASE_URL as string | undefined;
+  const anonKey = import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined;
+  if (url && anonKey) return { url, anonKey };
+  if (typeof window !== 'undefined' && window.__KESTRUNE_CONFIG__) return window.__KESTRUNE_CONFIG__;
+  return undefined;
+}
