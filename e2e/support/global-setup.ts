@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const E2E_PORT = 8765;
+/** Extra settings of the backend the browser tests run against. */
+export const E2E_BACKEND_ENV: Record<string, string> = {};
 
 /**
  * Builds the app and starts the local backend on a fresh data folder for the browser tests;
@@ -14,8 +16,10 @@ export default async function globalSetup() {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('vite build failed');
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-e2e-'));
+  // Seen by the test workers, which seed data with the service key (see ./backend.ts).
+  process.env.E2E_DATA_DIR = dataDir;
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR: dataDir, DATABASE_URL: '', ...E2E_BACKEND_ENV },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

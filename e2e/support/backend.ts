@@ -1,0 +1,21 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { loadSecret, makeKeys } from '../../server/keys';
+import type { Mail } from '../../server/mailer';
+
+export const backendUrl = () => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8765';
+
+/** A client with the service key of the backend under test, for seeding and checking data. */
+export async function adminClient(): Promise<SupabaseClient> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright');
+  const keys = await makeKeys(await loadSecret(dataDir));
+  return createClient(backendUrl(), keys.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+/** The mails the backend under test has sent, oldest first. */
+export async function outbox(): Promise<Mail[]> {
+  const res = await fetch(`${backendUrl()}/_dev/outbox.json`);
+  return (await res.json()) as Mail[];
+}
