@@ -16,7 +16,7 @@ export async function bootstrap(db: Database): Promise<void> {
  * recording them as a hosted project does.
  */
 export async function migrate(db: Database, dir = migrationsDir): Promise<string[]> {
-  const files = (await readdir(dir)).filter((f) => f.endsWith('.sql')).sort();
+  const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => f.endsWith('.sql')).sort();
   const done = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
       (r) => r.version,
