@@ -1,0 +1,119 @@
+import {
+  AuthError,
+  type AuthResponse,
+  type AuthTokenResponsePassword,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
+
+/** Message of the failure every account operation raises when start-up found no backend. */
+export const NOT_INITIALIZED = 'Supabase not initialized';
+
+/** Raised by a Google token source when the person closed the account picker. */
+export const GOOGLE_CANCELLED = 'Sign in cancelled by user';
+
+/** Where a Google ID token comes from (Google Identity Services in the browser, a fake in tests). */
+export interface GoogleIdTokenSource {
+  /** Answers the ID token of the account the person chose; fails with GOOGLE_CANCELLED when they cancel. */
+  idToken(): Promise<{ idToken: string; accessToken?: string }>;
+}
+
+export interface AuthServiceOptions {
+  /** The address the confirmation and recovery mails lead back to. */
+  loginCallbackUrl?: () => string;
+  google?: GoogleIdTokenSource;
+}
+
+/** The app's login-callback link: the code of a confirmation or recovery mail is exchanged there. */
+export function defaultLoginCallbackUrl(): string {
+  return `${globalThis.location?.origin ?? ''}/login-callback`;
+}
+
+function notInitialized(): Error {
+  return new Error(NOT_INITIALIZED);
+}
+
+/**
+ * The one wrapper around the backend's authentication. It keeps no state: the session lives in the
+ * backend client (and its key-value store).
+ */
+export class AuthService {
+  private readonly loginCallbackUrl: () => string;
+
+  constructor(
+    readonly client: SupabaseClient | null,
+    private readonly options: AuthServiceOptions = {},
+  ) {
+    this.loginCallbackUrl = options.loginCallbackUrl ?? defaultLoginCallbackUrl;
+  }
+
+  /** The user of the current session; null without a client or a session. */
+  async currentUser(): Promise<User | null> {
+    if (!this.client) return null;
+    const { data } = await this.client.auth.getSession();
+    return data.session?.user ?? null;
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<AuthResponse['data']> {
+    if (!this.client) throw notInitialized();
+    const { data, error } = await this.client.auth.signUp({
+      email,
+      password,
+      options: { emailRedirectTo: this.loginCallbackUrl() },
+    });
+    if (error) throw error;
+    return data;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthTokenResponsePassword['data']> {
+    if (!this.client) throw notInitialized();
+    const { data, error } = await this.client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    return data;
+  }
+
+  /**
+   * Asks for the recovery mail. Its link leads to the login callback, whose recovery session opens
+   * the form for a new password. Without a backend this fails: claiming the mail was sent would be false.
+   */
+  async sendPasswordReset(email: string): Promise<void> {
+    if (!this.client) {
+      console.debug('Supabase not initialized; skipping password reset.');
+      throw notInitialized();
+    }
+    const { error } = await this.client.auth.resetPasswordForEmail(email, {
+      redirectTo: this.loginCallbackUrl(),
+    });
+    if (error) throw error;
+  }
+
+  /** Sets the password of the signed-in account (the last step of a recovery). */
+  async updatePassword(password: string): Promise<User> {
+    if (!this.client) throw notInitialized();
+    const { data, error } = await this.client.auth.updateUser({ password });
+    if (error) throw error;
+    return data.user;
+  }
+
+  /** Signs in with the ID token of the Google account the person picks. */
+  async signInWithGoogle(): Promise<AuthResponse['data']> {
+    if (!this.client) throw notInitialized();
+    const source = this.options.google;
+    if (!source) throw new AuthError('Google sign-in is not configured');
+    const { idToken, accessToken } = await source.idToken();
+    const { data, error } = await this.client.auth.signInWithIdToken({
+      provider: 'google',
+      token: idToken,
+      access_token: accessToken,
+    });
+    if (error) throw error;
+    return data;
+  }
+
+  /** Ends the session; when the backend cannot be reached the session is still dropped locally. */
+  async signOut(): Promise<void> {
+    if (!this.client) return;
+    const { error } = await this.client.auth.signOut();
+    if (error) await this.client.auth.signOut({ scope: 'local' });
+  }
+}
