@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
 
 /** The address and key the app in a browser connects with: this backend, as that browser reached it. */
 export function clientConfig(ctx: BackendContext, origin: string) {
-  return { url: origin, anonKey: ctx.keys.anonKey };
+  return { url: origin, anonKey: ctx.keys.anonKey, googleClientId: ctx.config.googleClientId };
 }
 
 /** Serves the built app, with its backend settings filled in, and falls back to it for app routes. */
@@ -57,7 +57,10 @@ export function serveApp(ctx: BackendContext, root = distDir): Handler {
       return true;
     }
     const config = JSON.stringify(clientConfig(ctx, originOf(req))).replace(/</g, '\\u003c');
-    const page = html.replace('<!--kestrune-client-config-->', `<script>window.__KESTRUNE_CONFIG__=${config}</script>`);
+    const page = html.replace(
+      '<!--kestrune-client-config-->',
+      `<script>window.__KESTRUNE_CONFIG__=${config}</script>`,
+    );
     sendText(res, 200, page, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
     return true;
   };

@@ -2,6 +2,8 @@
 export interface ClientConfig {
   url: string;
   anonKey: string;
+  /** Google sign-in's client id (GOOGLE_CLIENT_ID of the local backend); absent when not configured. */
+  googleClientId?: string;
 }
 
 declare global {

@@ -5,6 +5,7 @@ import {
   type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
+import { browserGoogleSource, googleClientId } from '../accounts/google-identity';
 
 /** Message of the failure every account operation raises when start-up found no backend. */
 export const NOT_INITIALIZED = 'Supabase not initialized';
@@ -21,8 +22,12 @@ export interface GoogleIdTokenSource {
 export interface AuthServiceOptions {
   /** The address the confirmation and recovery mails lead back to. */
   loginCallbackUrl?: () => string;
+  /** Defaults to Google Identity Services when a Google client id is configured. */
   google?: GoogleIdTokenSource;
 }
+
+/** Said by the Google button (in both languages) when no Google client id is configured. */
+export const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured';
 
 /** The app's login-callback link: the code of a confirmation or recovery mail is exchanged there. */
 export function defaultLoginCallbackUrl(): string {
@@ -98,8 +103,8 @@ export class AuthService {
   /** Signs in with the ID token of the Google account the person picks. */
   async signInWithGoogle(): Promise<AuthResponse['data']> {
     if (!this.client) throw notInitialized();
-    const source = this.options.google;
-    if (!source) throw new AuthError('Google sign-in is not configured');
+    const source = this.googleSource();
+    if (!source) throw new AuthError(GOOGLE_NOT_CONFIGURED);
     const { idToken, accessToken } = await source.idToken();
     const { data, error } = await this.client.auth.signInWithIdToken({
       provider: 'google',
@@ -108,6 +113,17 @@ export class AuthService {
     });
     if (error) throw error;
     return data;
+  }
+
+  /** Whether Google sign-in can be offered. */
+  get googleConfigured(): boolean {
+    return this.googleSource() !== undefined;
+  }
+
+  private googleSource(): GoogleIdTokenSource | undefined {
+    if (this.options.google) return this.options.google;
+    const clientId = typeof window !== 'undefined' ? googleClientId() : undefined;
+    return clientId ? browserGoogleSource(clientId) : undefined;
   }
 
   /** Ends the session; when the backend cannot be reached the session is still dropped locally. */
