@@ -14,6 +14,7 @@ import { attachRealtime } from './realtime';
 import { createRestApi } from './rest';
 import { serveApp } from './static';
 import { createStorageApi } from './storage';
+import { createObjectStore } from './storage/object-store';
 
 export interface Backend {
   server: Server;
@@ -53,6 +54,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     ['/auth/v1', await createAuthApi(ctx)],
     ['/storage/v1', await createStorageApi(ctx)],
     ['/functions/v1', await createFunctionsApi(ctx)],
+    ['/object-store', createObjectStore(ctx)],
     ['/_dev', devPages(ctx)],
   ];
   const fallback: Handler | undefined = options.serveStatic === false ? undefined : serveApp(ctx);

@@ -1,6 +1,59 @@
-import type { BackendContext } from '../context';
-import type { Handler } from '../http';
+import type { IncomingMessage } from 'node:http';
+import type { FunctionAnswer, FunctionCaller } from '../../supabase/functions/_shared/answer';
+import { callerClaims, type BackendContext } from '../context';
+import { type Handler, HttpError, readJson, sendJson } from '../http';
+import { inviteUserFunction } from './invite-user';
+import { storageUploadFunction } from './storage-upload';
 
-export async function createFunctionsApi(_ctx: BackendContext): Promise<Handler> {
-  return async () => false;
+/** A server function: the verified signed-in caller and the JSON body in, an answer out. */
+export type ServerFunction = (
+  ctx: BackendContext,
+  caller: FunctionCaller,
+  body: unknown,
+  req: IncomingMessage,
+) => Promise<FunctionAnswer>;
+
+const FUNCTIONS: Record<string, ServerFunction> = {
+  'storage-upload': storageUploadFunction,
+  'invite-user': inviteUserFunction,
+};
+
+/** Requests to the functions are small JSON objects. */
+export const FUNCTION_BODY_LIMIT = 16 * 1024;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Only a signed-in user's verified token calls a function; API keys alone do not. */
+async function signedInCaller(ctx: BackendContext, req: IncomingMessage): Promise<FunctionCaller> {
+  let claims: Awaited<ReturnType<typeof callerClaims>>;
+  try {
+    claims = await callerClaims(ctx, req);
+  } catch (e) {
+    if (e instanceof HttpError) throw new HttpError(401, { message: e.message });
+    throw e;
+  }
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !UUID.test(claims.sub)) {
+    throw new HttpError(401, { message: 'Sign-in required' });
+  }
+  return { userId: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined };
+}
+
+export async function createFunctionsApi(ctx: BackendContext): Promise<Handler> {
+  return async (req, res, url) => {
+    const name = decodeURIComponent(url.pathname.slice('/functions/v1/'.length));
+    const fn = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
+    if (!fn) {
+      sendJson(res, 404, { message: `Function not found: ${name.slice(0, 100)}` });
+      return true;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'POST' });
+      return true;
+    }
+    const caller = await signedInCaller(ctx, req);
+    const body = await readJson(req, FUNCTION_BODY_LIMIT);
+    const answer = await fn(ctx, caller, body, req);
+    sendJson(res, answer.status, answer.body);
+    return true;
+  };
 }
