@@ -15,6 +15,10 @@ export interface BackendConfig {
   translateUrl?: string;
   /** Google sign-in; without it the ID-token grant is refused. */
   googleClientId?: string;
+  /** A JSON key set file trusted for Google ID tokens instead of Google's published keys (tests). */
+  googleJwksFile?: string;
+  /** The address this backend is reached at from outside, used for links in mails. */
+  apiExternalUrl?: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
@@ -26,5 +30,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     publicSiteUrl: env.PUBLIC_SITE_URL || undefined,
     translateUrl: env.TRANSLATE_URL || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    googleJwksFile: env.GOOGLE_JWKS_FILE || undefined,
+    apiExternalUrl: env.API_EXTERNAL_URL || undefined,
   };
 }

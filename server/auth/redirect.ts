@@ -1,0 +1,34 @@
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext } from '../context';
+import { originOf } from '../http';
+
+/**
+ * The origin put into mailed links. A configured external address wins over the request's
+ * Host/X-Forwarded-Host headers, which a caller can set to steer a victim's link elsewhere.
+ */
+export function linkOrigin(ctx: BackendContext, req: IncomingMessage): string {
+  return ctx.config.apiExternalUrl ? new URL(ctx.config.apiExternalUrl).origin : originOf(req);
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Where a flow may send the browser back to: this backend's own origin (the app is served
+ * there), the public site, or a loopback address; anything else falls back to the own origin,
+ * so a link can never hand its code to another site.
+ */
+export function allowedRedirect(ctx: BackendContext, own: string, requested: unknown): string {
+  const fallback = `${own}/`;
+  if (typeof requested !== 'string' || !requested) return fallback;
+  let url: URL;
+  try {
+    url = new URL(requested);
+  } catch {
+    return fallback;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return fallback;
+  if (url.username || url.password) return fallback;
+  const allowed = [own, ctx.config.publicSiteUrl ? new URL(ctx.config.publicSiteUrl).origin : undefined];
+  if (allowed.includes(url.origin) || LOOPBACK_HOSTS.has(url.hostname)) return url.toString();
+  return fallback;
+}

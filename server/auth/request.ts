@@ -1,0 +1,71 @@
+import type { IncomingMessage } from 'node:http';
+import { type BackendContext, callerClaims } from '../context';
+import type { Claims } from '../db/database';
+import { HttpError, readJson } from '../http';
+import { authError } from './errors';
+
+const AUTH_BODY_LIMIT = 64 * 1024;
+
+/** The JSON object a request carries (an empty body is an empty object). */
+export async function bodyOf(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = await readJson(req, AUTH_BODY_LIMIT);
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 400)
+      throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+    throw e;
+  }
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw authError(400, 'bad_json', 'Request body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+export const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export const objectOf = (v: unknown, field: string): Record<string, unknown> | undefined => {
+  if (v == null) return undefined;
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw authError(400, 'validation_failed', `${field} must be an object`);
+  return v as Record<string, unknown>;
+};
+
+async function verifiedClaims(ctx: BackendContext, req: IncomingMessage): Promise<Claims> {
+  try {
+    return await callerClaims(ctx, req);
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 401) {
+      if (e.body.code === 'PGRST302')
+        throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+      throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${e.message}`);
+    }
+    throw e;
+  }
+}
+
+export interface SignedInCaller {
+  userId: string;
+  sessionId: string;
+  claims: Claims;
+}
+
+/** The signed-in user behind the bearer token; API keys and tokens without a session are refused. */
+export async function signedInCaller(ctx: BackendContext, req: IncomingMessage): Promise<SignedInCaller> {
+  const claims = await verifiedClaims(ctx, req);
+  if (typeof claims.sub !== 'string' || !claims.sub)
+    throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  if (typeof claims.session_id !== 'string') {
+    throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  }
+  return { userId: claims.sub, sessionId: claims.session_id, claims };
+}
+
+/** Admin endpoints answer the service key only. */
+export async function requireServiceRole(ctx: BackendContext, req: IncomingMessage): Promise<void> {
+  const claims = await verifiedClaims(ctx, req);
+  if (claims.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const isUuid = (v: string) => UUID.test(v);

@@ -1,0 +1,49 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import type { TestBackend } from '../testing';
+
+/** A client with its own in-memory session store: the app's kind (PKCE) unless told otherwise. */
+export function authClient(
+  backend: TestBackend,
+  { flowType = 'pkce', key = backend.anonKey }: { flowType?: 'pkce' | 'implicit'; key?: string } = {},
+): SupabaseClient {
+  const items = new Map<string, string>();
+  return createClient(backend.url, key, {
+    realtime: { transport: ws as never },
+    auth: {
+      flowType,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (k) => items.get(k) ?? null,
+        setItem: (k, v) => void items.set(k, v),
+        removeItem: (k) => void items.delete(k),
+      },
+    },
+  });
+}
+
+export const pkceClient = (backend: TestBackend) => authClient(backend);
+export const implicitClient = (backend: TestBackend) => authClient(backend, { flowType: 'implicit' });
+export const adminClient = (backend: TestBackend) => authClient(backend, { key: backend.serviceKey });
+
+/** The link of the newest mail sent to `to`. */
+export function lastLinkTo(backend: TestBackend, to: string): string {
+  const mail = [...backend.mailer.outbox()].reverse().find((m) => m.to === to);
+  if (!mail) throw new Error(`no mail to ${to}`);
+  return mail.links[0];
+}
+
+export const mailsTo = (backend: TestBackend, to: string) =>
+  backend.mailer.outbox().filter((m) => m.to === to);
+
+/** Follows a mailed link as a browser would, answering where it redirects to. */
+export async function follow(link: string): Promise<URL> {
+  const res = await fetch(link, { redirect: 'manual' });
+  if (res.status !== 303) throw new Error(`expected a redirect, got ${res.status}`);
+  return new URL(res.headers.get('location') ?? '');
+}
+
+let counter = 0;
+export const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}${++counter}@example.com`;
