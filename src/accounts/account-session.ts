@@ -1,0 +1,69 @@
+import { atom } from 'jotai';
+import { onAccountReset, perAccountAtom, resetAccountState } from '../app/account-scope';
+import type { AppStore } from '../app/app-store';
+import { authServiceProvider } from '../app/providers';
+import { completeSignIn } from './auth-controllers';
+import { bumpAccountEpoch, epochOf, loadBusinesses, refreshUserProfile } from './selection';
+
+/** Set by the session of a recovery link: the account must choose a new password before going on. */
+export const passwordRecoveryProvider = perAccountAtom(false);
+
+/** Any failure of the step after a new session (for example a deleted account), to be shown once. */
+export const sessionNoticeProvider = atom<string | null>(null);
+
+onAccountReset((store) => bumpAccountEpoch(store));
+
+const lastUser = new WeakMap<AppStore, string | null>();
+const loads = new WeakMap<AppStore, { epoch: number; run: Promise<void> }>();
+
+/**
+ * Loads the signed-in account's profile and businesses once per account; later callers share the
+ * run. The gate calls it whenever it finds them still loading, so a reset is always followed by a load.
+ */
+export function ensureAccountLoaded(store: AppStore): Promise<void> {
+  const epoch = epochOf(store);
+  const current = loads.get(store);
+  if (current && current.epoch === epoch) return current.run;
+  const run = (async () => {
+    try {
+      await refreshUserProfile(store);
+    } catch {
+      // the failure is in userProfileProvider, where the gate shows it
+    }
+    await loadBusinesses(store);
+  })();
+  loads.set(store, { epoch, run });
+  return run;
+}
+
+/** Reloads after a failure or on request: a new run even when one already finished. */
+export function reloadAccount(store: AppStore): Promise<void> {
+  loads.delete(store);
+  return ensureAccountLoaded(store);
+}
+
+/**
+ * Follows the backend client's sessions: a change of account resets every per-account state; a new
+ * session gets the post-sign-in step (also one that came from a confirmation link); the session of
+ * a recovery link asks for a new password. Answers the unsubscribe.
+ */
+export function startAccountSession(store: AppStore): () => void {
+  const client = store.get(authServiceProvider).client;
+  if (!client) return () => {};
+  const { data } = client.auth.onAuthStateChange((event, session) => {
+    const userId = session?.user.id ?? null;
+    const known = lastUser.has(store);
+    if (known && lastUser.get(store) !== userId) resetAccountState(store);
+    lastUser.set(store, userId);
+    if (event === 'PASSWORD_RECOVERY') store.set(passwordRecoveryProvider, true);
+    if (session && (event === 'SIGNED_IN' || event === 'PASSWORD_RECOVERY')) {
+      // Backend calls wait until the client has finished announcing the event.
+      setTimeout(() => {
+        completeSignIn(store, session).catch((error: unknown) => {
+          store.set(sessionNoticeProvider, error instanceof Error ? error.message : String(error));
+        });
+      }, 0);
+    }
+  });
+  return () => data.subscription.unsubscribe();
+}

@@ -1,0 +1,193 @@
+import { AuthError, isAuthError, type Session, type User } from '@supabase/supabase-js';
+import { atom, type PrimitiveAtom } from 'jotai';
+import type { AppStore } from '../app/app-store';
+import { authServiceProvider } from '../app/providers';
+import { GOOGLE_CANCELLED } from '../backend/auth-service';
+import { errorText } from './profile-repository';
+import { profileRepositoryProvider, refreshUserProfile } from './selection';
+
+/** The state of a one-shot account action: done (also at start), in progress, or failed with its error. */
+export type ActionStatus =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+const done: ActionStatus = { kind: 'done' };
+
+export const signInControllerProvider = atom<ActionStatus>(done);
+export const registerControllerProvider = atom<ActionStatus>(done);
+export const forgotPasswordControllerProvider = atom<ActionStatus>(done);
+export const newPasswordControllerProvider = atom<ActionStatus>(done);
+
+export const ACCOUNT_DELETED = 'Account has been deleted.';
+export const ALREADY_REGISTERED = 'This email is already registered. Please sign in instead.';
+
+/** The name of the backend function that links pending staff invitations to the caller's confirmed e-mail. */
+export const LINK_INVITATIONS_RPC = 'link_staff_invitations';
+
+/**
+ * Runs `operation` under the holder `status`: loading, then done or failed. A call while one is in
+ * progress is ignored, so a double tap never submits twice. Answers the final status.
+ */
+async function runAction(
+  store: AppStore,
+  status: PrimitiveAtom<ActionStatus>,
+  operation: () => Promise<void>,
+  failure: (error: unknown) => unknown = storedError,
+): Promise<ActionStatus> {
+  if (store.get(status).kind === 'loading') return store.get(status);
+  store.set(status, { kind: 'loading' });
+  let next: ActionStatus;
+  try {
+    await operation();
+    next = done;
+  } catch (error) {
+    next = { kind: 'failed', error: failure(error) };
+  }
+  store.set(status, next);
+  return next;
+}
+
+/** An authentication error is kept as its message; anything else as the error itself. */
+function storedError(error: unknown): unknown {
+  return isAuthError(error) ? error.message : error;
+}
+
+function cleanedError(error: unknown): unknown {
+  return isAuthError(error) ? cleanErrorText(error.message) : error;
+}
+
+/** The display text of a failure: without an "Exception: " prefix, and a JSON error body's message. */
+export function cleanErrorText(error: unknown): string {
+  let text = typeof error === 'string' ? error : errorText(error);
+  if (text.startsWith('Exception: ')) text = text.slice(11);
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') && trimmed.endsWith('}')) {
+    try {
+      const body = JSON.parse(trimmed) as Record<string, unknown>;
+      for (const key of ['message', 'error_description', 'msg']) {
+        if (body && typeof body === 'object' && key in body) return String(body[key]);
+      }
+    } catch {
+      // not JSON: the text stays as it is
+    }
+  }
+  return text;
+}
+
+/** The text a failed status is shown with. */
+export function statusText(status: ActionStatus): string {
+  if (status.kind !== 'failed') return '';
+  return typeof status.error === 'string' ? status.error : errorText(status.error);
+}
+
+const sessionSteps = new WeakMap<AppStore, Map<string, Promise<void>>>();
+
+function sessionKey(session: Session): string {
+  try {
+    const payload = JSON.parse(
+      atob(session.access_token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/')),
+    );
+    if (typeof payload.session_id === 'string') return payload.session_id;
+  } catch {
+    // fall back to the user below
+  }
+  return session.user.id;
+}
+
+/**
+ * The step every new session goes through, however it began (password, Google, the link of a
+ * confirmation mail): the profile is read (and created on first sight); a deleted account is signed
+ * out again; invitations naming the account's confirmed e-mail are linked by the backend. Runs once
+ * per session; later callers wait for the same run.
+ */
+export function completeSignIn(store: AppStore, session: Session): Promise<void> {
+  let steps = sessionSteps.get(store);
+  if (!steps) {
+    steps = new Map();
+    sessionSteps.set(store, steps);
+  }
+  const key = sessionKey(session);
+  const running = steps.get(key);
+  if (running) return running;
+  const step = runPostSignIn(store, session.user);
+  steps.set(key, step);
+  // A failed step may be tried again by the next caller (for example a second sign-in).
+  step.catch(() => steps.delete(key));
+  return step;
+}
+
+async function runPostSignIn(store: AppStore, user: User): Promise<void> {
+  const auth = store.get(authServiceProvider);
+  const profile = await store.get(profileRepositoryProvider).fetchUserProfile(user.id);
+  if (profile?.deletedAt) {
+    await auth.signOut();
+    throw new AuthError(ACCOUNT_DELETED);
+  }
+  if (user.email_confirmed_at && auth.client) {
+    const { error } = await auth.client.rpc(LINK_INVITATIONS_RPC);
+    if (error) throw error;
+  }
+  await refreshUserProfile(store);
+}
+
+async function afterNewSession(store: AppStore, session: Session | null | undefined): Promise<void> {
+  if (session) await completeSignIn(store, session);
+}
+
+export function signIn(store: AppStore, email: string, password: string): Promise<ActionStatus> {
+  return runAction(store, signInControllerProvider, async () => {
+    const { session } = await store.get(authServiceProvider).signInWithEmail(email, password);
+    await afterNewSession(store, session);
+  });
+}
+
+export function register(store: AppStore, email: string, password: string): Promise<ActionStatus> {
+  return runAction(store, registerControllerProvider, async () => {
+    const { user, session } = await store.get(authServiceProvider).signUpWithEmail(email, password);
+    if (user && (!user.identities || user.identities.length === 0)) throw new AuthError(ALREADY_REGISTERED);
+    await afterNewSession(store, session);
+  });
+}
+
+export function sendResetLink(store: AppStore, email: string): Promise<ActionStatus> {
+  return runAction(
+    store,
+    forgotPasswordControllerProvider,
+    () => store.get(authServiceProvider).sendPasswordReset(email),
+    cleanedError,
+  );
+}
+
+/** The last step of a recovery: the recovery session sets the new password and stays signed in. */
+export function setNewPassword(store: AppStore, password: string): Promise<ActionStatus> {
+  return runAction(
+    store,
+    newPasswordControllerProvider,
+    async () => {
+      await store.get(authServiceProvider).updatePassword(password);
+    },
+    cleanedError,
+  );
+}
+
+/** Google sign-in from the sign-in or the register screen; a cancelled picker is no failure. */
+export function continueWithGoogle(
+  store: AppStore,
+  status: PrimitiveAtom<ActionStatus>,
+): Promise<ActionStatus> {
+  return runAction(
+    store,
+    status,
+    async () => {
+      try {
+        const { session } = await store.get(authServiceProvider).signInWithGoogle();
+        await afterNewSession(store, session);
+      } catch (error) {
+        if (isAuthError(error) && error.message === GOOGLE_CANCELLED) return;
+        throw error;
+      }
+    },
+    cleanedError,
+  );
+}

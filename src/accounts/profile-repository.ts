@@ -1,0 +1,123 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { UserProfile } from '../model';
+
+/** Fills whichever of an English/Malayalam pair is missing (by translation); answers the pair. */
+export type FillMissingTwin = (
+  english: string | null | undefined,
+  malayalam: string | null | undefined,
+) => Promise<{ english?: string | null; malayalam?: string | null }>;
+
+/** Gives the backend client or fails with "Supabase not initialized" (the data service's guard). */
+export interface ClientAccess {
+  requireClient(): SupabaseClient;
+}
+
+const DUPLICATE_KEY = '23505';
+
+/** The signed-in user's `user_profiles` row: read, created on first sight, saved. */
+export class UserProfileRepository {
+  constructor(
+    private readonly data: ClientAccess,
+    private readonly fillMissingTwin?: FillMissingTwin,
+  ) {}
+
+  /**
+   * The profile of `userId`, or null. When the signed-in account has no row yet it is created from
+   * the account (name from the metadata "full_name", else "name").
+   */
+  async fetchUserProfile(userId: string): Promise<UserProfile | null> {
+    try {
+      const existing = await this.readProfile(userId);
+      if (existing) return existing;
+      const client = this.data.requireClient();
+      const { data } = await client.auth.getSession();
+      const user = data.session?.user;
+      if (!user || user.id !== userId) return null;
+      const metadata = user.user_metadata ?? {};
+      const name = textOrNull(metadata.full_name) ?? textOrNull(metadata.name);
+      const profile = UserProfile.fromRow({ id: userId, email: user.email ?? null, display_name: name });
+      try {
+        await this.createUserProfile(profile);
+        return profile;
+      } catch (error) {
+        if (codeOf(error) !== DUPLICATE_KEY) throw error;
+        const raced = await this.readProfile(userId);
+        if (raced) return raced;
+        throw error;
+      }
+    } catch (error) {
+      console.debug(`Error fetching user profile: ${errorText(error)}\n${stackOf(error)}`);
+      throw new Error(`Failed to fetch user profile: ${errorText(error)}`);
+    }
+  }
+
+  async createUserProfile(profile: UserProfile): Promise<void> {
+    const filled = await this.fillProfileTranslations(profile);
+    const { error } = await this.data.requireClient().from('user_profiles').insert(filled.toRow());
+    if (error) throw error;
+  }
+
+  /** Upserts the profile (empty values are left out, so they never clear a stored column). */
+  async saveUserProfile(profile: UserProfile): Promise<UserProfile> {
+    const filled = await this.fillProfileTranslations(profile);
+    const { data, error } = await this.data
+      .requireClient()
+      .from('user_profiles')
+      .upsert(filled.toRow(), { onConflict: 'id' })
+      .select()
+      .single();
+    if (error) throw error;
+    return UserProfile.fromRow(data);
+  }
+
+  private async readProfile(userId: string): Promise<UserProfile | null> {
+    const { data, error } = await this.data
+      .requireClient()
+      .from('user_profiles')
+      .select('*')
+      .eq('id', userId)
+      .maybeSingle();
+    if (error) throw error;
+    return data ? UserProfile.fromRow(data) : null;
+  }
+
+  private async fillProfileTranslations(profile: UserProfile): Promise<UserProfile> {
+    if (!this.fillMissingTwin) return profile;
+    try {
+      const name = await this.fillMissingTwin(profile.displayName, profile.displayNameMl);
+      const about = await this.fillMissingTwin(profile.about, profile.aboutMl);
+      return profile.withChanges({
+        displayName: name.english ?? profile.displayName,
+        displayNameMl: name.malayalam ?? profile.displayNameMl,
+        about: about.english ?? profile.about,
+        aboutMl: about.malayalam ?? profile.aboutMl,
+      });
+    } catch {
+      // A failed translation leaves the twin empty; it never blocks the save.
+      return profile;
+    }
+  }
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function codeOf(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
+}
+
+/** The text form of a failure: its message for errors and backend error objects. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}

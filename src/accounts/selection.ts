@@ -1,0 +1,230 @@
+import { atom } from 'jotai';
+import { perAccountAtom } from '../app/account-scope';
+import type { AppStore } from '../app/app-store';
+import { authServiceProvider, dataServiceProvider } from '../app/providers';
+import { type Business, LoadState, type Shop, type UserProfile } from '../model';
+
+import { BusinessRepository } from './business-repository';
+import { UserProfileRepository } from './profile-repository';
+import { ShopRepository } from './shop-repository';
+
+export type BusinessSortCriteria = 'name';
+export type ShopSortCriteria = 'name';
+
+/** The user's businesses with the list screen's search and order. */
+export interface BusinessState {
+  readonly businesses: LoadState<Business[]>;
+  readonly searchQuery: string;
+  readonly sortCriteria: BusinessSortCriteria;
+  readonly isAscending: boolean;
+}
+
+/** The shops of the selected business with the list screen's search and order. */
+export interface ShopState {
+  readonly shops: LoadState<Shop[]>;
+  readonly searchQuery: string;
+  readonly sortCriteria: ShopSortCriteria;
+  readonly isAscending: boolean;
+}
+
+export const initialBusinessState: BusinessState = {
+  businesses: LoadState.loading(),
+  searchQuery: '',
+  sortCriteria: 'name',
+  isAscending: true,
+};
+
+export const initialShopState: ShopState = {
+  shops: LoadState.loaded([]),
+  searchQuery: '',
+  sortCriteria: 'name',
+  isAscending: true,
+};
+
+export const profileRepositoryProvider = atom((get) => new UserProfileRepository(get(dataServiceProvider)));
+export const businessRepositoryProvider = atom((get) => new BusinessRepository(get(dataServiceProvider)));
+export const shopRepositoryProvider = atom((get) => new ShopRepository(get(dataServiceProvider)));
+
+/** The selected business; every feature's queries filter by it. */
+export const currentBusinessProvider = perAccountAtom<Business | null>(null);
+/** The selected shop; it always belongs to the selected business. */
+export const currentShopProvider = perAccountAtom<Shop | null>(null);
+export const businessesProvider = perAccountAtom<BusinessState>(initialBusinessState);
+export const shopsProvider = perAccountAtom<ShopState>(initialShopState);
+/** The signed-in user's profile: loading until the first read after a sign-in. */
+export const userProfileProvider = perAccountAtom<LoadState<UserProfile | null>>(LoadState.loading());
+
+/**
+ * Counts account changes: an answer that arrives for an earlier account is dropped, so nothing
+ * of a signed-out user reaches the next one.
+ */
+const accountEpoch = new WeakMap<AppStore, number>();
+export function bumpAccountEpoch(store: AppStore): void {
+  accountEpoch.set(store, (accountEpoch.get(store) ?? 0) + 1);
+}
+export function epochOf(store: AppStore): number {
+  return accountEpoch.get(store) ?? 0;
+}
+
+async function signedInUserId(store: AppStore): Promise<string | null> {
+  const user = await store.get(authServiceProvider).currentUser();
+  return user?.id ?? null;
+}
+
+/** Reads the signed-in user's profile afresh into `userProfileProvider`; answers it. */
+export async function refreshUserProfile(store: AppStore): Promise<UserProfile | null> {
+  const epoch = epochOf(store);
+  const userId = await signedInUserId(store);
+  if (!userId) {
+    store.set(userProfileProvider, LoadState.loaded(null));
+    return null;
+  }
+  store.set(userProfileProvider, LoadState.loading());
+  try {
+    const profile = await store.get(profileRepositoryProvider).fetchUserProfile(userId);
+    if (epoch === epochOf(store)) store.set(userProfileProvider, LoadState.loaded(profile));
+    return profile;
+  } catch (error) {
+    if (epoch === epochOf(store)) store.set(userProfileProvider, LoadState.failed(error));
+    throw error;
+  }
+}
+
+/** The signed-in user's profile as stored now (null when signed out). */
+async function readProfile(store: AppStore): Promise<UserProfile | null> {
+  const userId = await signedInUserId(store);
+  if (!userId) return null;
+  return store.get(profileRepositoryProvider).fetchUserProfile(userId);
+}
+
+function setBusinesses(store: AppStore, businesses: LoadState<Business[]>): void {
+  store.set(businessesProvider, (state) => ({ ...state, businesses }));
+}
+
+function setShops(store: AppStore, shops: LoadState<Shop[]>): void {
+  store.set(shopsProvider, (state) => ({ ...state, shops }));
+}
+
+/**
+ * Reloads the signed-in user's businesses and fixes the selection: the selected business while it is
+ * still listed (its fresh record), else the profile's default business, else the first by name.
+ * With `preferDefault` the profile's default wins over the current selection. Never fails: a failure
+ * becomes the failed state of the list.
+ */
+export async function loadBusinesses(
+  store: AppStore,
+  options: { preferDefault?: boolean } = {},
+): Promise<void> {
+  const epoch = epochOf(store);
+  const stale = () => epoch !== epochOf(store);
+  try {
+    const userId = await signedInUserId(store);
+    if (stale()) return;
+    if (!userId) {
+      setBusinesses(store, LoadState.loaded([]));
+      return;
+    }
+    setBusinesses(store, LoadState.loading());
+    const list = await store.get(businessRepositoryProvider).fetchBusinessesForUser(userId);
+    if (stale()) return;
+    setBusinesses(store, LoadState.loaded(list));
+    if (list.length === 0) {
+      store.set(currentBusinessProvider, null);
+      store.set(currentShopProvider, null);
+      setShops(store, LoadState.loaded([]));
+      return;
+    }
+    const profile = await store.get(profileRepositoryProvider).fetchUserProfile(userId);
+    if (stale()) return;
+    const current = store.get(currentBusinessProvider);
+    const byId = (id: string | null | undefined) => (id ? list.find((b) => b.id === id) : undefined);
+    const chosen = options.preferDefault
+      ? (byId(profile?.defaultBusinessId) ?? byId(current?.id) ?? list[0])
+      : (byId(current?.id) ?? byId(profile?.defaultBusinessId) ?? list[0]);
+    await selectBusiness(store, chosen);
+  } catch (error) {
+    if (!stale()) setBusinesses(store, LoadState.failed(error));
+  }
+}
+
+/** Selects `business` when it differs by value from the held one, and loads its shops. */
+export async function selectBusiness(store: AppStore, business: Business): Promise<void> {
+  const current = store.get(currentBusinessProvider);
+  if (current?.equals(business)) return;
+  store.set(currentBusinessProvider, business);
+  await loadShops(store, business.id);
+}
+
+/** Selects `shop` (or none) when it differs by value from the held one. */
+export function selectShop(store: AppStore, shop: Shop | null): void {
+  const current = store.get(currentShopProvider);
+  if (current === shop || (current && shop && current.equals(shop))) return;
+  store.set(currentShopProvider, shop);
+}
+
+/**
+ * Reloads the shops of a business and fixes the selected shop: the held one while listed (its fresh
+ * record), else the profile's default shop, else the first; none for an empty list or a failure.
+ */
+export async function loadShops(store: AppStore, businessId: string): Promise<Shop[]> {
+  const epoch = epochOf(store);
+  const stale = () => epoch !== epochOf(store);
+  try {
+    setShops(store, LoadState.loading());
+    const list = await store.get(shopRepositoryProvider).fetchShopsForUser(businessId);
+    if (stale()) return [];
+    // A load for a business that is no longer selected must not move the shop selection.
+    if (store.get(currentBusinessProvider)?.id !== businessId) return list;
+    setShops(store, LoadState.loaded(list));
+    const current = store.get(currentShopProvider);
+    const same = current ? list.find((s) => s.id === current.id) : undefined;
+    if (same) {
+      selectShop(store, same);
+    } else if (list.length > 0) {
+      const profile = await readProfile(store);
+      if (stale()) return [];
+      selectShop(store, list.find((s) => s.id === profile?.defaultShopId) ?? list[0]);
+    } else {
+      selectShop(store, null);
+    }
+    return list;
+  } catch (error) {
+    if (stale()) return [];
+    setShops(store, LoadState.failed(error));
+    selectShop(store, null);
+    return [];
+  }
+}
+
+/** Makes `shop` the profile's default shop and reloads the shops so the selection follows. */
+export async function setDefaultShop(store: AppStore, shop: Shop): Promise<void> {
+  try {
+    const userId = await signedInUserId(store);
+    if (!userId) return;
+    const repository = store.get(profileRepositoryProvider);
+    const profile = await repository.fetchUserProfile(userId);
+    if (!profile) return;
+    await repository.saveUserProfile(profile.withChanges({ defaultShopId: shop.id }));
+    await refreshUserProfile(store);
+    store.set(currentShopProvider, null);
+    await loadShops(store, shop.businessId);
+  } catch (error) {
+    setShops(store, LoadState.failed(error));
+  }
+}
+
+/** Makes `business` the profile's default business and reloads the businesses, selecting it. */
+export async function setDefaultBusiness(store: AppStore, business: Business): Promise<void> {
+  try {
+    const userId = await signedInUserId(store);
+    if (!userId) return;
+    const repository = store.get(profileRepositoryProvider);
+    const profile = await repository.fetchUserProfile(userId);
+    if (!profile) return;
+    await repository.saveUserProfile(profile.withChanges({ defaultBusinessId: business.id }));
+    await refreshUserProfile(store);
+    await loadBusinesses(store, { preferDefault: true });
+  } catch (error) {
+    setBusinesses(store, LoadState.failed(error));
+  }
+}
