@@ -1,12 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startAppStore } from './app/app-store';
+import { followAuthEvents } from './app/auth-events';
+import { clientConfig } from './app/config';
+import { KeyValueStore } from './app/key-value-store';
+import { authStateProvider } from './app/providers';
+import { RootView } from './app/root-view';
+import { createAppRouter } from './app/router';
+import { registerServiceWorker } from './app/service-worker';
+import { initBackend } from './backend/backend-client';
 
-function App() {
-  return <h1>Kestrune</h1>;
+/**
+ * Start-up, each step awaited before the next: the key-value store (the client keeps its session
+ * in it), the backend client with its stored session (or the login-callback code exchanged), the
+ * one store of the run, then the root view.
+ */
+async function main() {
+  const keyValueStore = KeyValueStore.open();
+  const client = await initBackend(clientConfig(), keyValueStore);
+  const store = startAppStore(keyValueStore, client);
+  if (client) {
+    const { data } = await client.auth.getSession();
+    store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
+  }
+  const router = createAppRouter();
+  followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RootView store={store} router={router} />
+    </StrictMode>,
+  );
+  registerServiceWorker();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();

@@ -1,0 +1,313 @@
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Search from '@mui/icons-material/Search';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Translate from '@mui/icons-material/Translate';
+import {
+  AppBar,
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { Route, Routes, useLocation, useNavigate } from 'react-router';
+import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import { NotFoundPage } from './error-pages';
+import { localeProvider } from './locale';
+import { useLocalizations } from './localization';
+import { pageOf } from './route-page';
+import { dashboardRoutes, dashboardTabPaths } from './routes';
+import { showInfoSnackBar } from './snackbars';
+import { stackFor, tabIndexOf } from './tab-stack';
+
+export type DashboardMenuAction = 'switchBusiness' | 'toggleLanguage' | 'settings';
+
+interface TabSpec {
+  label: [string, string];
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+}
+
+const TABS: TabSpec[] = [
+  { label: ['Billing', 'ബില്ലിംഗ്'], icon: <ReceiptLongOutlined />, selectedIcon: <ReceiptLong /> },
+  { label: ['Orders', 'ഓർഡറുകൾ'], icon: <ShoppingBagOutlined />, selectedIcon: <ShoppingBag /> },
+  { label: ['Catalog', 'കാറ്റലോഗ്'], icon: <Inventory2Outlined />, selectedIcon: <Inventory2 /> },
+  { label: ['Profile', 'പ്രൊഫൈൽ'], icon: <StorefrontOutlined />, selectedIcon: <Storefront /> },
+  { label: ['More', 'കൂടുതൽ'], icon: <GridViewOutlined />, selectedIcon: <GridView /> },
+];
+
+/** Number of orders whose status is exactly "pending"; 0 while the list is not loaded. */
+export function pendingOrderCount(
+  orders:
+    | { status: 'loading' }
+    | { status: 'failed' }
+    | { status: 'loaded'; value: readonly { status: string }[] },
+): number {
+  return orders.status === 'loaded' ? orders.value.filter((order) => order.status === 'pending').length : 0;
+}
+
+/** The tab one step away for a horizontal swipe with this velocity, or null for none. */
+export function swipeTarget(current: number, velocityX: number, tabCount = TABS.length): number | null {
+  if (velocityX > 0 && current > 0) return current - 1;
+  if (velocityX < 0 && current < tabCount - 1) return current + 1;
+  return null;
+}
+
+/** Pixels a finger must travel sideways (and mostly sideways) before it counts as a swipe. */
+const SWIPE_DISTANCE = 40;
+
+/**
+ * The frame around the five tabs. Each tab keeps its own page stack: a tab that is not shown stays
+ * mounted (hidden) with the location it showed last, and switching back restores it as it was.
+ */
+export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean; pendingOrders?: number }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const l10n = useLocalizations();
+  const business = useAtomValue(currentBusinessProvider);
+  const shop = useAtomValue(currentShopProvider);
+  const lastLocations = useRef<(string | null)[]>(dashboardTabPaths.map(() => null));
+  const currentTab = useRef(0);
+
+  const here = tabIndexOf(location.pathname, dashboardTabPaths);
+  if (active && here >= 0) {
+    currentTab.current = here;
+    lastLocations.current[here] = `${location.pathname}${location.search}`;
+  }
+  const unknown = active && here < 0;
+
+  const switchTab = (index: number) => {
+    navigate(lastLocations.current[index] ?? dashboardTabPaths[index]);
+  };
+
+  const swipeStart = useRef<{ x: number; y: number; t: number } | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipeStart.current = { x: touch.clientX, y: touch.clientY, t: event.timeStamp };
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    const touch = event.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const target = swipeTarget(currentTab.current, dx / Math.max(1, event.timeStamp - start.t));
+    if (target !== null) switchTab(target);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <DashboardAppBar
+        businessName={business ? l10n.twin(business.name, business.nameMl) : null}
+        shopName={shop ? l10n.twin(shop.name, shop.nameMl) : null}
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {unknown && <NotFoundPage />}
+        {dashboardTabPaths.map((tabPath, index) => {
+          const tabLocation = lastLocations.current[index];
+          if (!tabLocation) return null;
+          const shown = !unknown && index === currentTab.current;
+          return (
+            <Box key={tabPath} hidden={!shown} sx={{ height: '100%', display: shown ? 'block' : 'none' }}>
+              <TabStack location={tabLocation} />
+            </Box>
+          );
+        })}
+      </Box>
+      {shop && (
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={currentTab.current}
+          onChange={(_, index: number) => switchTab(index)}
+          sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}
+        >
+          {TABS.map((tab, index) => {
+            const selected = index === currentTab.current;
+            const icon = selected ? tab.selectedIcon : tab.icon;
+            return (
+              <BottomNavigationAction
+                key={tab.label[0]}
+                label={l10n.pick(...tab.label)}
+                icon={
+                  index === 1 ? (
+                    <Badge color="error" badgeContent={pendingOrders} invisible={pendingOrders < 1}>
+                      {icon}
+                    </Badge>
+                  ) : (
+                    icon
+                  )
+                }
+                sx={{
+                  minWidth: 0,
+                  px: 0.5,
+                  '& .MuiBottomNavigationAction-label': {
+                    fontSize: 10,
+                    fontWeight: selected ? 700 : 500,
+                    letterSpacing: l10n.isMalayalam ? '-0.5px' : undefined,
+                    whiteSpace: 'nowrap',
+                  },
+                  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
+                }}
+              />
+            );
+          })}
+        </BottomNavigation>
+      )}
+    </Box>
+  );
+}
+
+/** One tab's stack: every page of it is mounted, only the top one shows. */
+function TabStack({ location }: { location: string }) {
+  const [pathname, search = ''] = location.split('?');
+  const layers = stackFor(pathname, dashboardRoutes);
+  if (layers.length === 0) return <NotFoundPage />;
+  return (
+    <>
+      {layers.map((layer, index) => {
+        const top = index === layers.length - 1;
+        return (
+          <Box key={layer.route.path} hidden={!top} sx={{ height: '100%', display: top ? 'block' : 'none' }}>
+            <Routes location={top ? `${layer.location}${search ? `?${search}` : ''}` : layer.location}>
+              <Route path={layer.route.path} element={pageOf(layer.route)} />
+            </Routes>
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function DashboardAppBar({
+  businessName,
+  shopName,
+}: {
+  businessName: string | null;
+  shopName: string | null;
+}) {
+  const l10n = useLocalizations();
+  const navigate = useNavigate();
+  const locale = useAtomValue(localeProvider);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const notYet = () =>
+    showInfoSnackBar(l10n.pick('This screen is not available yet.', 'ഈ സ്ക്രീൻ ഇതുവരെ ലഭ്യമല്ല.'));
+
+  const choose = (action: DashboardMenuAction) => {
+    setMenuAnchor(null);
+    if (action === 'switchBusiness') navigate('/businesses');
+    else if (action === 'toggleLanguage') void locale.toggleLocale();
+    else navigate('/dashboard/others/settings');
+  };
+
+  return (
+    <AppBar position="static" color="inherit" elevation={0} sx={{ flexShrink: 0 }}>
+      <Toolbar disableGutters sx={{ pl: 2, pr: 0.5, minHeight: 56 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            pt: 0.5,
+          }}
+        >
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, maxWidth: '100%' }}>
+            {businessName ?? l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}
+          </Typography>
+          {shopName !== null && (
+            <Button
+              variant="text"
+              onClick={() => navigate('/shops')}
+              sx={{
+                p: 0,
+                minWidth: 0,
+                minHeight: 0,
+                fontSize: 13,
+                fontWeight: 500,
+                color: 'text.secondary',
+                maxWidth: '100%',
+                justifyContent: 'flex-start',
+              }}
+            >
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {shopName}
+              </Box>
+            </Button>
+          )}
+        </Box>
+        <Tooltip title={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
+          <IconButton onClick={notYet} aria-label={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
+            <Search />
+          </IconButton>
+        </Tooltip>
+        <IconButton onClick={notYet} aria-label={l10n.pick('Notifications', 'അറിയിപ്പുകൾ')}>
+          <NotificationsNone />
+        </IconButton>
+        <Tooltip title={l10n.pick('More', 'കൂടുതൽ')}>
+          <IconButton
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+            aria-label={l10n.pick('More', 'കൂടുതൽ')}
+          >
+            <MoreVert />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem onClick={() => choose('switchBusiness')}>
+            <ListItemIcon>
+              <SwapHoriz fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{l10n.pick('Switch business', 'ബിസിനസ്സ് മാറുക')}</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={() => choose('toggleLanguage')}>
+            <ListItemIcon>
+              <Translate fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{l10n.pick('Change language', 'ഭാഷ മാറ്റുക')}</ListItemText>
+          </MenuItem>
+          <Divider sx={{ my: 1 }} />
+          <MenuItem onClick={() => choose('settings')}>
+            <ListItemIcon>
+              <SettingsOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{l10n.pick('Settings', 'ക്രമീകരണങ്ങൾ')}</ListItemText>
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}

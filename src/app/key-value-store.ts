@@ -1,0 +1,76 @@
+/** Where the store keeps its values between runs; `localStorage` in the browser. */
+export interface KeyValueBacking {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/**
+ * The device's key-value store: every stored value is read into memory once when it opens, so
+ * reads are synchronous; every write goes to memory and straight through to the backing store.
+ * A backing store that refuses a write (quota, private mode) leaves the value in memory only.
+ */
+export class KeyValueStore {
+  private readonly values = new Map<string, string>();
+
+  private constructor(private readonly backing: KeyValueBacking | undefined) {
+    if (!backing) return;
+    for (let i = 0; i < backing.length; i++) {
+      const key = backing.key(i);
+      if (key === null) continue;
+      const value = backing.getItem(key);
+      if (value !== null) this.values.set(key, value);
+    }
+  }
+
+  /** Opens the store over `backing` (the browser's `localStorage` by default; none keeps memory only). */
+  static open(backing: KeyValueBacking | undefined = browserStorage()): KeyValueStore {
+    return new KeyValueStore(backing);
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setString(key: string, value: string): void {
+    this.values.set(key, value);
+    try {
+      this.backing?.setItem(key, value);
+    } catch (error) {
+      console.warn(`KeyValueStore: could not persist "${key}":`, error);
+    }
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    try {
+      this.backing?.removeItem(key);
+    } catch (error) {
+      console.warn(`KeyValueStore: could not remove "${key}":`, error);
+    }
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** The storage interface supabase-js keeps its session and PKCE verifier in. */
+  asAuthStorage() {
+    return {
+      getItem: (key: string) => this.getString(key),
+      setItem: (key: string, value: string) => this.setString(key, value),
+      removeItem: (key: string) => this.remove(key),
+    };
+  }
+}
+
+function browserStorage(): KeyValueBacking | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    // Some browsers throw on access when storage is disabled.
+    return undefined;
+  }
+}

@@ -1,0 +1,45 @@
+import '@fontsource/noto-sans-malayalam/400.css';
+import '@fontsource/noto-sans-malayalam/500.css';
+import '@fontsource/noto-sans-malayalam/600.css';
+import '@fontsource/noto-sans-malayalam/700.css';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { Provider, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import type { AppStore } from './app-store';
+import { useAppLocale } from './localization';
+import { SnackbarHost } from './snackbars';
+import { useNotifierState } from './state-notifier';
+import { darkTheme, lightTheme } from './theme';
+import { themeModeProvider } from './theme-mode';
+
+type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
+
+/** The running app: router, language and theme of the store's providers. */
+export function RootView({ store, router }: { store: AppStore; router: AppRouter }) {
+  return (
+    <Provider store={store}>
+      <ThemedApp router={router} />
+    </Provider>
+  );
+}
+
+function ThemedApp({ router }: { router: AppRouter }) {
+  const mode = useNotifierState(useAtomValue(themeModeProvider));
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  const locale = useAppLocale();
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = 'Kestrune';
+  }, [locale]);
+
+  return (
+    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+      <SnackbarHost />
+    </ThemeProvider>
+  );
+}

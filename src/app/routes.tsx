@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { LoginCallbackPage } from './login-callback-page';
+import { PlaceholderPage } from './placeholder-page';
+import { StartupScreen } from './startup-screen';
+
+/**
+ * The route table: one line per location. `gate` pages are wrapped in the account gate.
+ * Feature folders replace a placeholder by their screen on its line.
+ */
+export interface AppRoute {
+  /** Full path pattern; ":name" segments are path parameters (read with `useParams`). */
+  path: string;
+  page: () => ReactNode;
+  name?: string;
+  gate?: boolean;
+}
+
+const soon =
+  (english: string, malayalam: string, links?: Parameters<typeof PlaceholderPage>[0]['links']) => () => (
+    <PlaceholderPage title={[english, malayalam]} links={links} />
+  );
+
+/** Locations outside the dashboard shell; "/businesses" and "/shops" lie above it. */
+export const entryRoutes: AppRoute[] = [
+  { path: '/', page: () => <StartupScreen /> },
+  { path: '/login-callback', page: () => <LoginCallbackPage /> },
+  { path: '/auth/sign-in', page: soon('Sign in', 'സൈൻ ഇൻ') },
+  { path: '/auth/register', page: soon('Register', 'രജിസ്റ്റർ ചെയ്യുക') },
+  { path: '/auth/forgot-password', page: soon('Reset password', 'പാസ്‌വേഡ് പുനഃസജ്ജമാക്കുക') },
+  { path: '/auth/complete-profile', page: soon('Complete Profile', 'പ്രൊഫൈൽ പൂർത്തിയാക്കുക') },
+  { path: '/onboard-business', page: soon('Create New Business', 'പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക') },
+  { path: '/onboard-shop', page: soon('Create New Shop', 'പുതിയ ഷോപ്പ് സൃഷ്ടിക്കുക') },
+  { path: '/businesses', page: soon('Businesses', 'ബിസിനസ്സുകൾ') },
+  { path: '/businesses/:id/edit', page: soon('Edit business', 'ബിസിനസ്സ് എഡിറ്റ് ചെയ്യുക') },
+  { path: '/shops', page: soon('Shops', 'ഷോപ്പുകൾ') },
+];
+
+/** The five tabs of the dashboard shell, in branch order; each tab's pages lie under its path. */
+export const dashboardTabPaths = [
+  '/dashboard/billing',
+  '/dashboard/orders',
+  '/dashboard/catalog',
+  '/dashboard/profile',
+  '/dashboard/others',
+] as const;
+
+/** Locations inside the dashboard shell. A tab keeps its own stack of the pages under its path. */
+export const dashboardRoutes: AppRoute[] = [
+  { path: '/dashboard/billing', name: 'billing', gate: true, page: soon('Billing', 'ബില്ലിംഗ്') },
+  { path: '/dashboard/orders', name: 'orders', gate: true, page: soon('Orders', 'ഓർഡറുകൾ') },
+  { path: '/dashboard/catalog', name: 'catalog', gate: true, page: soon('Catalog', 'കാറ്റലോഗ്') },
+  { path: '/dashboard/profile', name: 'profile', gate: true, page: soon('Profile', 'പ്രൊഫൈൽ') },
+  {
+    path: '/dashboard/others',
+    name: 'others',
+    gate: true,
+    page: soon('More', 'കൂടുതൽ', [
+      { to: '/dashboard/others/customers', label: ['Customers', 'ഉപഭോക്താക്കൾ'] },
+      { to: '/dashboard/others/staff', label: ['Staff', 'സ്റ്റാഫ്'] },
+      { to: '/dashboard/others/settings', label: ['Settings', 'ക്രമീകരണങ്ങൾ'] },
+      { to: '/dashboard/others/roles-management', label: ['Roles', 'റോളുകൾ'] },
+      { to: '/dashboard/others/reports', label: ['Reports', 'റിപ്പോർട്ടുകൾ'] },
+      { to: '/dashboard/others/bug-report', label: ['Report an issue', 'പ്രശ്നം റിപ്പോർട്ട് ചെയ്യുക'] },
+    ]),
+  },
+  { path: '/dashboard/others/customers', name: 'customers', page: soon('Customers', 'ഉപഭോക്താക്കൾ') },
+  { path: '/dashboard/others/staff', name: 'staff', gate: true, page: soon('Staff', 'സ്റ്റാഫ്') },
+  { path: '/dashboard/others/settings', name: 'settings', page: soon('Settings', 'ക്രമീകരണങ്ങൾ') },
+  { path: '/dashboard/others/settings/profile', name: 'profile-settings', page: soon('Profile', 'പ്രൊഫൈൽ') },
+  {
+    path: '/dashboard/others/settings/profile/:userId',
+    name: 'user-profile',
+    page: soon('Profile', 'പ്രൊഫൈൽ'),
+  },
+  {
+    path: '/dashboard/others/settings/privacy-policy',
+    name: 'privacy-policy',
+    page: soon('Privacy Policy', 'സ്വകാര്യതാ നയം'),
+  },
+  { path: '/dashboard/others/settings/terms', name: 'terms', page: soon('Terms', 'നിബന്ധനകൾ') },
+  { path: '/dashboard/others/roles-management', name: 'roles-management', page: soon('Roles', 'റോളുകൾ') },
+  { path: '/dashboard/others/roles-management/owners', name: 'owners', page: soon('Owners', 'ഉടമകൾ') },
+  { path: '/dashboard/others/reports', name: 'reports', page: soon('Reports', 'റിപ്പോർട്ടുകൾ') },
+  {
+    path: '/dashboard/others/bug-report',
+    name: 'bug-report',
+    page: soon('Report an issue', 'പ്രശ്നം റിപ്പോർട്ട് ചെയ്യുക'),
+  },
+  {
+    path: '/dashboard/others/bug-report/history',
+    name: 'bug-report-history',
+    page: soon('Issue history', 'പ്രശ്ന ചരിത്രം'),
+  },
+];

@@ -1,0 +1,57 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * A state holder: it keeps one immutable state record, replaces it whole on every change and
+ * tells its listeners. Once disposed it publishes nothing more, so a late backend answer for an
+ * old selection can never reach the screen.
+ */
+export class StateNotifier<S> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+  private isDisposed = false;
+
+  constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** Publishes `next`; ignored after disposal. */
+  protected setState(next: S): void {
+    if (this.isDisposed || Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    if (this.isDisposed) return () => {};
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops publishing and releases what the holder keeps (timers, channels: see `onDispose`). */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.listeners.clear();
+    this.onDispose();
+  }
+
+  /** Subclasses release their timers, subscriptions and channels here. */
+  protected onDispose(): void {}
+}
+
+/** The holder's current state; the component re-renders on every change. */
+export function useNotifierState<S>(notifier: StateNotifier<S>): S {
+  return useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.state,
+    () => notifier.state,
+  );
+}

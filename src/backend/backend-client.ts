@@ -1,0 +1,50 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { ClientConfig } from '../app/config';
+import type { KeyValueStore } from '../app/key-value-store';
+
+let client: SupabaseClient | null = null;
+
+/** The one backend client of this run, or null while start-up has not made one. */
+export function backendClient(): SupabaseClient | null {
+  return client;
+}
+
+/** The key supabase-js keeps the session under for a backend address ("sb-<first host label>-auth-token"). */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** Makes a client with the app's auth options: refreshed tokens, PKCE, sessions taken from the login callback. */
+export function createBackendClient(config: ClientConfig, store: KeyValueStore): SupabaseClient {
+  return createClient(config.url, config.anonKey, {
+    auth: {
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: true,
+      flowType: 'pkce',
+      storage: store.asAuthStorage(),
+    },
+  });
+}
+
+/**
+ * Makes the run's client once and waits until it has loaded the stored session and, on the
+ * login-callback page, exchanged the link's code for a session. Without settings there is no
+ * client and the app runs on, reporting "Supabase not initialized" at the first backend call.
+ */
+export async function initBackend(
+  config: ClientConfig | undefined,
+  store: KeyValueStore,
+): Promise<SupabaseClient | null> {
+  if (client) return client;
+  if (!config) {
+    console.warn(
+      'initBackend: no backend settings; set VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY when building for a hosted backend.',
+    );
+    return null;
+  }
+  client = createBackendClient(config, store);
+  const { error } = await client.auth.initialize();
+  if (error) console.warn('initBackend: restoring the session failed:', error.message);
+  return client;
+}

@@ -1,0 +1,39 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { v4 as uuidv4 } from 'uuid';
+
+export const WEBP_TYPE = 'image/webp';
+
+/** What "storage-upload" answers: where to PUT the bytes and where the stored image is read. */
+interface UploadAddress {
+  uploadUrl?: unknown;
+  publicUrl?: unknown;
+}
+
+/** A new file name for every upload: a version-4 UUID and ".webp". */
+export function uploadFileName(makeId: () => string = uuidv4): string {
+  return `${makeId()}.webp`;
+}
+
+/** Asks "storage-upload" for a one-time upload address; fails with "Failed to get upload URL" without one. */
+export async function requestUploadAddress(
+  client: SupabaseClient,
+  filename: string,
+  folder: string,
+): Promise<{ uploadUrl: string; publicUrl: string }> {
+  const { data, error } = await client.functions.invoke<UploadAddress>('storage-upload', {
+    body: { filename, fileType: WEBP_TYPE, folder },
+  });
+  if (error) throw error;
+  if (!data || typeof data.uploadUrl !== 'string' || !data.uploadUrl)
+    throw new Error('Failed to get upload URL');
+  return { uploadUrl: data.uploadUrl, publicUrl: String(data.publicUrl ?? '') };
+}
+
+/** PUTs WebP bytes to an upload address; only status 200 counts as stored. */
+export async function putImage(uploadUrl: string, bytes: Uint8Array): Promise<Response> {
+  return fetch(uploadUrl, {
+    method: 'PUT',
+    headers: { 'Content-Type': WEBP_TYPE },
+    body: bytes as BodyInit,
+  });
+}
