@@ -1,17 +1,20 @@
 import type { IncomingMessage } from 'node:http';
 import type { FunctionAnswer, FunctionCaller } from '../../supabase/functions/_shared/answer';
 import { callerClaims, type BackendContext } from '../context';
+import type { Claims } from '../db/database';
 import { type Handler, HttpError, readJson, sendJson } from '../http';
 import { inviteUserFunction } from './invite-user';
 import { storageUploadFunction } from './storage-upload';
 
-/** A server function: the verified signed-in caller and the JSON body in, an answer out. */
-export type ServerFunction = (
-  ctx: BackendContext,
-  caller: FunctionCaller,
-  body: unknown,
-  req: IncomingMessage,
-) => Promise<FunctionAnswer>;
+/** One call of a server function by a verified signed-in user. */
+export interface FunctionCall {
+  caller: FunctionCaller;
+  claims: Claims;
+  body: unknown;
+  req: IncomingMessage;
+}
+
+export type ServerFunction = (ctx: BackendContext, call: FunctionCall) => Promise<FunctionAnswer>;
 
 const FUNCTIONS: Record<string, ServerFunction> = {
   'storage-upload': storageUploadFunction,
@@ -24,8 +27,8 @@ export const FUNCTION_BODY_LIMIT = 16 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Only a signed-in user's verified token calls a function; API keys alone do not. */
-async function signedInCaller(ctx: BackendContext, req: IncomingMessage): Promise<FunctionCaller> {
-  let claims: Awaited<ReturnType<typeof callerClaims>>;
+async function signedInCaller(ctx: BackendContext, req: IncomingMessage) {
+  let claims: Claims;
   try {
     claims = await callerClaims(ctx, req);
   } catch (e) {
@@ -35,7 +38,11 @@ async function signedInCaller(ctx: BackendContext, req: IncomingMessage): Promis
   if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !UUID.test(claims.sub)) {
     throw new HttpError(401, { message: 'Sign-in required' });
   }
-  return { userId: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined };
+  const caller: FunctionCaller = {
+    userId: claims.sub,
+    email: typeof claims.email === 'string' ? claims.email : undefined,
+  };
+  return { caller, claims };
 }
 
 export async function createFunctionsApi(ctx: BackendContext): Promise<Handler> {
@@ -50,9 +57,9 @@ export async function createFunctionsApi(ctx: BackendContext): Promise<Handler> 
       sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'POST' });
       return true;
     }
-    const caller = await signedInCaller(ctx, req);
+    const { caller, claims } = await signedInCaller(ctx, req);
     const body = await readJson(req, FUNCTION_BODY_LIMIT);
-    const answer = await fn(ctx, caller, body, req);
+    const answer = await fn(ctx, { caller, claims, body, req });
     sendJson(res, answer.status, answer.body);
     return true;
   };

@@ -5,12 +5,12 @@ import type { ServerFunction } from './index';
 import { mayUseBusiness, mayUseShop } from './membership';
 
 /** "storage-upload" on the local backend: upload addresses point at the local object store. */
-export const storageUploadFunction: ServerFunction = (ctx, caller, body, req) => {
-  const origin = originOf(req);
-  return storageUpload(body, {
-    caller,
-    mayUseBusiness: (businessId) => mayUseBusiness(ctx.db, caller.userId, businessId),
-    mayUseShop: (shopId, businessId) => mayUseShop(ctx.db, caller.userId, shopId, businessId),
+export const storageUploadFunction: ServerFunction = (ctx, call) => {
+  const origin = originOf(call.req);
+  return storageUpload(call.body, {
+    caller: call.caller,
+    mayUseBusiness: (businessId) => mayUseBusiness(ctx.db, call.claims, businessId),
+    mayUseShop: (shopId, businessId) => mayUseShop(ctx.db, call.claims, shopId, businessId),
     presignPut: async (key, contentType) => uploadAddress(ctx.keys.secret, origin, key, contentType),
     publicUrl: (key) => publicObjectUrl(origin, key),
   });

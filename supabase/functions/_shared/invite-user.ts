@@ -10,12 +10,6 @@ export interface InviteRequest {
   displayName: string;
 }
 
-/** What the caller may do in the business. */
-export interface CallerRights {
-  isOwner: boolean;
-  permissions: readonly string[];
-}
-
 export interface RoleRow {
   id: string;
   /** The role the backend made with the business; it carries the owner's rights. */
@@ -26,8 +20,10 @@ export type StaffRow = Record<string, unknown> & { id: string; user_id?: string 
 
 export interface InviteUserDeps {
   caller: FunctionCaller;
-  /** The caller's rights in the business: none when not a member or no such business. */
-  rightsIn(businessId: string): Promise<CallerRights>;
+  /** Whether the caller owns the business (false for no such business). */
+  isOwner(businessId: string): Promise<boolean>;
+  /** Whether the caller holds the permission in the business; owners hold all. */
+  hasPermission(businessId: string, slug: string): Promise<boolean>;
   shopBelongsTo(shopId: string, businessId: string): Promise<boolean>;
   /** The business's role of that name, compared without regard to letter case (the owner role first). */
   findRole(businessId: string, name: string): Promise<RoleRow | undefined>;
@@ -88,8 +84,8 @@ export async function inviteUser(body: unknown, deps: InviteUserDeps): Promise<F
   const request = parseInviteRequest(body);
   if ('status' in request) return request;
 
-  const rights = await deps.rightsIn(request.businessId);
-  if (!rights.isOwner && !rights.permissions.includes(INVITE_PERMISSION)) {
+  const isOwner = await deps.isOwner(request.businessId);
+  if (!isOwner && !(await deps.hasPermission(request.businessId, INVITE_PERMISSION))) {
     return refuse(403, 'Only the business owner or staff with manage_settings may invite staff');
   }
   if (request.shopId && !(await deps.shopBelongsTo(request.shopId, request.businessId))) {
@@ -97,7 +93,7 @@ export async function inviteUser(body: unknown, deps: InviteUserDeps): Promise<F
   }
   const role = request.role ? await deps.findRole(request.businessId, request.role) : undefined;
   // The owner role carries every right; only the owner hands it out.
-  if (role?.isOwnerRole && !rights.isOwner) {
+  if (role?.isOwnerRole && !isOwner) {
     return refuse(403, 'Only the business owner may invite with the Owner role');
   }
 
