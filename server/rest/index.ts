@@ -1,6 +1,143 @@
-import type { BackendContext } from '../context';
-import type { Handler } from '../http';
+import type { IncomingMessage } from 'node:http';
+import { asPgError, asCaller, type Claims } from '../db/database';
+import { type BackendContext, callerClaims } from '../context';
+import { type Handler, HttpError, readJson, sendText } from '../http';
+import { fromPgError, NotInSchemaError, RestError, tableNotFound } from './errors';
+import { parseQuery } from './parse';
+import { callFunction } from './rpc';
+import { parsePreferences, readRequestShape, type Reply, type RestRequest, RollbackWith } from './request';
+import { SchemaCache, type SchemaSnapshot } from './schema-cache';
+import { deleteRows, insertRows, readRows, updateRows } from './tables';
 
-export async function createRestApi(_ctx: BackendContext): Promise<Handler> {
-  return async () => false;
+export { SchemaCache } from './schema-cache';
+
+/** Database errors that can mean the schema changed since it was read. */
+const STALE_SCHEMA_CODES = new Set(['42P01', '42703', '42883']);
+
+const caches = new WeakMap<BackendContext, SchemaCache>();
+
+/** Re-reads the tables, columns, keys and functions the REST interface serves. */
+export async function reloadSchema(ctx: BackendContext): Promise<void> {
+  await caches.get(ctx)?.reload();
 }
+
+function suggestTable(schema: SchemaSnapshot, name: string): string | undefined {
+  const names = [...schema.relations.keys()];
+  return (
+    names.find((n) => n === `${name}s` || `${n}s` === name) ??
+    names.find((n) => n.toLowerCase() === name.toLowerCase()) ??
+    names.find((n) => n.includes(name) || name.includes(n))
+  );
+}
+
+async function bodyOf(req: IncomingMessage): Promise<unknown> {
+  try {
+    return await readJson(req);
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) {
+      throw new RestError(413, 'PGRST102', 'Payload too large', 'The request body exceeds the size limit');
+    }
+    if (e instanceof HttpError) throw new RestError(400, 'PGRST102', 'Empty or invalid json', e.message);
+    throw e;
+  }
+}
+
+/** The PostgREST-compatible interface to the `public` schema at `/rest/v1`. */
+export async function createRestApi(ctx: BackendContext): Promise<Handler> {
+  const cache = new SchemaCache(ctx.db);
+  caches.set(ctx, cache);
+  await cache.reload();
+
+  const answer = async (name: string, isRpc: boolean, claims: Claims, r: RestRequest) => {
+    const run = (schema: SchemaSnapshot) =>
+      asCaller(ctx.db, claims, async (tx): Promise<Reply> => {
+        if (isRpc) {
+          if (!['GET', 'HEAD', 'POST'].includes(r.method)) throw methodNotAllowed(r.method);
+          return callFunction(tx, schema, name, r);
+        }
+        const rel = schema.relations.get(name);
+        if (!rel) throw tableNotFound(name, suggestTable(schema, name));
+        const query = parseQuery(r.params);
+        switch (r.method) {
+          case 'GET':
+          case 'HEAD':
+            return readRows(tx, schema, rel, r, query);
+          case 'POST':
+            return insertRows(tx, schema, rel, r, query);
+          case 'PATCH':
+            return updateRows(tx, schema, rel, r, query);
+          case 'DELETE':
+            return deleteRows(tx, schema, rel, r, query);
+          default:
+            throw methodNotAllowed(r.method);
+        }
+      });
+    const attempt = async (schema: SchemaSnapshot) => {
+      try {
+        return await run(schema);
+      } catch (e) {
+        if (e instanceof RollbackWith) return e.reply;
+        throw e;
+      }
+    };
+    try {
+      return await attempt(await cache.get());
+    } catch (e) {
+      // Tables and functions may have been created since the schema was read: read it again once.
+      const stale = e instanceof NotInSchemaError || STALE_SCHEMA_CODES.has(asPgError(e)?.code ?? '');
+      if (!stale) throw e;
+      return attempt(await cache.reload());
+    }
+  };
+
+  return async (req, res, url) => {
+    const rest = url.pathname.slice('/rest/v1'.length).replace(/^\/+/, '');
+    const method = (req.method ?? 'GET').toUpperCase();
+    let claims: Claims | undefined;
+    try {
+      const segments = rest.split('/').map((s) => decodeURIComponent(s));
+      const isRpc = segments[0] === 'rpc' && segments.length === 2;
+      if (!segments[0] || (segments.length > 1 && !isRpc) || (isRpc && !segments[1])) {
+        throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+      }
+      const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
+      if (profile !== undefined && profile !== 'public') {
+        throw new RestError(
+          406,
+          'PGRST106',
+          `Invalid schema: ${String(profile)}`,
+          null,
+          'Only the following schemas are exposed: public',
+        );
+      }
+      claims = await callerClaims(ctx, req);
+      const shape = readRequestShape(req);
+      const body =
+        method === 'GET' || method === 'HEAD' || method === 'DELETE' ? undefined : await bodyOf(req);
+      const r: RestRequest = {
+        method,
+        claims,
+        prefs: parsePreferences(req.headers.prefer),
+        params: url.searchParams,
+        body,
+        ...shape,
+      };
+      const reply = await answer(isRpc ? segments[1] : segments[0], isRpc, claims, r);
+      sendText(res, reply.status, reply.body ?? '', reply.headers);
+    } catch (e) {
+      const anonymous = !claims || claims.role === 'anon';
+      const failure = e instanceof HttpError ? e : fromPgError(e, anonymous);
+      if (!failure) throw e;
+      const body =
+        'code' in failure.body ? failure.body : { code: null, details: null, hint: null, ...failure.body };
+      sendText(res, failure.status, method === 'HEAD' ? '' : JSON.stringify(body), {
+        'content-type': 'application/json; charset=utf-8',
+        ...failure.headers,
+      });
+    }
+    return true;
+  };
+}
+
+const methodNotAllowed = (method: string) =>
+  new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
