@@ -60,27 +60,37 @@ describe('admin users and invitations', () => {
     expect(signIn.error).toMatchObject({ code: 'email_not_confirmed' });
   });
 
-  it.each([
-    { caller: 'anonymous key', client: (b: TestBackend) => implicitClient(b) },
-    { caller: 'signed-in user', client: (b: TestBackend) => implicitClient(b), signIn: true },
-  ])('refuses the admin endpoints to the $caller', async ({ client, signIn }) => {
-    const c = client(backend);
-    if (signIn) {
-      const email = uniqueEmail('plain');
-      await adminClient(backend).auth.admin.createUser({ email, password: 'secret123', email_confirm: true });
-      await c.auth.signInWithPassword({ email, password: 'secret123' });
-      // An admin call carries the client's API key; a user token must not pass either.
-      const token = (await c.auth.getSession()).data.session?.access_token;
-      const res = await fetch(`${backend.url}/auth/v1/admin/users`, {
-        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
-      });
-      expect(res.status).toBe(403);
-      return;
+  it('refuses the admin endpoints to the anonymous key and to signed-in users', async () => {
+    const email = uniqueEmail('plain');
+    await adminClient(backend).auth.admin.createUser({ email, password: 'secret123', email_confirm: true });
+    const { data } = await implicitClient(backend).auth.signInWithPassword({ email, password: 'secret123' });
+    const callers = [
+      { caller: 'anonymous key', token: backend.anonKey },
+      { caller: 'signed-in user', token: data.session?.access_token ?? '' },
+    ];
+    const calls = [
+      { method: 'GET', path: '/admin/users' },
+      { method: 'POST', path: '/admin/users', body: { email: uniqueEmail('sneaky'), password: 'secret123' } },
+      { method: 'DELETE', path: `/admin/users/${data.user?.id}` },
+      { method: 'POST', path: '/invite', body: { email: uniqueEmail('sneaky') } },
+    ];
+    for (const { caller, token } of callers) {
+      for (const { method, path, body } of calls) {
+        const res = await fetch(`${backend.url}/auth/v1${path}`, {
+          method,
+          headers: {
+            apikey: backend.anonKey,
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+          },
+          body: body ? JSON.stringify(body) : undefined,
+        });
+        expect({ caller, method, path, status: res.status }).toEqual({ caller, method, path, status: 403 });
+      }
     }
-    const { error } = await c.auth.admin.createUser({ email: uniqueEmail('sneaky'), password: 'secret123' });
-    expect(error).toMatchObject({ status: 403 });
-    const invite = await c.auth.admin.inviteUserByEmail(uniqueEmail('sneaky'));
-    expect(invite.error).toMatchObject({ status: 403 });
+    const { data: list } = await adminClient(backend).auth.admin.listUsers();
+    expect(list.users.some((u) => u.email?.startsWith('sneaky.'))).toBe(false);
+    expect(list.users.some((u) => u.id === data.user?.id)).toBe(true);
   });
 
   it('invites by mail; the link signs the new person in', async () => {

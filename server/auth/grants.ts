@@ -2,10 +2,10 @@ import type { BackendContext } from '../context';
 import type { Tx } from '../db/database';
 import { authError, invalidCredentials } from './errors';
 import type { GoogleAccount } from './google';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { text } from './request';
 import { refreshSession, type SessionJson, startSession } from './sessions';
-import { challengeMatches, hashToken } from './tokens';
+import { challengeMatches, hashToken, newToken } from './tokens';
 import { findUserByEmail, type UserRow } from './users';
 
 /** How long an authorization code from a followed link may wait to be exchanged. */
@@ -16,12 +16,20 @@ function refuseBanned(user: UserRow) {
     throw authError(400, 'user_banned', 'User is banned');
 }
 
+let decoyHash: Promise<string> | undefined;
+const unknownUserHash = () => {
+  decoyHash ??= hashPassword(newToken());
+  return decoyHash;
+};
+
 export async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, issuer: string) {
   const email = text(body.email)?.trim();
   const password = text(body.password);
   if (!email || !password) throw invalidCredentials();
   const user = await ctx.db.transaction((tx) => findUserByEmail(tx, email));
-  if (!user || !(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
+  // An unknown address costs the same hashing as a known one, so timing does not tell them apart.
+  const stored = user?.encrypted_password ?? (await unknownUserHash());
+  if (!(await verifyPassword(password, stored)) || !user) throw invalidCredentials();
   if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
   refuseBanned(user);
   return ctx.db.transaction((tx) => startSession(ctx, tx, user.id, 'password', issuer));
