@@ -3,7 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { type Backend, type BackendOptions, startBackend } from './app';
 import { openPglite, openPostgres } from './db/database';
 
@@ -55,8 +56,17 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
   });
   const makeClient = (key: string) =>
     createClient(backend.url, key, {
-      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
-      realtime: { params: { eventsPerSecond: 100 } },
+      auth: {
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storage: memoryStorage(),
+      },
+      // Node 20 has no WebSocket of its own.
+      realtime: {
+        params: { eventsPerSecond: 100 },
+        transport: WebSocket as unknown as WebSocketLikeConstructor,
+      },
     });
   return {
     ...backend,

@@ -1,0 +1,266 @@
+import { asCaller, type Claims, type Database } from '../db/database';
+import {
+  type Column,
+  describeTable,
+  type ReadRule,
+  readRule,
+  ruleSql,
+  type TableInfo,
+  tableSql,
+} from './catalog';
+import { conditionsSql, type FilterCondition, quoteIdent } from './filters';
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+/** What the capture trigger announces. */
+export interface Change {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  key: Record<string, unknown> | null;
+  old_key: Record<string, unknown> | null;
+  commit_timestamp: string;
+  /** Id of the deleted row's image, for DELETE. */
+  image: number | null;
+}
+
+export interface Subscription {
+  id: number;
+  /** '*' or one change type. */
+  event: '*' | ChangeType;
+  schema: string;
+  /** Absent: every published table of the schema. */
+  table?: string;
+  conditions: FilterCondition[];
+}
+
+/** One joined channel of one socket: whom it speaks for and what it listens to. */
+export interface Listener {
+  claims: Claims;
+  subscriptions: Subscription[];
+  /** Sends one postgres_changes message to the channel. */
+  deliver(payload: Record<string, unknown>): void;
+  /** Called instead of a delivery once the channel's token has expired. */
+  expired(): void;
+}
+
+/** Changes waiting to be served; beyond this the oldest are dropped (and logged). */
+const MAX_PENDING_CHANGES = 10_000;
+
+/**
+ * Keeps the listeners of every socket and serves each announced change to those whose
+ * subscriptions match, reading the row under each listener's own claims.
+ */
+export class Hub {
+  private readonly listeners = new Set<Listener>();
+  private readonly tables = new Map<string, Promise<TableInfo | undefined>>();
+  private pending: string[] = [];
+  private draining: Promise<void> | undefined;
+  private nextId = 1;
+  private stopped = false;
+
+  constructor(
+    readonly db: Database,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  subscriptionId(): number {
+    return this.nextId++;
+  }
+
+  add(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  remove(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Forgets cached table descriptions (after the schema or publication may have changed). */
+  forgetTables(): void {
+    this.tables.clear();
+  }
+
+  table(schema: string, table: string): Promise<TableInfo | undefined> {
+    const name = tableSql(schema, table);
+    let info = this.tables.get(name);
+    if (!info) {
+      info = describeTable(this.db, schema, table);
+      this.tables.set(name, info);
+      info.catch(() => this.tables.delete(name));
+    }
+    return info;
+  }
+
+  /** Takes one NOTIFY payload; changes are served one after another, in commit order. */
+  announce(payload: string): void {
+    if (this.stopped) return;
+    if (this.pending.length >= MAX_PENDING_CHANGES) {
+      this.pending.shift();
+      this.log('realtime: too many changes waiting, the oldest was dropped');
+    }
+    this.pending.push(payload);
+    if (!this.draining) {
+      this.draining = this.drain().finally(() => {
+        this.draining = undefined;
+      });
+    }
+  }
+
+  private async drain(): Promise<void> {
+    for (let next = this.pending.shift(); next !== undefined && !this.stopped; next = this.pending.shift()) {
+      try {
+        await this.serve(JSON.parse(next) as Change);
+      } catch (e) {
+        this.log(`realtime: a change could not be served: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  /** Stops serving; waits for the change in hand. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.pending = [];
+    await this.draining;
+    this.listeners.clear();
+  }
+
+  private async serve(change: Change): Promise<void> {
+    const image = change.type === 'DELETE' ? await this.takeImage(change.image) : undefined;
+    const interested: [Listener, Subscription[]][] = [];
+    for (const listener of this.listeners) {
+      const subs = listener.subscriptions.filter(
+        (s) =>
+          s.schema === change.schema &&
+          (s.table === undefined || s.table === change.table) &&
+          (s.event === '*' || s.event === change.type),
+      );
+      if (subs.length) interested.push([listener, subs]);
+    }
+    if (!interested.length || !change.key) return;
+    const info = await this.table(change.schema, change.table);
+    if (!info) return;
+    if (change.type === 'DELETE' && image === undefined) return;
+
+    const rules = new Map<string, Promise<ReadRule>>();
+    const nowSeconds = Date.now() / 1000;
+    for (const [listener, subs] of interested) {
+      if (typeof listener.claims.exp === 'number' && listener.claims.exp <= nowSeconds) {
+        listener.expired();
+        continue;
+      }
+      try {
+        let seen: { record: Record<string, unknown> | null; matches: boolean[] } | undefined;
+        if (change.type === 'DELETE') {
+          const role = listener.claims.role;
+          let rule = rules.get(role);
+          if (!rule) {
+            rule = readRule(this.db, change.schema, change.table, role);
+            rules.set(role, rule);
+          }
+          seen = await this.judgeImage(listener.claims, info, image as string, subs, await rule);
+        } else {
+          seen = await this.readRow(listener.claims, info, change.key, subs);
+        }
+        if (!seen) continue;
+        const ids = subs.filter((_, i) => seen.matches[i]).map((s) => s.id);
+        if (!ids.length) continue;
+        listener.deliver({ ids, data: this.changeData(change, info.columns, seen.record) });
+      } catch (e) {
+        // The listener's own reading failed (a dropped column, a role gone): it gets nothing.
+        this.log(
+          `realtime: ${change.type} on ${change.schema}.${change.table} not delivered: ${(e as Error).message}`,
+        );
+      }
+    }
+  }
+
+  private changeData(change: Change, columns: Column[], record: Record<string, unknown> | null) {
+    const data: Record<string, unknown> = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      eventType: change.type,
+      type: change.type,
+      columns,
+      errors: null,
+    };
+    if (change.type !== 'DELETE') data.record = record;
+    if (change.type === 'UPDATE') data.old_record = change.old_key ?? {};
+    if (change.type === 'DELETE') data.old_record = change.key;
+    return data;
+  }
+
+  /** The deleted row's image (as JSON text), removed from the store once read. */
+  private async takeImage(id: number | null): Promise<string | undefined> {
+    if (typeof id !== 'number') return undefined;
+    const { rows } = await this.db.query<{ record: string }>(
+      'delete from local_realtime.deleted_rows where id = $1 returning record::text as record',
+      [id],
+    );
+    return rows[0]?.record;
+  }
+
+  /** The live row as the listener may read it (nothing when row-level security hides it). */
+  private async readRow(
+    claims: Claims,
+    info: TableInfo,
+    key: Record<string, unknown>,
+    subs: Subscription[],
+  ): Promise<{ record: Record<string, unknown>; matches: boolean[] } | undefined> {
+    const alias = quoteIdent(info.table);
+    const params: unknown[] = [];
+    const where = info.key
+      .map((column) => {
+        params.push(keyText(key[column]));
+        return `${alias}.${quoteIdent(column)} = $${params.length}`;
+      })
+      .join(' and ');
+    if (!where) return undefined;
+    const matches = subs.map((s, i) => `${conditionsSql(s.conditions, alias, params)} as m${i}`);
+    const sql = `select to_jsonb(${alias}) as record${matches.map((m) => `, ${m}`).join('')}
+                 from ${tableSql(info.schema, info.table)} as ${alias} where ${where}`;
+    const row = await asCaller(
+      this.db,
+      claims,
+      async (tx) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0],
+    );
+    if (!row) return undefined;
+    return {
+      record: row.record as Record<string, unknown>,
+      matches: subs.map((_, i) => row[`m${i}`] === true),
+    };
+  }
+
+  /**
+   * Judges a deleted row: the listener's filters and the table's read policies are applied to
+   * its image, under the listener's claims, as if the row were still there.
+   */
+  private async judgeImage(
+    claims: Claims,
+    info: TableInfo,
+    image: string,
+    subs: Subscription[],
+    rule: ReadRule,
+  ): Promise<{ record: null; matches: boolean[] } | undefined> {
+    const visibility = ruleSql(rule);
+    if (visibility === 'false') return undefined;
+    const alias = quoteIdent(info.table);
+    const params: unknown[] = [image];
+    const matches = subs.map((s, i) => `${conditionsSql(s.conditions, alias, params)} as m${i}`);
+    const sql = `select ${visibility} as visible${matches.map((m) => `, ${m}`).join('')}
+                 from jsonb_populate_record(null::${tableSql(info.schema, info.table)}, $1::jsonb) as ${alias}`;
+    const row = await asCaller(
+      this.db,
+      claims,
+      async (tx) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0],
+    );
+    if (row?.visible !== true) return undefined;
+    return { record: null, matches: subs.map((_, i) => row[`m${i}`] === true) };
+  }
+}
+
+function keyText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

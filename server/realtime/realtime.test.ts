@@ -1,0 +1,342 @@
+import { randomUUID } from 'node:crypto';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asCaller, type Claims } from '../db/database';
+import { startTestBackend, type TestBackend } from '../testing';
+
+/*
+ * Fixture: notes belong to shops; a user reads and writes the notes of the shops they are a
+ * member of. Pings are readable by everyone: a ping reaching a channel proves that every change
+ * committed before it has been served to that channel (changes are served in commit order), so
+ * "nothing arrived" can be checked without waiting for time to pass.
+ */
+const FIXTURE = `
+  create table public.rt_members (user_id uuid not null, shop_id uuid not null, primary key (user_id, shop_id));
+  create table public.rt_notes (
+    id uuid primary key default gen_random_uuid(),
+    shop_id uuid not null,
+    body text,
+    amount double precision,
+    tags text[] not null default '{}',
+    meta jsonb,
+    paid boolean not null default false,
+    created_at timestamptz not null default now()
+  );
+  create table public.rt_pings (id serial primary key, note text);
+  alter table public.rt_members enable row level security;
+  alter table public.rt_notes enable row level security;
+  alter table public.rt_pings enable row level security;
+  create policy members_self on public.rt_members for select to authenticated
+    using (user_id = (select auth.uid()));
+  create policy notes_members on public.rt_notes for all to authenticated
+    using (shop_id in (select m.shop_id from public.rt_members m where m.user_id = (select auth.uid())))
+    with check (shop_id in (select m.shop_id from public.rt_members m where m.user_id = (select auth.uid())));
+  create policy pings_all on public.rt_pings for select using (true);
+  alter publication supabase_realtime add table public.rt_notes, public.rt_pings;
+`;
+
+const SHOP_A = randomUUID();
+const SHOP_B = randomUUID();
+const SHOP_C = randomUUID();
+const ALICE = randomUUID(); // member of A and C
+const BOB = randomUUID(); // member of B
+
+type Payload = {
+  eventType: string;
+  table: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+} & Record<string, unknown>;
+
+/** A channel that records what each of its listeners received. */
+interface Probe {
+  channel: RealtimeChannel;
+  /** Received by listener i, in order. */
+  got: Payload[][];
+  /** Resolves when the channel has received the ping numbered `count`. */
+  pings(count: number): Promise<void>;
+  /** Resolves when the server has closed the channel. */
+  closed: Promise<void>;
+}
+
+interface Listen {
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  table?: string;
+  filter?: string;
+}
+
+let backend: TestBackend;
+const clients: SupabaseClient[] = [];
+
+function token(sub: string, extra: Partial<Claims> & { exp?: number } = {}) {
+  return backend.ctx.keys.sign({
+    role: 'authenticated',
+    sub,
+    email: `${sub}@example.com`,
+    aud: 'authenticated',
+    exp: Math.floor(Date.now() / 1000) + 3600,
+    ...extra,
+  });
+}
+
+/** A client speaking for the user with this token (anonymous without one, service role with 'admin'). */
+async function clientFor(who: string | 'anon' | 'admin') {
+  const client = who === 'admin' ? backend.admin() : backend.client();
+  if (who !== 'anon' && who !== 'admin') await client.realtime.setAuth(await token(who));
+  clients.push(client);
+  return client;
+}
+
+/** Subscribes one channel with the given listeners plus a ping listener; resolves once joined. */
+async function probe(client: SupabaseClient, listens: Listen[]): Promise<Probe> {
+  const channel = client.channel(`probe-${randomUUID()}`);
+  const got: Payload[][] = listens.map(() => []);
+  let lastPing = 0;
+  const pingWaiters: [number, () => void][] = [];
+  listens.forEach((l, i) => {
+    channel.on(
+      'postgres_changes',
+      { event: l.event, schema: 'public', table: l.table ?? 'rt_notes', filter: l.filter },
+      (p) => got[i].push(p as unknown as Payload),
+    );
+  });
+  channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_pings' }, (p) => {
+    lastPing = Math.max(lastPing, (p.new as { id: number }).id);
+    for (const w of pingWaiters.filter(([n]) => n <= lastPing)) w[1]();
+  });
+  let onClosed = () => {};
+  const closed = new Promise<void>((resolve) => {
+    onClosed = resolve;
+  });
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CLOSED') onClosed();
+      else reject(err ?? new Error(status));
+    }),
+  );
+  return {
+    channel,
+    got,
+    closed,
+    pings: (count) =>
+      new Promise((resolve) => {
+        if (lastPing >= count) resolve();
+        else pingWaiters.push([count, resolve]);
+      }),
+  };
+}
+
+let pingsSent = 0;
+/** Commits a ping and waits until every probe has been served it. */
+async function settle(...probes: Probe[]) {
+  await backend.db.query('insert into public.rt_pings (note) values ($1)', [`ping ${++pingsSent}`]);
+  await Promise.all(probes.map((p) => p.pings(pingsSent)));
+}
+
+/** Writes as the given user, so row-level security and the capture trigger run as on a real request. */
+function asUser<T>(sub: string, sql: string, params: unknown[] = []) {
+  return asCaller(
+    backend.db,
+    { role: 'authenticated', sub },
+    async (tx) => (await tx.query<T>(sql, params)).rows,
+  );
+}
+
+async function insertNote(sub: string, shop: string, fields: Record<string, unknown> = {}) {
+  const rows = await asUser<{ id: string }>(
+    sub,
+    'insert into public.rt_notes (shop_id, body, amount, tags, meta) values ($1, $2, $3, $4, $5) returning id',
+    [shop, fields.body ?? 'note', fields.amount ?? 1, fields.tags ?? [], fields.meta ?? null],
+  );
+  return rows[0].id;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await backend.db.exec(FIXTURE);
+  await backend.db.query(
+    'insert into public.rt_members (user_id, shop_id) values ($1, $2), ($1, $3), ($4, $5)',
+    [ALICE, SHOP_A, SHOP_C, BOB, SHOP_B],
+  );
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.removeAllChannels()));
+  for (const c of clients) c.realtime.disconnect();
+  await backend?.close();
+});
+
+describe('realtime postgres_changes', () => {
+  it('delivers an insert only to subscribers whose filter matches and who may read the row', async () => {
+    const cases = [
+      { who: ALICE, filter: `shop_id=eq.${SHOP_A}`, receives: true },
+      { who: ALICE, filter: `shop_id=eq.${SHOP_C}`, receives: false }, // another filter value
+      { who: BOB, filter: `shop_id=eq.${SHOP_A}`, receives: false }, // row hidden by row-level security
+      { who: BOB, filter: undefined, receives: false },
+      { who: 'anon', filter: undefined, receives: false },
+      { who: 'admin', filter: undefined, receives: true }, // service role reads every row
+    ];
+    const probes = await Promise.all(
+      cases.map(async (c) => probe(await clientFor(c.who), [{ event: 'INSERT', filter: c.filter }])),
+    );
+    const id = await insertNote(ALICE, SHOP_A, {
+      body: 'hello',
+      amount: 12.5,
+      tags: ['x', 'y'],
+      meta: { k: 1 },
+    });
+    await settle(...probes);
+
+    cases.forEach((c, i) => {
+      expect({ who: c.who, filter: c.filter, count: probes[i].got[0].length }).toEqual({
+        who: c.who,
+        filter: c.filter,
+        count: c.receives ? 1 : 0,
+      });
+    });
+    expect(probes[0].got[0][0]).toMatchObject({
+      schema: 'public',
+      table: 'rt_notes',
+      eventType: 'INSERT',
+      errors: null,
+      old: {},
+      new: {
+        id,
+        shop_id: SHOP_A,
+        body: 'hello',
+        amount: 12.5,
+        tags: ['x', 'y'],
+        meta: { k: 1 },
+        paid: false,
+      },
+    });
+    expect(probes[0].got[0][0].commit_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(probes[0].got[0][0].new.created_at as string)).not.toBeNaN();
+  });
+
+  it('delivers updates and deletes with the primary key as the old record, under the same rules', async () => {
+    const id = await insertNote(ALICE, SHOP_A, { body: 'before' });
+    const owner = await probe(await clientFor(ALICE), [
+      { event: '*', filter: `shop_id=eq.${SHOP_A}` },
+      { event: 'UPDATE', filter: `shop_id=eq.${SHOP_A}` },
+      { event: 'DELETE' },
+    ]);
+    const otherShop = await probe(await clientFor(ALICE), [{ event: '*', filter: `shop_id=eq.${SHOP_C}` }]);
+    const outsider = await probe(await clientFor(BOB), [{ event: '*' }]);
+    const anon = await probe(await clientFor('anon'), [{ event: 'DELETE' }]);
+
+    await asUser(ALICE, 'update public.rt_notes set body = $2, paid = true where id = $1', [id, 'after']);
+    await asUser(ALICE, 'delete from public.rt_notes where id = $1', [id]);
+    await settle(owner, otherShop, outsider, anon);
+
+    expect(owner.got[0].map((p) => p.eventType)).toEqual(['UPDATE', 'DELETE']);
+    expect(owner.got[0][0]).toMatchObject({ new: { id, body: 'after', paid: true }, old: { id } });
+    expect(owner.got[0][1]).toMatchObject({ new: {}, old: { id } });
+    expect(owner.got[1].map((p) => p.eventType)).toEqual(['UPDATE']);
+    expect(owner.got[2].map((p) => p.eventType)).toEqual(['DELETE']);
+    expect([otherShop.got[0], outsider.got[0], anon.got[0]]).toEqual([[], [], []]);
+  });
+
+  it('evaluates each filter operator against the row', async () => {
+    const filters: [string, boolean][] = [
+      ['amount=eq.10', true],
+      ['amount=neq.10', false],
+      ['amount=gt.9.5', true],
+      ['amount=gte.10', true],
+      ['amount=lt.10', false],
+      ['amount=lte.10', true],
+      ['body=in.(x,"a, b",y)', true],
+      ['body=in.(x,y)', false],
+      ['body=like.a%', true],
+      ['body=ilike.A%', true],
+      ['body=eq."a, b"', true],
+      ['body=not.eq."a, b"', false],
+      ['meta=is.null', true],
+      ['meta=not.is.null', false],
+      [`shop_id=eq.${SHOP_B},amount=gt.1`, true],
+      [`shop_id=eq.${SHOP_B},amount=gt.100`, false],
+      ["body=eq.'; drop table rt_notes; --", false],
+    ];
+    const admin = await probe(
+      await clientFor('admin'),
+      filters.map(([filter]) => ({ event: 'INSERT' as const, filter })),
+    );
+    await insertNote(BOB, SHOP_B, { body: 'a, b', amount: 10 });
+    await settle(admin);
+    expect(filters.map(([f], i) => [f, admin.got[i].length === 1])).toEqual(filters);
+    const { rows } = await backend.db.query('select count(*)::int as n from public.rt_notes');
+    expect(rows[0].n).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an unknown column', 'nope=eq.1', /invalid column/],
+    ['a value of the wrong type', 'shop_id=eq.not-a-uuid', /uuid/],
+    ['an unknown operator', 'amount=about.3', /Error parsing filter/],
+  ])('refuses a subscription with %s', async (_, filter, message) => {
+    const client = await clientFor(ALICE);
+    const channel = client
+      .channel(`bad-${randomUUID()}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes', filter }, () => {});
+    const err = await new Promise<Error | undefined>((resolve) =>
+      channel.subscribe((status, e) => status === 'CHANNEL_ERROR' && resolve(e)),
+    );
+    expect(err?.message).toMatch(message);
+    await client.removeChannel(channel);
+  });
+});
+
+describe('realtime tokens', () => {
+  const forged = () =>
+    new SignJWT({ role: 'authenticated', sub: ALICE })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('not-the-secret-of-this-backend-0123456789'));
+
+  it.each([
+    ['forged', forged, /InvalidJWTToken: Token signature is not valid/],
+    [
+      'expired',
+      () => token(ALICE, { exp: Math.floor(Date.now() / 1000) - 60 }),
+      /InvalidJWTToken: Token has expired/,
+    ],
+    ['malformed', async () => 'not.a.jwt', /InvalidJWTToken/],
+  ])('refuses a join with a %s access token', async (_, make, message) => {
+    const client = backend.client();
+    clients.push(client);
+    await client.realtime.setAuth(await make());
+    const channel = client
+      .channel(`tok-${randomUUID()}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, () => {});
+    const err = await new Promise<Error | undefined>((resolve) =>
+      channel.subscribe((status, e) => status === 'CHANNEL_ERROR' && resolve(e)),
+    );
+    expect(err?.message).toMatch(message);
+    await client.removeChannel(channel);
+  });
+
+  it('closes a channel whose token is replaced by a forged one, and serves it no more', async () => {
+    const client = await clientFor(ALICE);
+    const watched = await probe(client, [{ event: 'INSERT', filter: `shop_id=eq.${SHOP_A}` }]);
+    const systemMessages: { status: string; message: string }[] = [];
+    watched.channel.on('system', {}, (p) => systemMessages.push(p as { status: string; message: string }));
+    await client.realtime.setAuth(await forged());
+    await watched.closed;
+    expect(systemMessages).toContainEqual(
+      expect.objectContaining({ status: 'error', message: 'Token signature is not valid' }),
+    );
+  });
+
+  it('refuses a socket whose apikey is forged', async () => {
+    const { default: WebSocket } = await import('ws');
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0&apikey=${await forged()}`;
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(url);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => {});
+    });
+    expect(status).toBe(403);
+  });
+});
