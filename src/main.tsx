@@ -8,6 +8,7 @@ import { authStateProvider } from './app/providers';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
 import { registerServiceWorker } from './app/service-worker';
+import { startAccountSession } from './accounts/account-session';
 import { initBackend } from './backend/backend-client';
 
 /**
@@ -19,6 +20,8 @@ async function main() {
   const keyValueStore = KeyValueStore.open();
   const client = await initBackend(clientConfig(), keyValueStore);
   const store = startAppStore(keyValueStore, client);
+  // At once: the session of a recovery link is announced just after start-up, and only once.
+  startAccountSession(store);
   if (client) {
     const { data } = await client.auth.getSession();
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });

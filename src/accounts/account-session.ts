@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { onAccountReset, perAccountAtom, resetAccountState } from '../app/account-scope';
+import { onAccountReset, perAccountAtom } from '../app/account-scope';
 import type { AppStore } from '../app/app-store';
 import { authServiceProvider } from '../app/providers';
 import { completeSignIn } from './auth-controllers';
@@ -13,7 +13,6 @@ export const sessionNoticeProvider = atom<string | null>(null);
 
 onAccountReset((store) => bumpAccountEpoch(store));
 
-const lastUser = new WeakMap<AppStore, string | null>();
 const loads = new WeakMap<AppStore, { epoch: number; run: Promise<void> }>();
 
 /**
@@ -43,18 +42,15 @@ export function reloadAccount(store: AppStore): Promise<void> {
 }
 
 /**
- * Follows the backend client's sessions: a change of account resets every per-account state; a new
- * session gets the post-sign-in step (also one that came from a confirmation link); the session of
- * a recovery link asks for a new password. Answers the unsubscribe.
+ * Follows the backend client's sessions (the shell's auth wiring resets per-account state): a new
+ * session gets the post-sign-in step, also one that came from a confirmation link; the session of a
+ * recovery link asks for a new password. Start it right after the client exists: the recovery event
+ * is announced once, just after start-up. Answers the unsubscribe.
  */
 export function startAccountSession(store: AppStore): () => void {
   const client = store.get(authServiceProvider).client;
   if (!client) return () => {};
   const { data } = client.auth.onAuthStateChange((event, session) => {
-    const userId = session?.user.id ?? null;
-    const known = lastUser.has(store);
-    if (known && lastUser.get(store) !== userId) resetAccountState(store);
-    lastUser.set(store, userId);
     if (event === 'PASSWORD_RECOVERY') store.set(passwordRecoveryProvider, true);
     if (session && (event === 'SIGNED_IN' || event === 'PASSWORD_RECOVERY')) {
       // Backend calls wait until the client has finished announcing the event.

@@ -3,6 +3,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import type { AppStore } from '../app/app-store';
 import { authServiceProvider } from '../app/providers';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
+import { DateTime } from '../model';
 import { errorText } from './profile-repository';
 import { profileRepositoryProvider, refreshUserProfile } from './selection';
 
@@ -190,4 +191,38 @@ export function continueWithGoogle(
     },
     cleanedError,
   );
+}
+
+export type ProfileSaveOutcome = 'saved' | 'signedOut' | 'tableError' | 'otherError';
+
+/**
+ * The complete-profile save: upserts the signed-in user's name and mobile number (trimmed) and
+ * reloads the profile the gate watches. Answers what happened; a backend table failure is told
+ * apart from any other.
+ */
+export async function saveCompletedProfile(
+  store: AppStore,
+  username: string,
+  mobile: string,
+): Promise<ProfileSaveOutcome> {
+  try {
+    const auth = store.get(authServiceProvider);
+    const user = await auth.currentUser();
+    if (!user || !auth.client) return 'signedOut';
+    const { error } = await auth.client.from('user_profiles').upsert(
+      {
+        id: user.id,
+        email: user.email ?? null,
+        display_name: username.trim(),
+        phone_number: mobile.trim(),
+        updated_at: DateTime.now().toIso(),
+      },
+      { onConflict: 'id' },
+    );
+    if (error) return 'tableError';
+    await refreshUserProfile(store);
+    return 'saved';
+  } catch {
+    return 'otherError';
+  }
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import { AccountGate } from '../accounts/screens/account-gate';
 
 /**
  * Wraps the pages the route table marks as gated (the five tabs and the staff screen) in the
  * account gate, which shows a page only once the user, profile, business and shop are in order.
  */
 export function withGate(page: ReactNode): ReactNode {
-  return page;
+  return <AccountGate>{page}</AccountGate>;
 }

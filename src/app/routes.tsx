@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import { CompleteProfileScreen } from '../accounts/screens/complete-profile-screen';
+import { ForgotPasswordScreen } from '../accounts/screens/forgot-password-screen';
+import { RegisterScreen } from '../accounts/screens/register-screen';
+import { SignInScreen } from '../accounts/screens/sign-in-screen';
 import { LoginCallbackPage } from './login-callback-page';
 import { PlaceholderPage } from './placeholder-page';
 import { StartupScreen } from './startup-screen';
@@ -24,10 +28,10 @@ const soon =
 export const entryRoutes: AppRoute[] = [
   { path: '/', page: () => <StartupScreen /> },
   { path: '/login-callback', page: () => <LoginCallbackPage /> },
-  { path: '/auth/sign-in', page: soon('Sign in', 'സൈൻ ഇൻ') },
-  { path: '/auth/register', page: soon('Register', 'രജിസ്റ്റർ ചെയ്യുക') },
-  { path: '/auth/forgot-password', page: soon('Reset password', 'പാസ്‌വേഡ് പുനഃസജ്ജമാക്കുക') },
-  { path: '/auth/complete-profile', page: soon('Complete Profile', 'പ്രൊഫൈൽ പൂർത്തിയാക്കുക') },
+  { path: '/auth/sign-in', page: () => <SignInScreen /> },
+  { path: '/auth/register', page: () => <RegisterScreen /> },
+  { path: '/auth/forgot-password', page: () => <ForgotPasswordScreen /> },
+  { path: '/auth/complete-profile', page: () => <CompleteProfileScreen /> },
   { path: '/onboard-business', page: soon('Create New Business', 'പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക') },
   { path: '/onboard-shop', page: soon('Create New Shop', 'പുതിയ ഷോപ്പ് സൃഷ്ടിക്കുക') },
   { path: '/businesses', page: soon('Businesses', 'ബിസിനസ്സുകൾ') },

@@ -1,0 +1,64 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Card, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { LanguageToggleButton } from './language-toggle-button';
+
+/** The frame of the signed-out screens: an app bar with the language button, a centred card. */
+export function AuthLayout({
+  title,
+  back,
+  maxWidth = 420,
+  card = true,
+  children,
+}: {
+  title?: string;
+  back?: boolean;
+  maxWidth?: number;
+  card?: boolean;
+  children: ReactNode;
+}) {
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          {back && (
+            <IconButton edge="start" aria-label="Back" onClick={() => navigate(-1)}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="div" sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+          <Box sx={{ mr: 1.5 }}>
+            <LanguageToggleButton />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flexGrow: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Box sx={{ width: '100%', maxWidth, my: 'auto' }}>
+          {card ? (
+            <Card>
+              <CardContent sx={{ p: 3 }}>{children}</CardContent>
+            </Card>
+          ) : (
+            children
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A field label with the required marker " *" in the theme's error colour. */
+export function RequiredLabel({ text }: { text: string }) {
+  return (
+    <>
+      {text}
+      <Box component="span" sx={{ color: 'error.main' }}>
+        {' *'}
+      </Box>
+    </>
+  );
+}

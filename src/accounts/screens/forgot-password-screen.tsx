@@ -1,0 +1,54 @@
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { type FormEvent, useState } from 'react';
+import { useLocalizations } from '../../app/localization';
+import { showInfoSnackBar } from '../../app/snackbars';
+import { forgotPasswordControllerProvider, sendResetLink, statusText } from '../auth-controllers';
+import { type Message, validateEmailPresent } from '../validators';
+import { AuthLayout } from './auth-layout';
+
+/** "/auth/forgot-password": asks the backend to mail a recovery link to the address. */
+export function ForgotPasswordScreen() {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const status = useAtomValue(forgotPasswordControllerProvider);
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<Message | null>(null);
+  const busy = status.kind === 'loading';
+  const title = l10n.pick('Reset password', 'പാസ്വേഡ് റീസെറ്റ് ചെയ്യുക');
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    const problem = validateEmailPresent(email);
+    setError(problem);
+    if (problem || busy) return;
+    const result = await sendResetLink(store, email.trim());
+    if (result.kind === 'done') showInfoSnackBar(l10n.pick('Done', 'പൂർത്തിയായി'), store);
+    else if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+  }
+
+  return (
+    <AuthLayout title={title} back card={false}>
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
+        <Typography variant="h6" component="h1" sx={{ textAlign: 'center', mb: 1 }}>
+          {title}
+        </Typography>
+        <TextField
+          fullWidth
+          margin="normal"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          label={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={!!error}
+          helperText={error ? l10n.pick(error.en, error.ml) : undefined}
+        />
+        <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
+          {busy ? <CircularProgress size={22} aria-label="Sending" /> : title}
+        </Button>
+      </Box>
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,19 @@
+import LanguageIcon from '@mui/icons-material/Language';
+import { IconButton, Tooltip } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { localeProvider } from '../../app/locale';
+import { useLocalizations } from '../../app/localization';
+
+/** The globe button of the account screens: switches between English and Malayalam. */
+export function LanguageToggleButton() {
+  const locale = useAtomValue(localeProvider);
+  const l10n = useLocalizations();
+  const label = l10n.isMalayalam ? 'ഇംഗ്ലീഷ്' : 'Malayalam';
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={() => void locale.toggleLocale()}>
+        <LanguageIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

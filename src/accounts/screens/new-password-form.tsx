@@ -1,0 +1,66 @@
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { type FormEvent, useState } from 'react';
+import { useLocalizations } from '../../app/localization';
+import { showInfoSnackBar, showSuccessSnackBar } from '../../app/snackbars';
+import { passwordRecoveryProvider } from '../account-session';
+import { newPasswordControllerProvider, setNewPassword, statusText } from '../auth-controllers';
+import { type Message, validateConfirmation, validateNewPassword } from '../validators';
+import { AuthLayout, RequiredLabel } from './auth-layout';
+import { PasswordField } from './password-field';
+
+/** Shown to the session of a recovery link: sets the new password; the account then goes on signed in. */
+export function NewPasswordForm() {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const status = useAtomValue(newPasswordControllerProvider);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<{ password: Message | null; confirmation: Message | null }>({
+    password: null,
+    confirmation: null,
+  });
+  const busy = status.kind === 'loading';
+  const text = (m: Message | null) => (m ? l10n.pick(m.en, m.ml) : undefined);
+  const title = l10n.pick('Set new password', 'പുതിയ പാസ്വേഡ് സജ്ജമാക്കുക');
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    const next = {
+      password: validateNewPassword(password),
+      confirmation: validateConfirmation(confirmation, password),
+    };
+    setErrors(next);
+    if (next.password || next.confirmation || busy) return;
+    const result = await setNewPassword(store, password.trim());
+    if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+    if (result.kind !== 'done') return;
+    showSuccessSnackBar(l10n.pick('Password updated', 'പാസ്വേഡ് പുതുക്കി'), store);
+    store.set(passwordRecoveryProvider, false);
+  }
+
+  return (
+    <AuthLayout>
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center', mb: 1 }}>
+          {title}
+        </Typography>
+        <PasswordField
+          label={<RequiredLabel text={l10n.pick('New password', 'പുതിയ പാസ്വേഡ്')} />}
+          value={password}
+          onChange={setPassword}
+          error={text(errors.password)}
+        />
+        <PasswordField
+          label={<RequiredLabel text={l10n.pick('Confirm password', 'പാസ്വേഡ് സ്ഥിരീകരിക്കുക')} />}
+          value={confirmation}
+          onChange={setConfirmation}
+          error={text(errors.confirmation)}
+        />
+        <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
+          {busy ? <CircularProgress size={22} aria-label="Saving" /> : title}
+        </Button>
+      </Box>
+    </AuthLayout>
+  );
+}

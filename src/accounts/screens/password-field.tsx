@@ -1,0 +1,49 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+
+/** A password field with its own show/hide eye button (hidden at start). */
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  error,
+  autoComplete = 'new-password',
+}: {
+  label: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  autoComplete?: string;
+}) {
+  const [shown, setShown] = useState(false);
+  return (
+    <TextField
+      fullWidth
+      margin="normal"
+      type={shown ? 'text' : 'password'}
+      autoComplete={autoComplete}
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={!!error}
+      helperText={error}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={shown ? 'Hide password' : 'Show password'}
+                onClick={() => setShown((s) => !s)}
+                edge="end"
+              >
+                {shown ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

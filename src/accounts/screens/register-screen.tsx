@@ -1,0 +1,137 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { type FormEvent, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useLocalizations } from '../../app/localization';
+import { authServiceProvider } from '../../app/providers';
+import { showInfoSnackBar } from '../../app/snackbars';
+import { continueWithGoogle, register, registerControllerProvider, statusText } from '../auth-controllers';
+import {
+  type Message,
+  validateConfirmation,
+  validateNewPassword,
+  validateRegisterEmail,
+} from '../validators';
+import { AuthLayout, RequiredLabel } from './auth-layout';
+import { GoogleSignInButton } from './google-sign-in-button';
+import { PasswordField } from './password-field';
+import { useStillShown } from './use-mounted';
+
+interface Errors {
+  email: Message | null;
+  password: Message | null;
+  confirmation: Message | null;
+}
+
+/** "/auth/register": creates an account by e-mail (confirmed through the mailed link) or signs in with Google. */
+export function RegisterScreen() {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const status = useAtomValue(registerControllerProvider);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<Errors>({ email: null, password: null, confirmation: null });
+  const [verificationSent, setVerificationSent] = useState(false);
+  const busy = status.kind === 'loading';
+  const text = (m: Message | null) => (m ? l10n.pick(m.en, m.ml) : undefined);
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    const next: Errors = {
+      email: validateRegisterEmail(email),
+      password: validateNewPassword(password),
+      confirmation: validateConfirmation(confirmation, password),
+    };
+    setErrors(next);
+    if (next.email || next.password || next.confirmation || busy) return;
+    const result = await register(store, email.trim(), password.trim());
+    if (!stillShown() || result.kind === 'loading') return;
+    if (result.kind === 'failed') {
+      showInfoSnackBar(statusText(result), store);
+      return;
+    }
+    // Confirmed at once (no mail needed): the account is signed in and stays here.
+    if (await store.get(authServiceProvider).currentUser()) return;
+    if (stillShown()) setVerificationSent(true);
+  }
+
+  async function google() {
+    const result = await continueWithGoogle(store, registerControllerProvider);
+    if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+  }
+
+  return (
+    <AuthLayout>
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center', mb: 1 }}>
+          {l10n.pick('Create your account', 'നിങ്ങളുടെ അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
+        </Typography>
+        <TextField
+          fullWidth
+          margin="normal"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          label={<RequiredLabel text={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')} />}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={!!errors.email}
+          helperText={text(errors.email)}
+        />
+        <PasswordField
+          label={<RequiredLabel text={l10n.pick('Password', 'പാസ്വേഡ്')} />}
+          value={password}
+          onChange={setPassword}
+          error={text(errors.password)}
+        />
+        <PasswordField
+          label={<RequiredLabel text={l10n.pick('Confirm password', 'പാസ്വേഡ് സ്ഥിരീകരിക്കുക')} />}
+          value={confirmation}
+          onChange={setConfirmation}
+          error={text(errors.confirmation)}
+        />
+        <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
+          {busy ? (
+            <CircularProgress size={22} aria-label="Creating account" />
+          ) : (
+            <Box component="span" sx={{ fontWeight: 'bold' }}>
+              {l10n.pick('Create account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
+            </Box>
+          )}
+        </Button>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 2 }}
+        >
+          <Typography component="span">Already have an account? </Typography>
+          <Button onClick={() => navigate('/auth/sign-in')}>{l10n.pick('Sign in', 'ലോഗിൻ ചെയ്യുക')}</Button>
+        </Box>
+        <GoogleSignInButton loading={busy} onPress={() => void google()} />
+      </Box>
+      <Dialog open={verificationSent} onClose={() => {}}>
+        <DialogTitle>Verification Email Sent</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            Please check your email to verify your account before logging in.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => navigate('/auth/sign-in')}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,122 @@
+import { Box, Button, CircularProgress, Divider, TextField, Typography, useTheme } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { type FormEvent, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useLocalizations } from '../../app/localization';
+import { authServiceProvider } from '../../app/providers';
+import { showInfoSnackBar } from '../../app/snackbars';
+import {
+  type ActionStatus,
+  continueWithGoogle,
+  signIn,
+  signInControllerProvider,
+  statusText,
+} from '../auth-controllers';
+import { landAfterSignIn } from '../landing';
+import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
+import { AuthLayout, RequiredLabel } from './auth-layout';
+import { GoogleSignInButton } from './google-sign-in-button';
+import { PasswordField } from './password-field';
+import { useStillShown } from './use-mounted';
+
+/** "/auth/sign-in": e-mail and password or Google; then the landing picks business, shop and route. */
+export function SignInScreen() {
+  const l10n = useLocalizations();
+  const theme = useTheme();
+  const store = useStore();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const status = useAtomValue(signInControllerProvider);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: Message | null; password: Message | null }>({
+    email: null,
+    password: null,
+  });
+  const busy = status.kind === 'loading';
+  const text = (m: Message | null) => (m ? l10n.pick(m.en, m.ml) : undefined);
+
+  async function settle(result: ActionStatus) {
+    // A second tap while one sign-in runs is ignored by the controller: nothing to settle.
+    if (result.kind === 'loading') return;
+    if (result.kind === 'failed') {
+      showInfoSnackBar(statusText(result), store);
+      return;
+    }
+    if (!(await store.get(authServiceProvider).currentUser())) return;
+    const to = await landAfterSignIn(store, stillShown);
+    if (to && stillShown()) navigate(to, { replace: true });
+  }
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    const next = { email: validateEmailPresent(email), password: validatePasswordPresent(password) };
+    setErrors(next);
+    if (next.email || next.password || busy) return;
+    await settle(await signIn(store, email.trim(), password.trim()));
+  }
+
+  async function google() {
+    await settle(await continueWithGoogle(store, signInControllerProvider));
+  }
+
+  const logo =
+    theme.palette.mode === 'dark'
+      ? '/assets/images/k_business_dark_mode.svg'
+      : '/assets/images/k_business_light_mode.svg';
+
+  return (
+    <AuthLayout>
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+          <Box component="img" src={logo} alt="Kestrune" sx={{ height: 72 }} />
+        </Box>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+          {l10n.pick('Sign in to Kestrune', 'കെസ്ട്രൂണിൽ പ്രവേശിക്കുക')}
+        </Typography>
+        <Typography sx={{ textAlign: 'center', mb: 2 }}>Welcome back!</Typography>
+        <TextField
+          fullWidth
+          margin="normal"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          label={<RequiredLabel text={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')} />}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={!!errors.email}
+          helperText={text(errors.email)}
+        />
+        <PasswordField
+          autoComplete="current-password"
+          label={<RequiredLabel text={l10n.pick('Password', 'പാസ്വേഡ്')} />}
+          value={password}
+          onChange={setPassword}
+          error={text(errors.password)}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button onClick={() => navigate('/auth/forgot-password')}>
+            {l10n.pick('Forgot password?', 'പാസ്വേഡ് മറന്നോ?')}
+          </Button>
+        </Box>
+        <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 1 }}>
+          {busy ? (
+            <CircularProgress size={22} aria-label="Signing in" />
+          ) : (
+            l10n.pick('Sign in', 'ലോഗിൻ ചെയ്യുക')
+          )}
+        </Button>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 2 }}
+        >
+          <Typography component="span">Don't have an account? </Typography>
+          <Button onClick={() => navigate('/auth/register')}>
+            {l10n.pick('Create account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
+          </Button>
+        </Box>
+        <Divider sx={{ my: 2 }} />
+        <GoogleSignInButton loading={busy} onPress={() => void google()} />
+      </Box>
+    </AuthLayout>
+  );
+}
