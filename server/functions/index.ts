@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { FunctionAnswer, FunctionCaller } from '../../supabase/functions/_shared/answer';
+import { FUNCTION_BODY_LIMIT } from '../../supabase/functions/_shared/web';
 import { callerClaims, type BackendContext } from '../context';
 import type { Claims } from '../db/database';
 import { type Handler, HttpError, readJson, sendJson } from '../http';
@@ -20,9 +21,6 @@ const FUNCTIONS: Record<string, ServerFunction> = {
   'storage-upload': storageUploadFunction,
   'invite-user': inviteUserFunction,
 };
-
-/** Requests to the functions are small JSON objects. */
-export const FUNCTION_BODY_LIMIT = 16 * 1024;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
