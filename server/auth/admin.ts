@@ -26,19 +26,25 @@ export async function createUser(ctx: BackendContext, body: Record<string, unkno
   const passwordHash = body.password == null ? null : await hashPassword(checkNewPassword(body.password));
   const userMetadata = objectOf(body.user_metadata, 'user_metadata') ?? objectOf(body.data, 'data') ?? {};
   const appMetadata = objectOf(body.app_metadata, 'app_metadata') ?? {};
-  return ctx.db.transaction(async (tx) => {
-    if (await findUserByEmail(tx, email)) {
-      throw authError(422, 'email_exists', 'A user with this email address has already been registered');
-    }
-    const user = await insertUser(tx, {
-      email,
-      passwordHash,
-      userMetadata,
-      appMetadata,
-      confirmed: body.email_confirm === true,
+  const exists = () =>
+    authError(422, 'email_exists', 'A user with this email address has already been registered');
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      if (await findUserByEmail(tx, email)) throw exists();
+      const user = await insertUser(tx, {
+        email,
+        passwordHash,
+        userMetadata,
+        appMetadata,
+        confirmed: body.email_confirm === true,
+      });
+      return loadUserJson(tx, user.id);
     });
-    return loadUserJson(tx, user.id);
-  });
+  } catch (e) {
+    // Created concurrently by another request.
+    if (asPgError(e)?.code === '23505') throw exists();
+    throw e;
+  }
 }
 
 export async function listUsers(ctx: BackendContext, url: URL) {

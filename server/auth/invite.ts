@@ -2,7 +2,7 @@ import type { BackendContext } from '../context';
 import { authError } from './errors';
 import { prepareLinkMail } from './links';
 import { allowedRedirect } from './redirect';
-import { findUserByEmail, insertUser, isEmail, loadUserJson, type UserJson } from './users';
+import { findUserByEmail, insertUser, isEmail, loadUserJson, type UserJson, withNewUser } from './users';
 
 export interface InviteRequest {
   email: string;
@@ -26,7 +26,7 @@ export async function inviteUser(
   if (!isEmail(r.email))
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const redirectTo = allowedRedirect(ctx, r.origin, r.redirectTo);
-  const { mail, user } = await ctx.db.transaction(async (tx) => {
+  const { mail, user } = await withNewUser(ctx.db, async (tx) => {
     let row = await findUserByEmail(tx, r.email);
     if (row?.email_confirmed_at) {
       if (whenConfirmed === 'refuse') {

@@ -7,7 +7,7 @@ import { hashPassword } from './passwords';
 import { checkNewPassword } from './password-rules';
 import { objectOf, text } from './request';
 import { type SessionJson, startSession } from './sessions';
-import { findUserByEmail, insertUser, isEmail, loadUserJson, type UserJson } from './users';
+import { findUserByEmail, insertUser, isEmail, loadUserJson, type UserJson, withNewUser } from './users';
 
 export interface SignupInput {
   body: Record<string, unknown>;
@@ -32,7 +32,7 @@ export async function signup(ctx: BackendContext, input: SignupInput): Promise<U
   const passwordHash = await hashPassword(password);
 
   let mail: Omit<Mail, 'id' | 'sentAt'> | undefined;
-  const answer = await ctx.db.transaction(async (tx): Promise<UserJson | SessionJson> => {
+  const answer = await withNewUser(ctx.db, async (tx): Promise<UserJson | SessionJson> => {
     const existing = await findUserByEmail(tx, email);
     if (existing?.email_confirmed_at) {
       if (ctx.config.autoconfirm) throw authError(422, 'user_already_exists', 'User already registered');

@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database';
+import { asPgError, type Database, type Tx } from '../db/database';
 
 export interface UserRow {
   id: string;
@@ -168,3 +168,16 @@ export async function confirmEmail(tx: Tx, userId: string): Promise<void> {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const isEmail = (v: unknown): v is string =>
   typeof v === 'string' && v.length <= 255 && EMAIL_PATTERN.test(v);
+
+/**
+ * Runs a transaction that may create a user; when a concurrent request created the same address
+ * first, it runs once more and then finds that account.
+ */
+export async function withNewUser<T>(db: Database, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction(fn);
+  } catch (e) {
+    if (asPgError(e)?.code !== '23505') throw e;
+    return db.transaction(fn);
+  }
+}
