@@ -24,7 +24,12 @@ const TYPES: Record<string, string> = {
 
 /** The address and key the app in a browser connects with: this backend, as that browser reached it. */
 export function clientConfig(ctx: BackendContext, origin: string) {
-  return { url: origin, anonKey: ctx.keys.anonKey, googleClientId: ctx.config.googleClientId };
+  return {
+    url: origin,
+    anonKey: ctx.keys.anonKey,
+    googleClientId: ctx.config.googleClientId,
+    translateUrl: ctx.config.translateUrl,
+  };
 }
 
 /** Serves the built app, with its backend settings filled in, and falls back to it for app routes. */

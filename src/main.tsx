@@ -1,10 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startAccountSession } from './accounts/account-session';
+import { landAfterSignIn } from './accounts/landing';
 import { startAppStore } from './app/app-store';
-import { followAuthEvents } from './app/auth-events';
+import { followAuthEvents, setSignedInLanding } from './app/auth-events';
 import { clientConfig } from './app/config';
 import { KeyValueStore } from './app/key-value-store';
 import { authStateProvider } from './app/providers';
+import { SIGN_IN_ENTRY_SCREENS } from './app/redirect';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
 import { registerServiceWorker } from './app/service-worker';
@@ -27,7 +30,13 @@ async function main() {
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
   }
   const router = createAppRouter();
+  const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);
+  setSignedInLanding(async (current) => {
+    const to = await landAfterSignIn(current, onEntryScreen);
+    if (to && onEntryScreen()) await router.navigate(to, { replace: true });
+  });
   followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
+  startAccountSession(store);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootView store={store} router={router} />

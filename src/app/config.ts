@@ -4,6 +4,8 @@ export interface ClientConfig {
   anonKey: string;
   /** Google sign-in's client id (GOOGLE_CLIENT_ID of the local backend); absent when not configured. */
   googleClientId?: string;
+  /** A LibreTranslate-compatible endpoint (TRANSLATE_URL); absent means no translation. */
+  translateUrl?: string;
 }
 
 declare global {
@@ -20,7 +22,8 @@ declare global {
 export function clientConfig(): ClientConfig | undefined {
   const url = import.meta.env.VITE_SUPABASE_URL as string | undefined;
   const anonKey = import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined;
-  if (url && anonKey) return { url, anonKey };
+  const translateUrl = (import.meta.env.VITE_TRANSLATE_URL as string | undefined) || undefined;
+  if (url && anonKey) return { url, anonKey, translateUrl };
   if (typeof window !== 'undefined' && window.__KESTRUNE_CONFIG__) return window.__KESTRUNE_CONFIG__;
   return undefined;
 }
