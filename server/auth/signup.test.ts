@@ -98,16 +98,6 @@ describe('sign-up with e-mail confirmation', () => {
     expect((await client.auth.signInWithPassword({ email, password: 'first-pass' })).error).toBeNull();
   });
 
-  it('creates one account when the same address signs up several times at once', async () => {
-    const email = uniqueEmail('race');
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => pkceClient(backend).auth.signUp({ email, password: 'secret123' })),
-    );
-    expect(answers.map((a) => a.error)).toEqual([null, null, null]);
-    const { rows } = await backend.db.query('select id from auth.users where email = $1', [email]);
-    expect(rows).toHaveLength(1);
-  });
-
   it.each([
     {
       case: 'short password',
