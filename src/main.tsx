@@ -11,7 +11,6 @@ import { SIGN_IN_ENTRY_SCREENS } from './app/redirect';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
 import { registerServiceWorker } from './app/service-worker';
-import { startAccountSession } from './accounts/account-session';
 import { initBackend } from './backend/backend-client';
 
 /**
@@ -36,7 +35,6 @@ async function main() {
     if (to && onEntryScreen()) await router.navigate(to, { replace: true });
   });
   followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
-  startAccountSession(store);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootView store={store} router={router} />
