@@ -107,7 +107,10 @@ export async function callFunction(
   const b = new QueryBuilder(schema, query.levels);
   const argSql = fn.inputs
     .filter((a) => a.name in args)
-    .map((a) => `${ident(a.name)} => ${argumentSql(b.params, a, args[a.name], fromQuery)}`);
+    .map(
+      (a) =>
+        `${a.mode === 'v' ? 'variadic ' : ''}${ident(a.name)} => ${argumentSql(b.params, a, args[a.name], fromQuery)}`,
+    );
   const call = `public.${ident(fn.name)}(${argSql.join(', ')})`;
   const wantBody = r.prefs.return !== 'minimal' && r.method !== 'HEAD';
   let reply: Reply;

@@ -95,3 +95,96 @@ describe('writes through the REST interface', () => {
     });
   });
 });
+
+describe('write preferences', () => {
+  it('fills keys a row of a bulk insert leaves out with null, or with the default on request', async () => {
+    const rows = [
+      { shop_id: SHOP_A, bill_number: 'M-1', status: 'paid' },
+      { shop_id: SHOP_A, bill_number: 'M-2' },
+    ];
+    const asNull = await a.from('fx_bills').insert(rows);
+    expect(asNull.error?.code).toBe('23502');
+    const asDefault = await a
+      .from('fx_bills')
+      .insert(rows, { defaultToNull: false })
+      .select('bill_number, status');
+    expect(asDefault.error).toBeNull();
+    expect(asDefault.data).toEqual([
+      { bill_number: 'M-1', status: 'paid' },
+      { bill_number: 'M-2', status: 'unpaid' },
+    ]);
+  });
+
+  it('ignores duplicates or merges them on the named conflict columns', async () => {
+    await a.from('fx_customers').insert({ shop_id: SHOP_A, name: 'Anu', phone: '7000' });
+    const ignored = await a
+      .from('fx_customers')
+      .upsert(
+        { shop_id: SHOP_A, name: 'Other', phone: '7000' },
+        { onConflict: 'shop_id,phone', ignoreDuplicates: true },
+      )
+      .select();
+    expect(ignored).toMatchObject({ error: null, data: [] });
+    const merged = await a
+      .from('fx_customers')
+      .upsert({ shop_id: SHOP_A, name: 'Anu K', phone: '7000' }, { onConflict: 'shop_id,phone' })
+      .select('name, phone');
+    expect(merged.data).toEqual([{ name: 'Anu K', phone: '7000' }]);
+  });
+
+  it('counts written rows and answers minimal writes without a body', async () => {
+    const inserted = await a.from('fx_bills').insert(
+      [
+        { shop_id: SHOP_A, bill_number: 'C-1' },
+        { shop_id: SHOP_A, bill_number: 'C-2' },
+      ],
+      { count: 'exact' },
+    );
+    expect(inserted).toMatchObject({ error: null, status: 201, count: 2, data: null });
+    const updated = await a
+      .from('fx_bills')
+      .update({ total: 1 }, { count: 'exact' })
+      .like('bill_number', 'C-%');
+    expect(updated).toMatchObject({ error: null, status: 204, count: 2 });
+    const deleted = await a
+      .from('fx_bills')
+      .delete({ count: 'exact' })
+      .like('bill_number', 'C-%')
+      .select('bill_number');
+    expect(deleted).toMatchObject({ error: null, status: 200, count: 2 });
+  });
+
+  it('keeps nothing of a request sent with tx=rollback', async () => {
+    const res = await a
+      .from('fx_bills')
+      .insert({ shop_id: SHOP_A, bill_number: 'T-1' })
+      .select('bill_number')
+      .rollback();
+    expect(res.data).toEqual([{ bill_number: 'T-1' }]);
+    const { data } = await a.from('fx_bills').select('id').eq('bill_number', 'T-1');
+    expect(data).toEqual([]);
+  });
+
+  it('writes JSON values into typed columns', async () => {
+    const res = await backend
+      .admin()
+      .from('fx_products')
+      .insert({
+        shop_id: SHOP_A,
+        name: 'Oil',
+        price: 99.5,
+        tags: ['liquid', 'food'],
+        attributes: { unit: 'l', sizes: [1, 5] },
+        created_at: '2025-01-31T14:23:05.123+05:30',
+      })
+      .select('price, tags, attributes, created_at')
+      .single();
+    expect(res.error).toBeNull();
+    expect(res.data).toEqual({
+      price: 99.5,
+      tags: ['liquid', 'food'],
+      attributes: { unit: 'l', sizes: [1, 5] },
+      created_at: '2025-01-31T08:53:05.123+00:00',
+    });
+  });
+});
