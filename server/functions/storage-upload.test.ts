@@ -68,37 +68,49 @@ describe('storage-upload and the object store', () => {
   });
 
   it('allows every folder the app uploads into, for the people it belongs to', async () => {
-    const cases: [string, () => TestUser, string, string, Buffer][] = [
-      ['bug_reports', () => stranger, 'bug_reports', webp(), WEBP],
-      ['shop-images (onboarding)', () => stranger, 'shop-images', webp(), WEBP],
+    const W = 'image/webp';
+    const cases: [string, () => TestUser, string, string, string, Buffer][] = [
+      ['bug_reports', () => stranger, 'bug_reports', webp(), W, WEBP],
+      ['shop-images (onboarding)', () => stranger, 'shop-images', webp(), W, WEBP],
       [
         'shop logo',
         () => ownerA,
         `shop-images/businesses/${a.businessId}/shops/${a.shopId}/logo`,
         webp(),
+        W,
         WEBP,
       ],
       [
-        'shop gallery by staff',
+        'gallery by staff',
         () => staffA,
         `shop-images/businesses/${a.businessId}/shops/${a.shopId}/gallery`,
         webp(),
+        W,
         WEBP,
       ],
-      ['shop QR', () => staffA, `business-images/shops/${a.shopId}/qr`, webp(), WEBP],
-      ['product image', () => staffA, `product-images/businesses/${a.businessId}`, webp(), WEBP],
-      ['service image', () => ownerA, `product-images/businesses/${a.businessId}/services`, webp(), WEBP],
-      ['staff photo', () => ownerA, `businesses/${a.businessId}/staff`, webp(), WEBP],
-      ['own profile picture', () => stranger, `profile-images/users/${stranger.id}`, webp(), WEBP],
-      ['story as sent', () => ownerA, `shop-stories/${a.shopId}`, `${Date.now()}.jpg`, JPEG],
+      ['shop QR', () => staffA, `business-images/shops/${a.shopId}/qr`, webp(), W, WEBP],
+      ['product image', () => staffA, `product-images/businesses/${a.businessId}`, webp(), W, WEBP],
+      ['service image', () => ownerA, `product-images/businesses/${a.businessId}/services`, webp(), W, WEBP],
+      ['staff photo', () => ownerA, `businesses/${a.businessId}/staff`, webp(), W, WEBP],
+      ['own profile picture', () => stranger, `profile-images/users/${stranger.id}`, webp(), W, WEBP],
+      ['story as picked', () => ownerA, `shop-stories/${a.shopId}`, `${Date.now()}.jpg`, 'image/jpeg', JPEG],
+      [
+        'story with a capital extension',
+        () => staffA,
+        `shop-stories/${a.shopId}`,
+        `${Date.now()}.JPG`,
+        'image/JPG',
+        JPEG,
+      ],
     ];
-    for (const [label, who, folder, filename, bytes] of cases) {
-      const fileType = bytes === JPEG ? 'image/jpeg' : 'image/webp';
+    for (const [label, who, folder, filename, fileType, bytes] of cases) {
       const answer = await askUpload(who().client, { filename, fileType, folder });
       expect(answer.status, label).toBe(200);
       const { uploadUrl, publicUrl } = answer.body as { uploadUrl: string; publicUrl: string };
       expect((await put(uploadUrl, bytes, fileType)).status, label).toBe(200);
-      expect((await fetch(publicUrl)).status, label).toBe(200);
+      const read = await fetch(publicUrl);
+      expect(read.status, label).toBe(200);
+      expect(read.headers.get('content-type'), label).toBe(fileType === W ? W : 'image/jpeg');
     }
   });
 

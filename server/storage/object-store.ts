@@ -3,7 +3,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, link, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { IMAGE_TYPES, imageTypeOfKey } from '../../supabase/functions/_shared/storage-upload';
+import {
+  IMAGE_TYPES,
+  imageTypeOfKey,
+  normalImageType,
+} from '../../supabase/functions/_shared/storage-upload';
 import type { BackendContext } from '../context';
 import { type Handler, HttpError, readBody, sendJson, sendText } from '../http';
 import { insideRoot } from './paths';
@@ -38,10 +42,11 @@ export function uploadAddress(
   expires = Math.floor(Date.now() / 1000) + UPLOAD_ADDRESS_LIFETIME_SECONDS,
 ): string {
   if (!isObjectKey(key)) throw new Error('invalid object key');
+  const type = normalImageType(contentType);
   const query = new URLSearchParams({
-    type: contentType,
+    type,
     expires: String(expires),
-    signature: signature(secret, key, contentType, expires),
+    signature: signature(secret, key, type, expires),
   });
   return `${origin}${OBJECT_STORE_PREFIX}/${key}?${query}`;
 }
@@ -97,7 +102,7 @@ export function createObjectStore(ctx: BackendContext): Handler {
       throw refuse(403, 'Invalid upload signature');
     }
     if (expires < Math.floor(Date.now() / 1000)) throw refuse(403, 'Upload address expired');
-    const sent = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const sent = normalImageType(req.headers['content-type'] ?? '');
     if (sent !== type) throw refuse(403, `Content-Type must be ${type}`);
     const body = await readBody(req, MAX_IMAGE_BYTES);
     if (!looksLike(type, body)) throw refuse(415, `The body is not a ${type} image`);

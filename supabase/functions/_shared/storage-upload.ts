@@ -13,6 +13,12 @@ export const IMAGE_TYPES: Readonly<Record<string, readonly string[]>> = {
   'image/heif': ['heif'],
 };
 
+/** A content type in the form IMAGE_TYPES names it: lower case, no parameters, "jpg" read as "jpeg". */
+export function normalImageType(contentType: string): string {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'image/jpg' ? 'image/jpeg' : type;
+}
+
 /** The content type an object key stands for, from its extension; undefined when not an image. */
 export function imageTypeOfKey(key: string): string | undefined {
   const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
@@ -73,7 +79,7 @@ export interface StorageUploadDeps {
   mayUseBusiness(businessId: string): Promise<boolean>;
   /** Whether the caller may work on the shop (of the given business, when one is given). */
   mayUseShop(shopId: string, businessId?: string): Promise<boolean>;
-  /** A signed, expiring PUT address for exactly this object key and content type. */
+  /** A signed, expiring PUT address for exactly this object key and content type (as the client sends it). */
   presignPut(key: string, contentType: string): Promise<string>;
   /** The address under which the stored object is read. */
   publicUrl(key: string): string;
@@ -89,8 +95,7 @@ export async function storageUpload(request: unknown, deps: StorageUploadDeps): 
   if (typeof filename !== 'string' || typeof fileType !== 'string' || typeof folder !== 'string') {
     return refuse(400, 'filename, fileType and folder are required texts');
   }
-  const type = fileType.toLowerCase();
-  const extensions = IMAGE_TYPES[type];
+  const extensions = IMAGE_TYPES[normalImageType(fileType)];
   if (!extensions) return refuse(415, `Unsupported file type: only images are accepted`);
   const name = FILE_NAME.exec(filename);
   if (!name) return refuse(400, 'Invalid file name');
@@ -104,7 +109,7 @@ export async function storageUpload(request: unknown, deps: StorageUploadDeps): 
   const key = `${folder}/${filename}`;
   return {
     status: 200,
-    body: { uploadUrl: await deps.presignPut(key, type), publicUrl: deps.publicUrl(key) },
+    body: { uploadUrl: await deps.presignPut(key, fileType), publicUrl: deps.publicUrl(key) },
   };
 }
 
