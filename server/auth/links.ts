@@ -82,6 +82,11 @@ export interface LinkRequest {
 export async function prepareLinkMail(tx: Tx, r: LinkRequest): Promise<Omit<Mail, 'id' | 'sentAt'>> {
   const kind = LINK_TYPES[r.type];
   let flowStateId: string | null = null;
+  // Flows whose link was never followed or whose code was never exchanged are dead by now.
+  await tx.query(
+    'delete from auth.flow_state where user_id = $1 and created_at < now() - make_interval(hours => $2)',
+    [r.user.id, LINK_LIFETIME_HOURS],
+  );
   if (r.pkce) {
     const { rows } = await tx.query<{ id: string }>(
       `insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method)
