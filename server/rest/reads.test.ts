@@ -38,7 +38,8 @@ beforeAll(async () => {
 });
 afterAll(async () => backend?.close());
 
-type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+// biome-ignore lint/suspicious/noExplicitAny: the cases run on builders of several tables and selects
+type Query = any;
 const numbers = (rows: { bill_number: string }[] | null) => rows?.map((r) => r.bill_number);
 
 describe('filters select the rows PostgREST would', () => {
@@ -102,7 +103,7 @@ describe('filters select the rows PostgREST would', () => {
       headers: { apikey: backend.serviceKey },
     });
     expect(res.status).toBe(200);
-    expect(numbers(await res.json()).filter((n) => n?.startsWith('A'))).toEqual(expected);
+    expect(numbers(await res.json())?.filter((n) => n.startsWith('A'))).toEqual(expected);
   });
 
   it.each<[string, (q: Query) => Query, string[]]>([
@@ -118,7 +119,7 @@ describe('filters select the rows PostgREST would', () => {
     const q = a.from('fx_products').select('name').eq('shop_id', SHOP_A).order('name');
     const { data, error } = await apply(q);
     expect(error).toBeNull();
-    expect(data?.map((r) => (r as { name: string }).name)).toEqual(expected);
+    expect(data?.map((r: { name: string }) => r.name)).toEqual(expected);
   });
 });
 
@@ -137,7 +138,7 @@ describe('order, paging and counts', () => {
   ])('%s', async (_label, apply, expected) => {
     const { data, error } = await apply(a.from('fx_bills').select('customer_name'));
     expect(error).toBeNull();
-    expect(data?.map((r) => (r as { customer_name: string | null }).customer_name)).toEqual(expected);
+    expect(data?.map((r: { customer_name: string | null }) => r.customer_name)).toEqual(expected);
   });
 
   it('counts all matching rows while answering one page', async () => {
@@ -271,7 +272,7 @@ describe('embedded resources', () => {
   ])('resolves an embed with two candidate keys by %s', async (_label, select, key) => {
     const { data, error } = await backend.admin().from('fx_views').select(select).single();
     expect(error).toBeNull();
-    expect((data as Record<string, unknown>)[key]).toEqual({
+    expect((data as unknown as Record<string, unknown>)[key]).toEqual({
       email: key === 'viewer' ? 'one@example.com' : 'two@example.com',
     });
   });
