@@ -20,8 +20,10 @@ create policy "Signed-in users read the permission catalogue" on public.permissi
 
 -- Businesses and shops -------------------------------------------------------------------------
 
+-- owner_id is tested directly too, so that an insert can answer the row it just made.
 create policy "Members read their businesses" on public.businesses
-  for select to authenticated using (id in (select public.member_business_ids()));
+  for select to authenticated
+  using (owner_id = (select auth.uid()) or id in (select public.member_business_ids()));
 create policy "Users create businesses they own" on public.businesses
   for insert to authenticated with check (owner_id = (select auth.uid()));
 create policy "Settings managers edit the business" on public.businesses

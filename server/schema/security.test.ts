@@ -1,0 +1,588 @@
+// The security suite: two businesses and their people, talking to the backend through
+// supabase-js exactly as the app does. Owner B must not reach A's rows through any table or
+// function; A's staff without permissions must not change roles or platform flags; invitations
+// link only to the confirmed account they name.
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import { buildWorld, createUser, type Person, sqlAs, type World } from './world';
+
+let backend: TestBackend;
+let w: World;
+let ownerA: SupabaseClient;
+let staffA: SupabaseClient;
+let ownerB: SupabaseClient;
+let anon: SupabaseClient;
+
+/** Ids of one row of A's in every table, made the way the app makes them. */
+const a: Record<string, string> = {};
+
+async function tokenFor(person: Person, expiresIn = 3600, overrides: Record<string, unknown> = {}) {
+  return backend.ctx.keys.sign({
+    role: 'authenticated',
+    aud: 'authenticated',
+    sub: person.id,
+    email: person.email,
+    exp: Math.floor(Date.now() / 1000) + expiresIn,
+    ...overrides,
+  });
+}
+
+function clientWithToken(token: string): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+}
+
+async function clientOf(person: Person): Promise<SupabaseClient> {
+  return clientWithToken(await tokenFor(person));
+}
+
+async function seedBusinessA(): Promise<void> {
+  const db = backend.db;
+  const one = async (sql: string, params: unknown[]) =>
+    (await sqlAs<{ id: string }>(db, w.ownerA, `${sql} returning id`, params))[0].id;
+
+  a.customer = await one(
+    `insert into public.customers (business_id, name, phone_number) values ($1, 'Meera', '9000000001')`,
+    [w.businessA],
+  );
+  a.service = await one(
+    `insert into public.services (business_id, shop_id, name, price) values ($1, $2, 'Repair', 200)`,
+    [w.businessA, w.shopA1],
+  );
+  a.bill = randomUUID();
+  await sqlAs(db, w.ownerA, 'select public.save_bill($1::jsonb, $2::jsonb)', [
+    JSON.stringify({
+      id: a.bill,
+      business_id: w.businessA,
+      shop_id: w.shopA1,
+      bill_number: '20250131-142305',
+      issued_at: '2025-01-31T14:23:05.123+05:30',
+      items: [{ product_id: w.productA1, name: 'Rice', price: 10, quantity: 2 }],
+      subtotal: 20,
+      total: 20,
+      customer_name: 'Meera',
+      paid_amount: 5,
+      payment_status: 'partial',
+    }),
+    JSON.stringify({ amount: 5, payment_method: 'cash', note: 'Initial payment' }),
+  ]);
+  a.billItem = (
+    await db.query<{ id: string }>('select id from public.bill_items where bill_id = $1', [a.bill])
+  ).rows[0].id;
+  a.billTransaction = (
+    await db.query<{ id: string }>('select id from public.bill_transactions where bill_id = $1', [a.bill])
+  ).rows[0].id;
+  a.order = await one(
+    `insert into public.orders (shop_id, customer_name, total_amount) values ($1, 'Online buyer', 40)`,
+    [w.shopA1],
+  );
+  a.orderItem = await one(
+    `insert into public.order_items (order_id, product_id, quantity, price_at_time, total) values ($1, $2, 4, 10, 40)`,
+    [a.order, w.productA1],
+  );
+  // Deliveries and story views come from other parts of the platform.
+  a.delivery = (
+    await db.query<{ id: string }>(
+      `insert into public.delivery_assignments (order_id, status, pickup_otp) values ($1, 'assigned', '4321') returning id`,
+      [a.order],
+    )
+  ).rows[0].id;
+  a.story = await one(
+    `insert into public.stories (shop_id, media_url) values ($1, 'https://example.com/s.webp')`,
+    [w.shopA1],
+  );
+  await sqlAs(
+    db,
+    w.ownerA,
+    'insert into public.user_profiles (id, email, display_name) values ($1, $2, $3)',
+    [w.ownerA.id, w.ownerA.email, 'Owner A'],
+  );
+  a.storyView = (
+    await db.query<{ id: string }>(
+      'insert into public.story_views (story_id, viewer_id) values ($1, $2) returning id',
+      [a.story, w.ownerA.id],
+    )
+  ).rows[0].id;
+  a.bugReport = await one(
+    `insert into public.bug_reports (user_id, description, status) values ($1, 'Crash on save', 'open')`,
+    [w.ownerA.id],
+  );
+  a.ownerRole = (
+    await db.query<{ id: string }>('select id from public.roles where business_id = $1 and is_owner_role', [
+      w.businessA,
+    ])
+  ).rows[0].id;
+  a.staffMember = (
+    await db.query<{ id: string }>(
+      'select id from public.staff_members where business_id = $1 and user_id = $2',
+      [w.businessA, w.staffA.id],
+    )
+  ).rows[0].id;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  w = await buildWorld(backend.db);
+  await seedBusinessA();
+  [ownerA, staffA, ownerB] = await Promise.all([clientOf(w.ownerA), clientOf(w.staffA), clientOf(w.ownerB)]);
+  anon = backend.client();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+// [table, column that picks A's row, A's value] for one row of A's in every table.
+const rowsOfA: [string, string, () => string][] = [
+  ['businesses', 'id', () => w.businessA],
+  ['shops', 'id', () => w.shopA1],
+  ['products', 'id', () => w.productA1],
+  ['services', 'id', () => a.service],
+  ['customers', 'id', () => a.customer],
+  ['bills', 'id', () => a.bill],
+  ['bill_items', 'id', () => a.billItem],
+  ['bill_transactions', 'id', () => a.billTransaction],
+  ['orders', 'id', () => a.order],
+  ['order_items', 'id', () => a.orderItem],
+  ['delivery_assignments', 'id', () => a.delivery],
+  ['staff_members', 'id', () => a.staffMember],
+  ['roles', 'id', () => w.cashierRole],
+  ['role_permissions', 'role_id', () => w.cashierRole],
+  ['stories', 'id', () => a.story],
+  ['story_views', 'id', () => a.storyView],
+  ['user_profiles', 'id', () => w.ownerA.id],
+  ['bug_reports', 'id', () => a.bugReport],
+];
+
+async function adminRows(table: string, column: string, value: string) {
+  const { data, error } = await backend.admin().from(table).select('*').eq(column, value);
+  expect(error).toBeNull();
+  return data ?? [];
+}
+
+describe('owner B and A', () => {
+  it.each(rowsOfA)('B reads nothing of A in %s, while A reads it', async (table, column, value) => {
+    const mine = await ownerA.from(table).select('*').eq(column, value());
+    expect(mine.error).toBeNull();
+    expect(mine.data?.length).toBeGreaterThan(0);
+    const theirs = await ownerB.from(table).select('*').eq(column, value());
+    expect(theirs.error).toBeNull();
+    expect(theirs.data).toEqual([]);
+  });
+
+  it.each(rowsOfA)('B neither changes nor removes A’s row in %s', async (table, column, value) => {
+    const before = await adminRows(table, column, value());
+    const updated = await ownerB
+      .from(table)
+      .update({ created_at: '2000-01-01T00:00:00Z' })
+      .eq(column, value())
+      .select();
+    expect(updated.data ?? []).toEqual([]);
+    const removed = await ownerB.from(table).delete().eq(column, value()).select();
+    expect(removed.data ?? []).toEqual([]);
+    expect(await adminRows(table, column, value())).toEqual(before);
+  });
+
+  // Rows that would land in A's business when written by B.
+  const intrusions: [string, () => Record<string, unknown>][] = [
+    ['shops', () => ({ business_id: w.businessA, name: 'Intruder shop' })],
+    ['products', () => ({ business_id: w.businessA, shop_id: w.shopA1, name: 'Intruder product' })],
+    ['services', () => ({ business_id: w.businessA, shop_id: w.shopA1, name: 'Intruder service' })],
+    ['customers', () => ({ business_id: w.businessA, name: 'Intruder', phone_number: '9111111111' })],
+    [
+      'bills',
+      () => ({
+        business_id: w.businessA,
+        shop_id: w.shopA1,
+        bill_number: 'X',
+        issued_at: '2025-01-01T00:00:00Z',
+      }),
+    ],
+    [
+      'bill_items',
+      () => ({ bill_id: a.bill, business_id: w.businessA, shop_id: w.shopA1, name: 'Extra line' }),
+    ],
+    [
+      'bill_transactions',
+      () => ({ bill_id: a.bill, amount: 1000, payment_method: 'cash', business_id: w.businessA }),
+    ],
+    ['orders', () => ({ shop_id: w.shopA1 })],
+    [
+      'order_items',
+      () => ({ order_id: a.order, product_id: w.productA1, quantity: 1, price_at_time: 1, total: 1 }),
+    ],
+    ['roles', () => ({ business_id: w.businessA, name: 'Intruders' })],
+    [
+      'role_permissions',
+      () => ({ role_id: w.cashierRole, permission_id: randomUUID(), business_id: w.businessA }),
+    ],
+    ['stories', () => ({ shop_id: w.shopA1, media_url: 'https://example.com/x.webp' })],
+    [
+      'staff_members',
+      () => ({ business_id: w.businessA, user_id: w.ownerB.id, display_name: 'B', is_active: true }),
+    ],
+    ['bug_reports', () => ({ user_id: w.ownerA.id, description: 'In A’s name' })],
+    ['businesses', () => ({ owner_id: w.ownerA.id, name: 'Made for A' })],
+  ];
+
+  it.each(intrusions)('B cannot add rows to A’s %s', async (table, row) => {
+    const { data, error } = await ownerB.from(table).insert(row()).select();
+    expect(data).toBeNull();
+    expect(error?.code).toBe('42501');
+  });
+
+  it('B cannot take over A’s business or its rows by upserting their ids', async () => {
+    const business = await ownerB
+      .from('businesses')
+      .upsert({ id: w.businessA, owner_id: w.ownerB.id, name: 'Mine now' })
+      .select();
+    expect(business.error).not.toBeNull();
+    const bill = await ownerB
+      .from('bills')
+      .upsert({
+        id: a.bill,
+        business_id: w.businessB,
+        shop_id: w.shopB1,
+        bill_number: 'B',
+        issued_at: '2025-01-01T00:00:00Z',
+      })
+      .select();
+    expect(bill.error).not.toBeNull();
+    const [row] = await adminRows('businesses', 'id', w.businessA);
+    expect(row).toMatchObject({ owner_id: w.ownerA.id, name: 'Alpha Stores' });
+    expect((await adminRows('bills', 'id', a.bill))[0]).toMatchObject({
+      business_id: w.businessA,
+      shop_id: w.shopA1,
+    });
+  });
+
+  const calls: [string, () => Record<string, unknown>][] = [
+    [
+      'save_bill',
+      () => ({
+        bill: {
+          id: a.bill,
+          business_id: w.businessA,
+          shop_id: w.shopA1,
+          bill_number: 'B',
+          issued_at: '2025-01-01T00:00:00Z',
+          items: [],
+        },
+      }),
+    ],
+    ['add_bill_payment', () => ({ payment: { bill_id: a.bill, amount: 100, payment_method: 'cash' } })],
+    ['delete_bill', () => ({ bill_id: a.bill })],
+    ['adjust_product_stock', () => ({ product_id: w.productA1, quantity_change: -100 })],
+  ];
+
+  it.each(calls)('B cannot reach A’s data through %s', async (fn, args) => {
+    const bill = await adminRows('bills', 'id', a.bill);
+    const product = await adminRows('products', 'id', w.productA1);
+    const payments = await adminRows('bill_transactions', 'bill_id', a.bill);
+    const { data, error } = await ownerB.rpc(fn, args());
+    expect(data).toBeNull();
+    expect(['42501', 'P0002']).toContain(error?.code);
+    expect(await adminRows('bills', 'id', a.bill)).toEqual(bill);
+    expect(await adminRows('products', 'id', w.productA1)).toEqual(product);
+    expect(await adminRows('bill_transactions', 'bill_id', a.bill)).toEqual(payments);
+  });
+
+  it('the anonymous key reads and calls nothing', async () => {
+    const bills = await anon.from('bills').select('*');
+    expect(bills.data ?? []).toEqual([]);
+    const call = await anon.rpc('delete_bill', { bill_id: a.bill });
+    expect(call.error).not.toBeNull();
+    expect((await adminRows('bills', 'id', a.bill))[0].deleted_at).toBeNull();
+  });
+});
+
+describe('staff of A without permissions', () => {
+  it('reads the business data', async () => {
+    const { data, error } = await staffA.from('bills').select('id, items:bill_items(name)').eq('id', a.bill);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: a.bill, items: [{ name: 'Rice' }] }]);
+  });
+
+  const roleChanges: [string, () => PromiseLike<{ data: unknown; error: unknown }>][] = [
+    ['adding a role', () => staffA.from('roles').insert({ business_id: w.businessA, name: 'Boss' }).select()],
+    [
+      'renaming a role',
+      () => staffA.from('roles').update({ name: 'Renamed' }).eq('id', w.cashierRole).select(),
+    ],
+    ['deleting a role', () => staffA.from('roles').delete().eq('id', w.cashierRole).select()],
+    [
+      'granting a permission',
+      () =>
+        staffA
+          .from('role_permissions')
+          .insert({ role_id: w.cashierRole, permission_id: randomUUID(), business_id: w.businessA })
+          .select(),
+    ],
+    [
+      'revoking a permission',
+      () => staffA.from('role_permissions').delete().eq('role_id', w.cashierRole).select(),
+    ],
+    [
+      'taking the Owner role',
+      () => staffA.from('staff_members').update({ role_id: a.ownerRole }).eq('id', a.staffMember).select(),
+    ],
+    [
+      'taking the cashier role',
+      () => staffA.from('staff_members').update({ role_id: w.cashierRole }).eq('id', a.staffMember).select(),
+    ],
+  ];
+
+  it.each(roleChanges)('cannot change roles: %s', async (_case, attempt) => {
+    const roles = await adminRows('roles', 'business_id', w.businessA);
+    const grants = await adminRows('role_permissions', 'business_id', w.businessA);
+    const member = await adminRows('staff_members', 'id', a.staffMember);
+    const { data } = await attempt();
+    expect(data ?? []).toEqual([]);
+    expect(await adminRows('roles', 'business_id', w.businessA)).toEqual(roles);
+    expect(await adminRows('role_permissions', 'business_id', w.businessA)).toEqual(grants);
+    expect(await adminRows('staff_members', 'id', a.staffMember)).toEqual(member);
+  });
+
+  it.each([
+    [
+      'save_bill',
+      () => ({
+        bill: {
+          id: randomUUID(),
+          business_id: w.businessA,
+          shop_id: w.shopA1,
+          bill_number: 'S',
+          issued_at: '2025-01-01T00:00:00Z',
+        },
+      }),
+    ],
+    ['delete_bill', () => ({ bill_id: a.bill })],
+    ['adjust_product_stock', () => ({ product_id: w.productA1, quantity_change: 5 })],
+  ])('cannot call %s', async (fn, args) => {
+    const { error } = await staffA.rpc(fn, args());
+    expect(error?.code).toBe('42501');
+  });
+});
+
+describe('platform columns', () => {
+  const flags: [string, () => string, Record<string, unknown>][] = [
+    ['businesses', () => w.businessA, { is_verified: true, is_hidden: true }],
+    [
+      'shops',
+      () => w.shopA1,
+      {
+        is_verified: true,
+        is_hidden: true,
+        hidden_by_admin: true,
+        hidden_reason: 'x',
+        admin_warning: 'y',
+        subscription_plan: 'gold',
+      },
+    ],
+    ['products', () => w.productA1, { hidden_by_admin: true, hidden_reason: 'x', admin_warning: 'y' }],
+    ['services', () => a.service, { hidden_by_admin: true, hidden_reason: 'x', admin_warning: 'y' }],
+    ['user_profiles', () => w.ownerA.id, { is_verified: true }],
+    ['roles', () => w.cashierRole, { is_owner_role: true }],
+  ];
+
+  it.each(flags)('stay as the platform set them in %s, even for the owner', async (table, id, change) => {
+    const before = (await adminRows(table, 'id', id()))[0];
+    for (const client of [staffA, ownerA]) {
+      await client
+        .from(table)
+        .update({ ...change, updated_at: '2030-01-01T00:00:00Z' })
+        .eq('id', id());
+    }
+    const after = (await adminRows(table, 'id', id()))[0];
+    for (const column of Object.keys(change)) expect(after[column]).toEqual(before[column]);
+  });
+
+  it('are reset to their defaults when an app user inserts them', async () => {
+    const { data, error } = await ownerB
+      .from('shops')
+      .insert({
+        business_id: w.businessB,
+        name: 'Self-verified',
+        is_verified: true,
+        hidden_by_admin: true,
+        subscription_plan: 'gold',
+      })
+      .select()
+      .single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ is_verified: false, hidden_by_admin: false, subscription_plan: 'free' });
+  });
+
+  it('can be set by the service role', async () => {
+    const { error } = await backend.admin().from('shops').update({ is_verified: true }).eq('id', w.shopA2);
+    expect(error).toBeNull();
+    expect((await adminRows('shops', 'id', w.shopA2))[0].is_verified).toBe(true);
+  });
+
+  it('the owner cannot hand the business to someone else', async () => {
+    await ownerA
+      .from('businesses')
+      .update({ owner_id: w.ownerB.id, name: 'Alpha Stores' })
+      .eq('id', w.businessA);
+    expect((await adminRows('businesses', 'id', w.businessA))[0].owner_id).toBe(w.ownerA.id);
+  });
+});
+
+describe('memberships and invitations', () => {
+  it('a new business gets its Owner role with every permission and its owner as member', async () => {
+    const owner = await createUser(backend.db, `founder-${randomUUID()}@example.com`);
+    const client = await clientOf(owner);
+    const id = randomUUID();
+    const created = await client
+      .from('businesses')
+      .insert({ id, owner_id: owner.id, name: 'Gamma' })
+      .select()
+      .single();
+    expect(created.error).toBeNull();
+    const { data: staff } = await client
+      .from('staff_members')
+      .select('*, roles(name, role_permissions(permissions(slug)))')
+      .eq('business_id', id)
+      .eq('user_id', owner.id);
+    expect(staff).toHaveLength(1);
+    const role = staff?.[0].roles as { name: string; role_permissions: { permissions: { slug: string } }[] };
+    expect(role.name).toBe('Owner');
+    const { data: catalogue } = await client.from('permissions').select('slug');
+    expect(role.role_permissions.map((g) => g.permissions.slug).sort()).toEqual(
+      catalogue?.map((p) => p.slug).sort(),
+    );
+  });
+
+  it('a role merely named Owner gives no owner rights', async () => {
+    const person = await createUser(backend.db, `fake-owner-${randomUUID()}@example.com`);
+    const [{ id: role }] = await sqlAs<{ id: string }>(
+      backend.db,
+      w.ownerB,
+      `insert into public.roles (business_id, name) values ($1, 'owner') returning id`,
+      [w.businessB],
+    );
+    await sqlAs(
+      backend.db,
+      w.ownerB,
+      `insert into public.staff_members (business_id, role_id, email, display_name, is_active) values ($1, $2, $3, 'F', true)`,
+      [w.businessB, role, person.email],
+    );
+    const client = await clientOf(person);
+    expect((await client.rpc('link_staff_invitations')).data).toBe(1);
+    const { error } = await client
+      .from('products')
+      .insert({ business_id: w.businessB, shop_id: w.shopB1, name: 'Nope' })
+      .select();
+    expect(error?.code).toBe('42501');
+  });
+
+  it('nobody makes themselves a member of another business', async () => {
+    const { error } = await ownerB
+      .from('staff_members')
+      .insert({
+        business_id: w.businessA,
+        user_id: w.ownerB.id,
+        display_name: 'B',
+        is_active: true,
+        role_id: a.ownerRole,
+      })
+      .select();
+    expect(error?.code).toBe('42501');
+    const { data } = await ownerB.from('businesses').select('id').eq('id', w.businessA);
+    expect(data).toEqual([]);
+  });
+
+  it('an invitation is linked only by the account whose confirmed address it names', async () => {
+    const invitee = await createUser(backend.db, `invitee-${randomUUID()}@example.com`);
+    const [{ id: invitation }] = await sqlAs<{ id: string }>(
+      backend.db,
+      w.ownerA,
+      `insert into public.staff_members (business_id, email, display_name, invited_at, is_active)
+       values ($1, $2, 'Invitee', now(), true) returning id`,
+      [w.businessA, invitee.email],
+    );
+    // Owner B tries both the function and the plain update the app once used.
+    expect((await ownerB.rpc('link_staff_invitations')).data).toBe(0);
+    const direct = await ownerB
+      .from('staff_members')
+      .update({ user_id: w.ownerB.id })
+      .eq('email', invitee.email)
+      .select();
+    expect(direct.data ?? []).toEqual([]);
+    // A token that merely claims the address does not count either.
+    const claiming = clientWithToken(await tokenFor(w.ownerB, 3600, { email: invitee.email }));
+    expect((await claiming.rpc('link_staff_invitations')).data).toBe(0);
+    expect((await adminRows('staff_members', 'id', invitation))[0].user_id).toBeNull();
+
+    expect((await (await clientOf(invitee)).rpc('link_staff_invitations')).data).toBe(1);
+    expect((await adminRows('staff_members', 'id', invitation))[0].user_id).toBe(invitee.id);
+  });
+
+  it('an unconfirmed account links nothing', async () => {
+    const invitee = await createUser(backend.db, `unconfirmed-${randomUUID()}@example.com`, false);
+    await sqlAs(
+      backend.db,
+      w.ownerA,
+      `insert into public.staff_members (business_id, email, display_name, is_active) values ($1, $2, 'U', true)`,
+      [w.businessA, invitee.email],
+    );
+    const client = await clientOf(invitee);
+    expect((await client.rpc('link_staff_invitations')).data).toBe(0);
+    expect((await client.from('businesses').select('id')).data).toEqual([]);
+  });
+});
+
+describe('tokens and filter values', () => {
+  it.each([
+    ['an expired token', async () => tokenFor(w.ownerA, -60)],
+    [
+      'a token signed with another secret',
+      async () => {
+        const [header, payload] = (await tokenFor(w.ownerA)).split('.');
+        return `${header}.${payload}.${Buffer.from('not the signature').toString('base64url')}`;
+      },
+    ],
+  ])('refuses %s', async (_case, token) => {
+    const { data, error, status } = await clientWithToken(await token())
+      .from('bills')
+      .select('*');
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    expect(status).toBe(401);
+  });
+
+  it.each([["'; drop table bills; --"], ['eq.1 or 1=1'], ['1) or (1=1'], ['%']])(
+    'treats %j as a plain value',
+    async (value) => {
+      for (const query of [
+        ownerA.from('bills').select('id').eq('customer_name', value),
+        ownerA.from('bills').select('id').eq('bill_number', value),
+        ownerA.from('bills').select('id').in('customer_name', [value]),
+        ownerB
+          .from('bills')
+          .select('id')
+          .or(`customer_name.eq.${JSON.stringify(value)}`),
+      ]) {
+        const { data, error } = await query;
+        expect(error).toBeNull();
+        expect(data).toEqual([]);
+      }
+      const stored = await ownerA
+        .from('customers')
+        .insert({
+          business_id: w.businessA,
+          name: value,
+          phone_number: `9${Math.floor(Math.random() * 1e9)}`,
+        })
+        .select('name')
+        .single();
+      expect(stored.data).toEqual({ name: value });
+      expect((await adminRows('bills', 'id', a.bill)).length).toBe(1);
+    },
+  );
+});
