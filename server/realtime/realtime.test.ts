@@ -89,8 +89,12 @@ async function clientFor(who: string | 'anon' | 'admin') {
 }
 
 /** Subscribes one channel with the given listeners plus a ping listener; resolves once joined. */
-async function probe(client: SupabaseClient, listens: Listen[]): Promise<Probe> {
-  const channel = client.channel(`probe-${randomUUID()}`);
+async function probe(
+  client: SupabaseClient,
+  listens: Listen[],
+  name = `probe-${randomUUID()}`,
+): Promise<Probe> {
+  const channel = client.channel(name);
   const got: Payload[][] = listens.map(() => []);
   let lastPing = 0;
   const pingWaiters: [number, () => void][] = [];
@@ -232,8 +236,9 @@ describe('realtime postgres_changes', () => {
     await settle(owner, otherShop, outsider, anon);
 
     expect(owner.got[0].map((p) => p.eventType)).toEqual(['UPDATE', 'DELETE']);
-    expect(owner.got[0][0]).toMatchObject({ new: { id, body: 'after', paid: true }, old: { id } });
-    expect(owner.got[0][1]).toMatchObject({ new: {}, old: { id } });
+    expect(owner.got[0][0]).toMatchObject({ new: { id, body: 'after', paid: true } });
+    expect(owner.got[0][0].old).toEqual({ id });
+    expect([owner.got[0][1].new, owner.got[0][1].old]).toEqual([{}, { id }]);
     expect(owner.got[1].map((p) => p.eventType)).toEqual(['UPDATE']);
     expect(owner.got[2].map((p) => p.eventType)).toEqual(['DELETE']);
     expect([otherShop.got[0], outsider.got[0], anon.got[0]]).toEqual([[], [], []]);
@@ -316,7 +321,7 @@ describe('realtime tokens', () => {
     await client.removeChannel(channel);
   });
 
-  it('closes a channel whose token is replaced by a forged one, and serves it no more', async () => {
+  it('closes a channel whose token is replaced by a forged one', async () => {
     const client = await clientFor(ALICE);
     const watched = await probe(client, [{ event: 'INSERT', filter: `shop_id=eq.${SHOP_A}` }]);
     const systemMessages: { status: string; message: string }[] = [];
@@ -338,5 +343,56 @@ describe('realtime tokens', () => {
       ws.on('error', () => {});
     });
     expect(status).toBe(403);
+  });
+});
+
+describe('realtime on the application schema', () => {
+  const OWNER_A = randomUUID();
+  const OWNER_B = randomUUID();
+  const BUSINESS_A = randomUUID();
+  const BUSINESS_B = randomUUID();
+  const BILLS_A = randomUUID();
+  const BILLS_B = randomUUID();
+
+  beforeAll(async () => {
+    await backend.db.query('insert into auth.users (id, email) values ($1, $2), ($3, $4)', [
+      OWNER_A,
+      'owner-a@example.com',
+      OWNER_B,
+      'owner-b@example.com',
+    ]);
+    await backend.db.query(
+      "insert into public.businesses (id, owner_id, name) values ($1, $2, 'A'), ($3, $4, 'B')",
+      [BUSINESS_A, OWNER_A, BUSINESS_B, OWNER_B],
+    );
+    await backend.db.query(
+      "insert into public.shops (id, business_id, name) values ($1, $2, 'A shop'), ($3, $4, 'B shop')",
+      [BILLS_A, BUSINESS_A, BILLS_B, BUSINESS_B],
+    );
+  });
+
+  it("delivers a bill of shop A to A's owner and not to the owner of business B", async () => {
+    const bills = (shop: string) => [
+      { event: 'INSERT' as const, table: 'bills', filter: `shop_id=eq.${shop}` },
+    ];
+    const ownerA = await probe(await clientFor(OWNER_A), bills(BILLS_A), `public:bills:shop:${BILLS_A}`);
+    const ownerBOnA = await probe(await clientFor(OWNER_B), bills(BILLS_A), `public:bills:shop:${BILLS_A}`);
+    const ownerB = await probe(await clientFor(OWNER_B), bills(BILLS_B), `public:bills:shop:${BILLS_B}`);
+
+    const [bill] = await asUser<{ id: string }>(
+      OWNER_A,
+      "insert into public.bills (business_id, shop_id, bill_number, issued_at, total) values ($1, $2, 'A-1', now(), 250) returning id",
+      [BUSINESS_A, BILLS_A],
+    );
+    await settle(ownerA, ownerBOnA, ownerB);
+
+    expect(ownerA.got[0]).toHaveLength(1);
+    expect(ownerA.got[0][0].new).toMatchObject({
+      id: bill.id,
+      shop_id: BILLS_A,
+      bill_number: 'A-1',
+      total: 250,
+    });
+    expect([ownerBOnA.got[0], ownerB.got[0]]).toEqual([[], []]);
   });
 });
