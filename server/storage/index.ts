@@ -220,8 +220,7 @@ export async function createStorageApi(ctx: BackendContext): Promise<Handler> {
     await serve(req, res, bucket, rows[0]);
   }
 
-  async function remove(req: IncomingMessage, bucket: string, names: string[]) {
-    const claims = await callerClaims(ctx, req);
+  async function remove(claims: Claims, bucket: string, names: string[]) {
     if (!isBucketId(bucket)) throw storageError(400, 'InvalidBucketName', 'Invalid bucket name');
     const valid = names.filter((n) => objectSegments(n));
     const { rows } = await underCaller(ctx, claims, (tx) =>
@@ -236,16 +235,18 @@ export async function createStorageApi(ctx: BackendContext): Promise<Handler> {
   }
 
   async function removeMany(req: IncomingMessage, res: ServerResponse, bucket: string) {
+    const claims = await callerClaims(ctx, req);
     const body = (await readJson(req, 1024 * 1024)) as { prefixes?: unknown } | undefined;
     const prefixes = Array.isArray(body?.prefixes)
       ? body.prefixes.filter((p): p is string => typeof p === 'string')
       : [];
-    sendJson(res, 200, await remove(req, bucket, prefixes));
+    sendJson(res, 200, await remove(claims, bucket, prefixes));
   }
 
   async function removeOne(req: IncomingMessage, res: ServerResponse, rest: string) {
+    const claims = await callerClaims(ctx, req);
     const { bucket, name } = bucketAndName(rest);
-    const removed = await remove(req, bucket, [name]);
+    const removed = await remove(claims, bucket, [name]);
     if (!removed.length) throw notFound();
     sendJson(res, 200, { message: 'Successfully deleted' });
   }
