@@ -56,6 +56,7 @@ describe('DateTime.parse', () => {
     '2025-01-31T14:23:05+05:60',
     ' 2025-01-31',
     '2025-01-31T14:23:05 Z',
+    '+999999-01-01T00:00:00Z',
   ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(TimeFormatError);
     expect(DateTime.tryParse(text)).toBeNull();

@@ -12,6 +12,8 @@ const GRAMMAR =
   /^([+-]\d{4,6}|\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MS_PER_MINUTE = 60_000;
+/** The range of a JavaScript Date. */
+const MAX_MILLIS = 8.64e15;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -69,7 +71,8 @@ export class DateTime {
   /** The instant `millis` (+ `micros`) as a UTC instant or a local time. */
   static fromMillis(millis: number, options: { utc?: boolean; micros?: number } = {}): DateTime {
     const micros = options.micros ?? 0;
-    if (!Number.isFinite(millis) || !Number.isInteger(micros) || micros < 0 || micros > 999) {
+    const outside = !Number.isFinite(millis) || Math.abs(millis) > MAX_MILLIS;
+    if (outside || !Number.isInteger(micros) || micros < 0 || micros > 999) {
       throw new RangeError(`DateTime out of range: ${millis} ms, ${micros} µs`);
     }
     return new DateTime(Math.trunc(millis), micros, options.utc ?? false);
@@ -135,7 +138,7 @@ export class DateTime {
       if (offHours > 23 || offMinutes > 59) throw new TimeFormatError(text);
       const offset = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
       const millis = asUtc - offset * MS_PER_MINUTE;
-      if (Number.isNaN(new Date(millis).getTime())) throw new TimeFormatError(text);
+      if (Math.abs(millis) > MAX_MILLIS) throw new TimeFormatError(text);
       return DateTime.fromMillis(millis, { utc: true, micros });
     }
     const local = localMillis(parts);

@@ -1,3 +1,6 @@
+// The domain records. Every record is an immutable class built from a field table
+// (`defineRecord`): optional fields hold `null` for none, lists and maps are handed out
+// read-only, times are `DateTime` values that know whether they are UTC or local.
 export * from './bill';
 export * from './business';
 export * from './catalogue';
