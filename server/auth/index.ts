@@ -12,7 +12,7 @@ import { googleGrant, passwordGrant, pkceGrant, refreshGrant } from './grants';
 import { inviteUser } from './invite';
 import { pkceChallenge } from './links';
 import { allowedRedirect, linkOrigin } from './redirect';
-import { bodyOf, isUuid, requireServiceRole, signedInCaller } from './request';
+import { bodyOf, isUuid, requireApiKey, requireServiceRole, signedInCaller } from './request';
 import { signup } from './signup';
 import { followLink, redirectAfterLink, verifyToken } from './verify';
 
@@ -44,6 +44,7 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
       );
 
     const route = `${method} ${path}`;
+    if (route !== 'GET /verify') await requireApiKey(ctx, req, url);
     switch (route) {
       case 'GET /settings':
         send(res, 200, {

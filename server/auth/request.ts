@@ -69,3 +69,18 @@ export async function requireServiceRole(ctx: BackendContext, req: IncomingMessa
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const isUuid = (v: string) => UUID.test(v);
+
+/**
+ * Every call but a followed mail link carries one of this backend's API keys, as the gateway in
+ * front of a hosted project demands.
+ */
+export async function requireApiKey(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<void> {
+  const header = req.headers.apikey;
+  const key = (typeof header === 'string' && header) || url.searchParams.get('apikey');
+  if (!key) throw new HttpError(401, { message: 'No API key found in request' });
+  try {
+    await ctx.keys.verify(key);
+  } catch {
+    throw new HttpError(401, { message: 'Invalid API key' });
+  }
+}

@@ -152,6 +152,34 @@ describe('sessions', () => {
     });
   });
 
+  it.each([
+    { case: 'no API key', headers: {} as Record<string, string>, message: 'No API key found in request' },
+    {
+      case: 'a forged API key',
+      headers: { apikey: 'eyJhbGciOiJIUzI1NiJ9.e30.x' },
+      message: 'Invalid API key',
+    },
+  ])('refuses calls with $case', async ({ headers, message }) => {
+    for (const [method, path] of [
+      ['POST', '/signup'],
+      ['POST', '/token?grant_type=password'],
+      ['POST', '/recover'],
+      ['GET', '/settings'],
+    ]) {
+      const res = await fetch(`${backend.url}/auth/v1${path}`, {
+        method,
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify({ email: uniqueEmail('keyless'), password }) : undefined,
+      });
+      expect({ path, status: res.status, body: await res.json() }).toEqual({
+        path,
+        status: 401,
+        body: { message },
+      });
+    }
+    expect(backend.mailer.outbox().filter((m) => m.to.startsWith('keyless.'))).toEqual([]);
+  });
+
   it('answers its settings', async () => {
     const res = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.anonKey } });
     expect(await res.json()).toMatchObject({
