@@ -2,8 +2,11 @@
 -- users and claim helpers, the storage schema and the realtime publication. Idempotent: it runs
 -- at every start.
 
+-- Roles belong to the whole server: databases bootstrapped at the same time (parallel test
+-- files) take turns here.
 do $$
 begin
+  perform pg_advisory_xact_lock(7418230001);
   if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
