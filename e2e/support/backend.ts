@@ -1,4 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { loadSecret, makeKeys } from '../../server/keys';
 import type { Mail } from '../../server/mailer';
 
@@ -11,6 +12,8 @@ export async function adminClient(): Promise<SupabaseClient> {
   const keys = await makeKeys(await loadSecret(dataDir));
   return createClient(backendUrl(), keys.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; supabase-js needs one to construct its realtime client.
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
 }
 
