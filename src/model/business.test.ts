@@ -217,6 +217,15 @@ describe('Business and Shop rows', () => {
     expect(map.hiddenByAdmin).toBe(true);
   });
 
+  it('toRow keeping nulls sends emptied columns as null, never the admin fields', () => {
+    const row = Shop.fromRow(shopRow)
+      .withChanges({ closureEndDate: null, upiId: null })
+      .toRow({ keepNulls: true });
+    expect(row).toMatchObject({ closure_end_date: null, upi_id: null, latitude: 9.9975 });
+    expect(Object.keys(row)).toHaveLength(47);
+    expect(row).not.toHaveProperty('hidden_by_admin');
+  });
+
   it('a shop read back from its own map keeps only the fields with a camelCase key', () => {
     const shop = Shop.fromRow({ ...shopRow, hidden_reason: 'r', admin_warning: 'w', hidden_by_admin: true });
     const again = Shop.fromRow(JSON.parse(JSON.stringify(shop)));

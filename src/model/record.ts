@@ -205,6 +205,14 @@ export interface RecordOptions {
   readonly valueEquality?: boolean;
 }
 
+export interface ToRowOptions {
+  /**
+   * Send none entries as null even where the writer removes them, so that saving an edited
+   * row clears the columns the user emptied.
+   */
+  readonly keepNulls?: boolean;
+}
+
 type Cond<O, K extends keyof RecordOptions, V, Then> = O extends { readonly [P in K]: V } ? Then : unknown;
 
 export type RecordInstance<F extends FieldTable, O extends RecordOptions> = Values<F> &
@@ -212,7 +220,7 @@ export type RecordInstance<F extends FieldTable, O extends RecordOptions> = Valu
     ? unknown
     : { equals(other: unknown): boolean; hashCode(): number; toString(): string }) &
   Cond<O, 'withChanges', true, { withChanges<T>(this: T, changes: Changes<F>): T }> &
-  Cond<O, 'toRow', string, { toRow(): RowOut }> &
+  Cond<O, 'toRow', string, { toRow(options?: ToRowOptions): RowOut }> &
   Cond<O, 'toMap', string, { toMap(): RowOut; toJSON(): RowOut }>;
 
 export type RecordClass<F extends FieldTable, O extends RecordOptions> = {
@@ -241,12 +249,13 @@ function readKeysOf(name: string, spec: FieldSpec): readonly string[] {
   return spec.camelFallback && key !== name ? [key, name] : [key];
 }
 
+/** What a value is, without its contents: rows hold personal data that must not reach logs. */
 function describe(value: unknown): string {
-  if (value === null) return 'null';
+  if (value === null || value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return 'a text';
   if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${String(value)}`;
+  return `a ${typeof value}`;
 }
 
 function isObject(value: unknown): value is Row {
@@ -290,8 +299,7 @@ function convert(spec: FieldSpec, value: unknown, path: string): unknown {
         return DateTime.parse(value);
       } catch (e) {
         if (!(e instanceof TimeFormatError)) throw e;
-        if (spec.strict)
-          throw new RecordReadError(`${path}: not a time text: ${JSON.stringify(value)}`, 'format');
+        if (spec.strict) throw new RecordReadError(`${path}: not a time text`, 'format');
         return null;
       }
     }
@@ -508,13 +516,14 @@ export function defineRecord<const F extends FieldTable, const O extends RecordO
 
   if (options.toRow) {
     const dropNulls = options.toRow === 'dropNulls';
-    define('toRow', function toRow(this: Instance): RowOut {
+    define('toRow', function toRow(this: Instance, rowOptions: ToRowOptions = {}): RowOut {
+      const drop = dropNulls && !rowOptions.keepNulls;
       const out: RowOut = {};
       for (const n of rowOrder) {
         const spec = specOf.get(n)!;
         if (spec.rowKey === null) continue;
         const v = encode(spec, spec.rowValue ? spec.rowValue() : this[n], true);
-        if (v === null && dropNulls) continue;
+        if (v === null && drop) continue;
         out[spec.rowKey ?? snake(n)] = v;
       }
       return out;
