@@ -160,6 +160,8 @@ export class Session {
       return;
     }
 
+    // The socket may have closed while the join was being checked: register nothing then.
+    if (this.closed) return;
     const previous = this.channels.get(frame.topic);
     if (previous) {
       this.drop(previous);
