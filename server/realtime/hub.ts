@@ -117,6 +117,11 @@ export class Hub {
     }
   }
 
+  /** Resolves once every change announced so far has been served. */
+  async settled(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
   /** Stops serving; waits for the change in hand. */
   async stop(): Promise<void> {
     this.stopped = true;

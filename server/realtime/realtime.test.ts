@@ -4,6 +4,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Claims } from '../db/database';
 import { startTestBackend, type TestBackend } from '../testing';
+import { Hub } from './hub';
 
 /*
  * Fixture: notes belong to shops; a user reads and writes the notes of the shops they are a
@@ -394,5 +395,42 @@ describe('realtime on the application schema', () => {
       total: 250,
     });
     expect([ownerBOnA.got[0], ownerB.got[0]]).toEqual([[], []]);
+  });
+});
+
+describe('realtime token expiry', () => {
+  it('ends a listener whose token has expired instead of serving it', async () => {
+    const id = await insertNote(ALICE, SHOP_A);
+    const hub = new Hub(backend.db, () => {});
+    const outcome = (exp: number) => {
+      const seen = { delivered: 0, expired: 0 };
+      hub.add({
+        claims: { role: 'authenticated', sub: ALICE, exp },
+        subscriptions: [{ id: 1, event: '*', schema: 'public', table: 'rt_notes', conditions: [] }],
+        deliver: () => seen.delivered++,
+        expired: () => seen.expired++,
+      });
+      return seen;
+    };
+    const now = Math.floor(Date.now() / 1000);
+    const valid = outcome(now + 3600);
+    const expired = outcome(now - 1);
+    hub.announce(
+      JSON.stringify({
+        schema: 'public',
+        table: 'rt_notes',
+        type: 'INSERT',
+        key: { id },
+        old_key: null,
+        commit_timestamp: '',
+        image: null,
+      }),
+    );
+    await hub.settled();
+    expect({ valid, expired }).toEqual({
+      valid: { delivered: 1, expired: 0 },
+      expired: { delivered: 0, expired: 1 },
+    });
+    await hub.stop();
   });
 });
