@@ -27,10 +27,10 @@ export function appStoreFor(backend: TestBackend): { store: AppStore; client: Su
   return { store: createAppStore(KeyValueStore.open(undefined), client), client };
 }
 
-async function check<T>(result: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+async function check<T>(result: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await result;
   if (error) throw error;
-  return data;
+  return data as NonNullable<T>;
 }
 
 /** Seeds a business of `ownerId` with shops of the given names; answers the ids. */
