@@ -586,3 +586,66 @@ describe('tokens and filter values', () => {
     },
   );
 });
+
+describe("the app's embedded selects", () => {
+  // [table, select, filter column, filter value, part of the first row, what it must be]
+  const embeds: [
+    string,
+    string,
+    string,
+    () => string,
+    (row: Record<string, unknown>) => unknown,
+    () => unknown,
+  ][] = [
+    [
+      'staff_members',
+      '*, roles(name, role_permissions(permissions(slug)))',
+      'user_id',
+      () => w.cashierA.id,
+      (r) => r.roles,
+      () => ({ name: 'Cashier', role_permissions: [{ permissions: { slug: 'manage_billing' } }] }),
+    ],
+    [
+      'bills',
+      '*, items:bill_items(*)',
+      'id',
+      () => a.bill,
+      (r) => (r.items as { name: string }[]).map((i) => i.name),
+      () => ['Rice'],
+    ],
+    [
+      'orders',
+      '*, order_items(*, product:products(name))',
+      'id',
+      () => a.order,
+      (r) => (r.order_items as { product: unknown }[]).map((i) => i.product),
+      () => [{ name: expect.stringMatching(/^Product /) }],
+    ],
+    ['services', '*, category:service_categories(*)', 'id', () => a.service, (r) => r.category, () => null],
+    [
+      'story_views',
+      'viewed_at, viewer:user_profiles!viewer_id(email)',
+      'story_id',
+      () => a.story,
+      (r) => r.viewer,
+      () => ({ email: w.ownerA.email }),
+    ],
+    [
+      'roles',
+      '*, role_permissions(permissions(*))',
+      'id',
+      () => w.cashierRole,
+      (r) => r.role_permissions,
+      () => [{ permissions: expect.objectContaining({ slug: 'manage_billing', module: 'billing' }) }],
+    ],
+  ];
+
+  it.each(embeds)(
+    '%s with %s resolves through one foreign key',
+    async (table, columns, column, value, pick, expected) => {
+      const { data, error } = await ownerA.from(table).select(columns).eq(column, value());
+      expect(error).toBeNull();
+      expect(pick((data as unknown as Record<string, unknown>[])[0])).toEqual(expected());
+    },
+  );
+});
