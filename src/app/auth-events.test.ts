@@ -11,7 +11,7 @@ const session = (userId: string) =>
   ({ access_token: 't', user: { id: userId, user_metadata: {} } }) as unknown as Session;
 
 function run(steps: Array<[AuthChangeEvent, Session | null]>, path = '/dashboard/billing') {
-  const store = createAppStore(KeyValueStore.open(undefined), null);
+  const store = createAppStore(KeyValueStore.open(null), null);
   const selections: Array<string | null> = [];
   for (const [event, current] of steps) {
     store.set(selected, 'shop of the account');

@@ -35,6 +35,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import type { LoadState } from '../model';
 import { NotFoundPage } from './error-pages';
 import { localeProvider } from './locale';
 import { useLocalizations } from './localization';
@@ -60,13 +61,8 @@ const TABS: TabSpec[] = [
 ];
 
 /** Number of orders whose status is exactly "pending"; 0 while the list is not loaded. */
-export function pendingOrderCount(
-  orders:
-    | { status: 'loading' }
-    | { status: 'failed' }
-    | { status: 'loaded'; value: readonly { status: string }[] },
-): number {
-  return orders.status === 'loaded' ? orders.value.filter((order) => order.status === 'pending').length : 0;
+export function pendingOrderCount(orders: LoadState<readonly { status: string }[]>): number {
+  return orders.kind === 'loaded' ? orders.value.filter((order) => order.status === 'pending').length : 0;
 }
 
 /** The tab one step away for a horizontal swipe with this velocity, or null for none. */

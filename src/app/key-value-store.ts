@@ -15,7 +15,7 @@ export interface KeyValueBacking {
 export class KeyValueStore {
   private readonly values = new Map<string, string>();
 
-  private constructor(private readonly backing: KeyValueBacking | undefined) {
+  private constructor(private readonly backing: KeyValueBacking | null) {
     if (!backing) return;
     for (let i = 0; i < backing.length; i++) {
       const key = backing.key(i);
@@ -25,8 +25,8 @@ export class KeyValueStore {
     }
   }
 
-  /** Opens the store over `backing` (the browser's `localStorage` by default; none keeps memory only). */
-  static open(backing: KeyValueBacking | undefined = browserStorage()): KeyValueStore {
+  /** Opens the store over `backing` (the browser's `localStorage` by default; null keeps memory only). */
+  static open(backing: KeyValueBacking | null = browserStorage()): KeyValueStore {
     return new KeyValueStore(backing);
   }
 
@@ -66,11 +66,11 @@ export class KeyValueStore {
   }
 }
 
-function browserStorage(): KeyValueBacking | undefined {
+function browserStorage(): KeyValueBacking | null {
   try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
+    return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     // Some browsers throw on access when storage is disabled.
-    return undefined;
+    return null;
   }
 }

@@ -59,7 +59,10 @@ export function checkBackendClient(client: unknown): void {
   }
 }
 
+/** The check the start-up runs; null runs `checkBackendClient` (tests set another). */
+export const startupCheckProvider = atom<{ run: StartupCheck } | null>(null);
+
 export const startupProvider = atom((get) => {
   const client = get(backendClientProvider);
-  return new StartupNotifier(() => checkBackendClient(client));
+  return new StartupNotifier(get(startupCheckProvider)?.run ?? (() => checkBackendClient(client)));
 });
