@@ -241,8 +241,11 @@ export class Session {
           throw new SubscribeError(
             `Unable to subscribe: invalid column for filter ${unknown.column} ${params}`,
           );
-        if (!info.published)
+        if (!info.published) {
           this.deps.log(`realtime: ${schema}.${table} is not in publication supabase_realtime`);
+        } else if (!info.key.length) {
+          this.deps.log(`realtime: ${schema}.${table} has no primary key; its changes are not captured`);
+        }
         await this.probe(claims, schema, table, conditions, params);
       } else if (conditions.length) {
         throw new SubscribeError(`Unable to subscribe: a filter needs a table ${params}`);
