@@ -48,6 +48,18 @@ const checks: [string, string, string][] = [
     `create function public.lint_probe() returns int language sql security definer set search_path = '' as 'select 1'; grant execute on function public.lint_probe() to anon`,
   ],
   [
+    'security definer functions signed-in users may run beyond the intended ones',
+    `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
+        and p.proname <> all (array[
+          'owned_business_ids', 'member_business_ids', 'member_shop_ids', 'permitted_business_ids',
+          'permitted_shops', 'is_business_member', 'has_business_permission', 'has_shop_permission',
+          'role_assignable', 'can_manage_story_object', 'save_bill', 'add_bill_payment', 'delete_bill',
+          'adjust_product_stock', 'link_staff_invitations'
+        ])`,
+    `create function public.lint_probe() returns int language sql security definer set search_path = '' as 'select 1'; revoke execute on function public.lint_probe() from anon`,
+  ],
+  [
     'foreign keys without an index that starts with their columns',
     `select con.conrelid::regclass::text || ' ' || con.conname as name
        from pg_constraint con join pg_namespace n on n.oid = con.connamespace

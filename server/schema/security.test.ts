@@ -292,6 +292,24 @@ describe('owner B and A', () => {
     expect(await adminRows('bill_transactions', 'bill_id', a.bill)).toEqual(payments);
   });
 
+  it.each([
+    ['bill_with_items', () => ({ bill_id: a.bill })],
+    [
+      'apply_stock_change',
+      () => ({
+        business_id: w.businessA,
+        lines_returned: [{ product_id: w.productA1, quantity: 50 }],
+        lines_taken: [],
+      }),
+    ],
+  ])('the internal helper %s cannot be called', async (fn, args) => {
+    const product = await adminRows('products', 'id', w.productA1);
+    const { data, error } = await ownerB.rpc(fn, args());
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    expect(await adminRows('products', 'id', w.productA1)).toEqual(product);
+  });
+
   it('the anonymous key reads and calls nothing', async () => {
     const bills = await anon.from('bills').select('*');
     expect(bills.data ?? []).toEqual([]);
