@@ -142,7 +142,7 @@ export async function callFunction(
       tx,
       aggregate(
         `${selectOf(plan)} ${from}${plan.orderBy}${plan.paging}`,
-        r.stripNulls,
+        { stripNulls: r.stripNulls, first: r.single || !fn.returnsSet },
         r.prefs.count ? `select count(*)::int ${from}` : undefined,
       ),
       b.params.values,

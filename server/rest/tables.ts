@@ -17,13 +17,17 @@ interface Rows {
   total?: number;
 }
 
-/** Wraps a select of rows so that the database builds the JSON, with PostgREST's types. */
-function aggregate(rowsSql: string, stripNulls: boolean, totalSql?: string) {
-  const agg = stripNulls
+/**
+ * Wraps a select of rows so that the database builds the JSON, with PostgREST's types. The first
+ * row is taken out only when it is needed, as that means reading the whole array again.
+ */
+function aggregate(rowsSql: string, opts: { stripNulls: boolean; first: boolean }, totalSql?: string) {
+  const agg = opts.stripNulls
     ? `json_strip_nulls(coalesce(json_agg(_r), '[]'::json))`
     : `coalesce(json_agg(_r), '[]'::json)`;
+  const first = opts.first ? `(${agg} -> 0)::text` : 'null::text';
   const total = totalSql ? `, (${totalSql}) as total` : '';
-  return `select ${agg}::text as body, (${agg} -> 0)::text as first, count(*)::int as n${total} from (${rowsSql}) _r`;
+  return `select ${agg}::text as body, ${first} as first, count(*)::int as n${total} from (${rowsSql}) _r`;
 }
 
 async function runRows(tx: Tx, sql: string, params: unknown[]): Promise<Rows> {
@@ -80,7 +84,7 @@ export async function readRows(
   const wantCount = Boolean(r.prefs.count);
   const sql = aggregate(
     `${selectOf(plan)} ${from}${plan.orderBy}${plan.paging}`,
-    r.stripNulls,
+    { stripNulls: r.stripNulls, first: r.single },
     wantCount ? `select count(*)::int ${from}` : undefined,
   );
   const rows = await runRows(tx, sql, b.params.values);
@@ -127,7 +131,7 @@ async function finishWrite(
   const representation = r.prefs.return === 'representation';
   let reply: Reply;
   if (representation) {
-    const sql = `with _w as (${statement} returning ${ident(plan.alias)}.*) ${aggregate(`${selectOf(plan)} from _w ${ident(plan.alias)}`, r.stripNulls)}`;
+    const sql = `with _w as (${statement} returning ${ident(plan.alias)}.*) ${aggregate(`${selectOf(plan)} from _w ${ident(plan.alias)}`, { stripNulls: r.stripNulls, first: r.single })}`;
     const rows = await runRows(tx, sql, b.params.values);
     reply = rowsReply(r, rows, okStatus === 204 ? 200 : okStatus, {
       'content-range': `*/${r.prefs.count ? rows.n : '*'}`,
@@ -232,7 +236,7 @@ export async function updateRows(
     if (r.prefs.return !== 'representation') return { status: 204, headers: {} };
     const rows = await runRows(
       tx,
-      `with _w as (${statement}) ${aggregate(`${selectOf(plan)} from _w ${ident(plan.alias)}`, r.stripNulls)}`,
+      `with _w as (${statement}) ${aggregate(`${selectOf(plan)} from _w ${ident(plan.alias)}`, { stripNulls: r.stripNulls, first: r.single })}`,
       b.params.values,
     );
     return rowsReply(r, rows, 200, {});
