@@ -125,12 +125,31 @@ class PostgresDatabase implements Database {
     }
   }
   async listen(channel: string, onPayload: (payload: string) => void) {
-    const client = await this.pool.connect();
-    client.on('notification', (n) => {
-      if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
-    });
-    await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+    let stopped = false;
+    let current: pg.PoolClient | undefined;
+    // A dropped connection must not take the process down: the listener connects again.
+    const connect = async (): Promise<void> => {
+      const client = await this.pool.connect();
+      client.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+      });
+      client.on('error', () => {
+        client.release(true);
+        if (current === client) current = undefined;
+        if (!stopped) setTimeout(reconnect, 1000);
+      });
+      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      current = client;
+    };
+    const reconnect = () => {
+      if (!stopped) connect().catch(() => setTimeout(reconnect, 1000));
+    };
+    await connect();
     return async () => {
+      stopped = true;
+      const client = current;
+      current = undefined;
+      if (!client) return;
       await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => {});
       client.release();
     };
