@@ -9,7 +9,7 @@ import { UserProfileRepository } from './profile-repository';
 import { ShopRepository } from './shop-repository';
 
 export type BusinessSortCriteria = 'name';
-export type ShopSortCriteria = 'name';
+export type ShopSortCriteria = 'name' | 'address';
 
 /** The user's businesses with the list screen's search and order. */
 export interface BusinessState {

@@ -1,0 +1,23 @@
+import type { BusinessSortCriteria, BusinessState } from '../accounts/selection';
+import type { Business } from '../model';
+import { compareText } from '../shops/shop-list';
+
+/** The businesses the list shows: names containing the query (any case), by name; empty unless loaded. */
+export function visibleBusinesses(state: BusinessState): Business[] {
+  if (state.businesses.kind !== 'loaded') return [];
+  const q = state.searchQuery.toLowerCase();
+  const sign = state.isAscending ? 1 : -1;
+  return state.businesses.value
+    .filter((b) => b.name.toLowerCase().includes(q))
+    .sort((a, b) => sign * compareText(a.name, b.name));
+}
+
+export function withBusinessSearch(state: BusinessState, query: string): BusinessState {
+  return { ...state, searchQuery: query };
+}
+
+export function withBusinessSort(state: BusinessState, criteria: BusinessSortCriteria): BusinessState {
+  return criteria === state.sortCriteria
+    ? { ...state, isAscending: !state.isAscending }
+    : { ...state, sortCriteria: criteria, isAscending: true };
+}

@@ -1,0 +1,105 @@
+import { atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { currentBusinessProvider } from '../accounts/selection';
+import { dataServiceProvider, currentSessionProvider } from '../app/providers';
+import type { DataService } from '../backend/data-service';
+import { StaffMember, StaffRole } from '../model';
+
+/** The select that brings a membership's role with its permission keys and the owner flag. */
+const MEMBER_SELECT = '*, roles(name, is_owner_role, role_permissions(permissions(slug)))';
+
+/**
+ * True for an owner, otherwise when the member's role grants `permission`. The backend enforces
+ * the same rules (row-level security), so this only decides what the screens offer.
+ */
+export function hasPermission(member: StaffMember | null | undefined, permission: string): boolean {
+  if (!member) return false;
+  return member.role === StaffRole.owner || member.permissions.includes(permission);
+}
+
+function isOwnerRoleRow(row: Record<string, unknown>): boolean {
+  const roles = row.roles;
+  return (
+    typeof roles === 'object' &&
+    roles !== null &&
+    (roles as { is_owner_role?: unknown }).is_owner_role === true
+  );
+}
+
+/**
+ * A membership row as a `StaffMember` whose owner standing comes from the backend-made owner role
+ * (or the business's owner), never from a role name someone typed.
+ */
+export function memberFromRow(row: Record<string, unknown>, ownsBusiness: boolean): StaffMember {
+  const member = StaffMember.fromRow(row);
+  const owner = ownsBusiness || isOwnerRoleRow(row);
+  if (owner) return member.role === StaffRole.owner ? member : member.withChanges({ role: StaffRole.owner });
+  return member.role === StaffRole.owner ? member.withChanges({ role: StaffRole.viewer }) : member;
+}
+
+/**
+ * The user's standing in one business: the active membership (business-wide preferred over a
+ * shop-bound one), or for the business's owner without a membership row a stand-in owner member.
+ */
+export async function fetchStaffMember(
+  data: DataService,
+  business: { id: string; ownerId: string },
+  userId: string,
+): Promise<StaffMember | null> {
+  const client = data.requireClient();
+  const { data: rows, error } = await client
+    .from('staff_members')
+    .select(MEMBER_SELECT)
+    .eq('business_id', business.id)
+    .eq('user_id', userId)
+    .eq('is_active', true);
+  if (error) throw error;
+  const owns = business.ownerId === userId;
+  const members = rows.map((row) => memberFromRow(row, owns));
+  const best =
+    members.find((m) => m.role === StaffRole.owner) ?? members.find((m) => !m.shopId) ?? members[0];
+  if (best) return best;
+  if (!owns) return null;
+  return StaffMember.fromRow({
+    id: `owner-${business.id}`,
+    business_id: business.id,
+    user_id: userId,
+    display_name: 'Owner',
+    is_active: true,
+    roles: { name: 'Owner', is_owner_role: true },
+  });
+}
+
+/** Whether the user may change settings (business, shops) of each of the given businesses. */
+export async function settingsManageableBusinessIds(
+  data: DataService,
+  businesses: readonly { id: string; ownerId: string }[],
+  userId: string,
+): Promise<Set<string>> {
+  const client = data.requireClient();
+  const { data: rows, error } = await client
+    .from('staff_members')
+    .select(MEMBER_SELECT)
+    .eq('user_id', userId)
+    .eq('is_active', true);
+  if (error) throw error;
+  const allowed = new Set(businesses.filter((b) => b.ownerId === userId).map((b) => b.id));
+  for (const row of rows) {
+    const member = memberFromRow(row, false);
+    if (hasPermission(member, 'manage_settings')) allowed.add(member.businessId);
+  }
+  return allowed;
+}
+
+const currentStaffMemberAsync = atom(async (get) => {
+  const business = get(currentBusinessProvider);
+  const userId = get(currentSessionProvider)?.user.id;
+  if (!business || !userId) return null;
+  return fetchStaffMember(get(dataServiceProvider), business, userId);
+});
+
+/**
+ * The signed-in user's membership in the selected business, as a loadable: `loading` while it is
+ * read, `hasData` with the member (null: none), `hasError` when the read failed.
+ */
+export const currentStaffMemberProvider = loadable(currentStaffMemberAsync);
