@@ -138,6 +138,8 @@ describe('requests the backend refuses, in the hosted error shape', () => {
     ],
     ['an unsupported method', { path: 'fx_bills', method: 'PUT', body: '{}' }, 405, 'PGRST117'],
     ['a nested path', { path: 'fx_bills/1', method: 'GET' }, 404, 'PGRST125'],
+    ['a malformed escape in the path', { path: 'fx_%E0%A4', method: 'GET' }, 404, 'PGRST125'],
+    ['a malformed escape in the query', { path: 'fx_bills?total=eq.%E0%A4', method: 'GET' }, 400, '22P02'],
   ])('%s', async (_label, { path, ...init }, status, code) => {
     const res = await fetch(`${backend.url}/rest/v1/${path}`, {
       ...init,
@@ -145,6 +147,15 @@ describe('requests the backend refuses, in the hosted error shape', () => {
     });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ code });
+  });
+
+  it.each(['postgres', 'pg_read_all_data'])('refuses a signed token carrying the role %s', async (role) => {
+    const token = await backend.ctx.keys.sign({ role, exp: Math.floor(Date.now() / 1000) + 60 });
+    const res = await fetch(`${backend.url}/rest/v1/fx_bills`, {
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: '42501' });
   });
 
   it('refuses an expired token', async () => {

@@ -11,6 +11,8 @@ import { deleteRows, insertRows, readRows, updateRows } from './tables';
 
 export { SchemaCache } from './schema-cache';
 
+const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
 /** Database errors that can mean the schema changed since it was read. */
 const STALE_SCHEMA_CODES = new Set(['42P01', '42703', '42883']);
 
@@ -95,7 +97,7 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
     const method = (req.method ?? 'GET').toUpperCase();
     let claims: Claims | undefined;
     try {
-      const segments = rest.split('/').map((s) => decodeURIComponent(s));
+      const segments = rest.split('/').map(decodeSegment);
       const isRpc = segments[0] === 'rpc' && segments.length === 2;
       if (!segments[0] || (segments.length > 1 && !isRpc) || (isRpc && !segments[1])) {
         throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
@@ -111,6 +113,11 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
         );
       }
       claims = await callerClaims(ctx, req);
+      // Tokens carry only the API roles; any other role (the database owner's, say) is refused
+      // even when the token is validly signed.
+      if (!API_ROLES.has(claims.role)) {
+        throw new RestError(403, '42501', `permission denied to set role "${claims.role}"`);
+      }
       const shape = readRequestShape(req);
       const body =
         method === 'GET' || method === 'HEAD' || method === 'DELETE' ? undefined : await bodyOf(req);
@@ -128,8 +135,7 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
       const anonymous = !claims || claims.role === 'anon';
       const failure = e instanceof HttpError ? e : fromPgError(e, anonymous);
       if (!failure) throw e;
-      const body =
-        'code' in failure.body ? failure.body : { code: null, details: null, hint: null, ...failure.body };
+      const body = { code: null, details: null, hint: null, ...failure.body };
       sendText(res, failure.status, method === 'HEAD' ? '' : JSON.stringify(body), {
         'content-type': 'application/json; charset=utf-8',
         ...failure.headers,
@@ -137,6 +143,14 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
     }
     return true;
   };
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
 }
 
 const methodNotAllowed = (method: string) =>

@@ -256,6 +256,16 @@ describe('embedded resources', () => {
     expect(data).toEqual(expected);
   });
 
+  it('applies an or group to the embedded rows', async () => {
+    const { data, error } = await a
+      .from('fx_bills')
+      .select('bill_number, items:fx_bill_items(name)')
+      .eq('id', B1)
+      .or('name.eq.Tea,quantity.gt.5', { referencedTable: 'items' });
+    expect(error).toBeNull();
+    expect(data).toEqual([{ bill_number: 'A-1', items: [{ name: 'Tea' }] }]);
+  });
+
   it('keeps only parents with matching rows for !inner', async () => {
     const { data, error } = await a
       .from('fx_bills')
