@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { prepareGoogleTestKeys } from './google-sign-in';
 
 export const E2E_PORT = 8765;
 /** Extra settings of the backend the browser tests run against. */
@@ -18,8 +19,17 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-e2e-'));
   // Seen by the test workers, which seed data with the service key (see ./backend.ts).
   process.env.E2E_DATA_DIR = dataDir;
+  // Google sign-in is faked in the page; the backend trusts this run's test key for its ID tokens.
+  const googleSettings = await prepareGoogleTestKeys(dataDir);
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR: dataDir, DATABASE_URL: '', ...E2E_BACKEND_ENV },
+    env: {
+      ...process.env,
+      PORT: String(E2E_PORT),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      ...googleSettings,
+      ...E2E_BACKEND_ENV,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
