@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { currentBusinessProvider } from '../accounts/selection';
 import { dataServiceProvider, currentSessionProvider } from '../app/providers';
 import type { DataService } from '../backend/data-service';
-import { StaffMember, StaffRole } from '../model';
+import { LoadState, StaffMember, StaffRole } from '../model';
 
 /** The select that brings a membership's role with its permission keys and the owner flag. */
 const MEMBER_SELECT = '*, roles(name, is_owner_role, role_permissions(permissions(slug)))';
@@ -91,15 +91,27 @@ export async function settingsManageableBusinessIds(
   return allowed;
 }
 
-const currentStaffMemberAsync = atom(async (get) => {
+const currentStaffMemberAsync = atom(async (get): Promise<LoadState<StaffMember | null>> => {
   const business = get(currentBusinessProvider);
   const userId = get(currentSessionProvider)?.user.id;
-  if (!business || !userId) return null;
-  return fetchStaffMember(get(dataServiceProvider), business, userId);
+  if (!business || !userId) return LoadState.loaded(null);
+  try {
+    return LoadState.loaded(await fetchStaffMember(get(dataServiceProvider), business, userId));
+  } catch (error) {
+    return LoadState.failed(error);
+  }
 });
 
 /**
- * The signed-in user's membership in the selected business, as a loadable: `loading` while it is
- * read, `hasData` with the member (null: none), `hasError` when the read failed.
+ * The signed-in user's membership in the selected business: loading while it is read, then the
+ * member (null: none) or the failure.
  */
-export const currentStaffMemberProvider = loadable(currentStaffMemberAsync);
+export const currentStaffMemberProvider = unwrap(
+  currentStaffMemberAsync,
+  (): LoadState<StaffMember | null> => LoadState.loading(),
+);
+
+/** Whether the loaded current member holds `permission`; false while loading, missing or failed. */
+export function currentMemberMay(state: LoadState<StaffMember | null>, permission: string): boolean {
+  return state.kind === 'loaded' && hasPermission(state.value, permission);
+}
