@@ -54,20 +54,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     ...options,
     db,
   });
-  const makeClient = (key: string) =>
-    createClient(backend.url, key, {
-      auth: {
-        persistSession: true,
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-        storage: memoryStorage(),
-      },
-      // Node 20 has no WebSocket of its own.
-      realtime: {
-        params: { eventsPerSecond: 100 },
-        transport: WebSocket as unknown as WebSocketLikeConstructor,
-      },
-    });
+  const makeClient = (key: string) => nodeClient(backend.url, key);
   return {
     ...backend,
     client: () => makeClient(backend.anonKey),
@@ -78,6 +65,23 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A supabase-js client for Node, with a session store of its own. */
+export function nodeClient(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+    },
+    // Node 20 has no WebSocket of its own.
+    realtime: {
+      params: { eventsPerSecond: 100 },
+      transport: WebSocket as unknown as WebSocketLikeConstructor,
+    },
+  });
 }
 
 function memoryStorage() {
