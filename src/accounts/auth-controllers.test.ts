@@ -9,6 +9,7 @@ import type { AppStore } from '../app/app-store';
 import { createAppStore } from '../app/app-store';
 import { KeyValueStore } from '../app/key-value-store';
 import { authServiceProvider } from '../app/providers';
+import { setTranslationService, TranslationService } from '../app/translation';
 import { NOT_INITIALIZED } from '../backend/auth-service';
 import { startAccountSession } from './account-session';
 import {
@@ -266,6 +267,7 @@ describe('Google sign-in', () => {
   }
   afterEach(() => {
     delete (globalThis as { window?: unknown }).window;
+    setTranslationService(null);
   });
 
   it('signs in, runs the same post-sign-in step and names the profile from the account', async () => {
@@ -276,6 +278,7 @@ describe('Google sign-in', () => {
       email,
     });
     fakeGooglePage(await idToken(email));
+    setTranslationService(new TranslationService(async (text, _from, to) => `${to}:${text}`));
     const { store } = appStoreFor(backend);
     expect(store.get(authServiceProvider).googleConfigured).toBe(true);
     expect(await continueWithGoogle(store, signInControllerProvider)).toEqual({ kind: 'done' });
@@ -287,7 +290,7 @@ describe('Google sign-in', () => {
       .select('*')
       .eq('id', user!.id)
       .single();
-    expect(profile.display_name).toBe('Meera Nair');
+    expect(profile).toMatchObject({ display_name: 'Meera Nair', display_name_ml: 'ml:Meera Nair' });
     expect(await staffUserId(invitation)).toBe(user!.id);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { followAuthEvents } from '../app/auth-events';
-import { Business } from '../model';
+import { Business, type Shop } from '../model';
 import { landAfterSignIn } from './landing';
 import {
   businessesProvider,
@@ -11,6 +11,8 @@ import {
   loadBusinesses,
   loadShops,
   selectBusiness,
+  setDefaultBusiness,
+  setDefaultShop,
   shopsProvider,
 } from './selection';
 import {
@@ -179,6 +181,34 @@ describe('the shops a user may see', () => {
     await loadShops(store, businessId);
     expect(loadedValue(store.get(shopsProvider).shops)).toEqual([]);
     expect(store.get(currentShopProvider)).toBeNull();
+  });
+});
+
+describe('choosing defaults', () => {
+  it('a default shop is stored in the profile and becomes the selection; so does a default business', async () => {
+    const email = uniqueEmail('defaults');
+    const me = await confirmedUser(backend, email);
+    const first = await seedBusiness(backend, me, 'A First', ['A1', 'A2']);
+    const second = await seedBusiness(backend, me, 'B Second', ['B1']);
+    await seedProfile(backend, { id: me, display_name: 'Me', default_business_id: first.businessId });
+    const { store } = await signedInStore(email);
+    await loadBusinesses(store);
+    expect(store.get(currentShopProvider)?.name).toBe('A1');
+
+    const a2 = loadedValue<Shop[]>(store.get(shopsProvider).shops).find((s) => s.name === 'A2')!;
+    await setDefaultShop(store, a2);
+    expect(store.get(currentShopProvider)?.name).toBe('A2');
+    const row = async () =>
+      (await backend.admin().from('user_profiles').select('*').eq('id', me).single()).data;
+    expect((await row()).default_shop_id).toBe(a2.id);
+
+    const b = loadedValue<Business[]>(store.get(businessesProvider).businesses).find(
+      (x) => x.name === 'B Second',
+    )!;
+    await setDefaultBusiness(store, b);
+    expect((await row()).default_business_id).toBe(second.businessId);
+    expect(store.get(currentBusinessProvider)?.id).toBe(second.businessId);
+    expect(store.get(currentShopProvider)?.name).toBe('B1');
   });
 });
 

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { perAccountAtom } from '../app/account-scope';
 import type { AppStore } from '../app/app-store';
 import { authServiceProvider, dataServiceProvider } from '../app/providers';
+import { fillBilingual } from '../app/translation';
 import { type Business, LoadState, type Shop, type UserProfile } from '../model';
 
 import { BusinessRepository } from './business-repository';
@@ -41,7 +42,12 @@ export const initialShopState: ShopState = {
   isAscending: true,
 };
 
-export const profileRepositoryProvider = atom((get) => new UserProfileRepository(get(dataServiceProvider)));
+export const profileRepositoryProvider = atom(
+  (get) =>
+    new UserProfileRepository(get(dataServiceProvider), (english, malayalam) =>
+      fillBilingual(english, malayalam),
+    ),
+);
 export const businessRepositoryProvider = atom((get) => new BusinessRepository(get(dataServiceProvider)));
 export const shopRepositoryProvider = atom((get) => new ShopRepository(get(dataServiceProvider)));
 
