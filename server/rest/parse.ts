@@ -111,8 +111,15 @@ class Scanner {
 }
 
 /** Parses the `select` parameter: columns, `alias:col`, `col::type`, JSON paths and embeds. */
-export function parseSelect(text: string): SelectItem[] {
-  if (text.trim() === '') return [{ kind: 'star' }];
+export function parseSelect(raw: string): SelectItem[] {
+  // Whitespace outside double quotes means nothing, as clients strip it anyway.
+  let quoted = false;
+  let text = '';
+  for (const c of raw) {
+    if (c === '"') quoted = !quoted;
+    if (quoted || c === '"' || !/\s/.test(c)) text += c;
+  }
+  if (text === '') return [{ kind: 'star' }];
   const s = new Scanner(text, 'select parameter');
   const items = selectList(s);
   if (!s.done()) s.fail('"," or end of input');

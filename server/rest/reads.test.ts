@@ -156,6 +156,14 @@ describe('order, paging and counts', () => {
     expect(head).toMatchObject({ error: null, count: 1, data: null });
   });
 
+  it('reads a select list sent with spaces and quoted names', async () => {
+    const res = await fetch(
+      `${backend.url}/rest/v1/fx_bills?select=${encodeURIComponent(' "bill_number" , items : fx_bill_items ( name ) ')}&id=eq.${B3}`,
+      { headers: { apikey: backend.serviceKey } },
+    );
+    expect(await res.json()).toEqual([{ bill_number: 'A-3', items: [{ name: 'Soap' }] }]);
+  });
+
   it('pages with a Range header and reports Content-Range', async () => {
     const res = await fetch(
       `${backend.url}/rest/v1/fx_products?select=name&order=name&shop_id=eq.${SHOP_A}`,

@@ -34,6 +34,23 @@ describe('the schema as the REST interface sees it', () => {
     expect(gone.error?.code).toBe('PGRST205');
   });
 
+  it('embeds a one-to-one relationship as an object, from either side', async () => {
+    await backend.db.exec(`
+      create table public.sc_accounts (id int primary key, name text);
+      create table public.sc_settings (account_id int primary key references public.sc_accounts (id), theme text);
+      insert into public.sc_accounts values (1, 'one'), (2, 'two');
+      insert into public.sc_settings values (1, 'dark');
+    `);
+    const admin = backend.admin();
+    const accounts = await admin.from('sc_accounts').select('name, sc_settings(theme)').order('id');
+    expect(accounts.data).toEqual([
+      { name: 'one', sc_settings: { theme: 'dark' } },
+      { name: 'two', sc_settings: null },
+    ]);
+    const settings = await admin.from('sc_settings').select('theme, sc_accounts(name)');
+    expect(settings.data).toEqual([{ theme: 'dark', sc_accounts: { name: 'one' } }]);
+  });
+
   it('suggests a near table name when one is not found', async () => {
     await backend.db.exec('create table public.sc_items (id int primary key)');
     await reloadSchema(backend.ctx);
