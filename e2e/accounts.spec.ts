@@ -177,3 +177,26 @@ test('the sign-in screen speaks Malayalam after the language switch', async ({ p
   await page.getByRole('button', { name: 'ഇംഗ്ലീഷ്' }).click();
   await expect(page.getByText('Please enter an email address')).toBeVisible();
 });
+
+test('a double tap on "Create account" registers once', async ({ page }) => {
+  const email = uniqueEmail('double');
+  await page.goto('/auth/register');
+  await emailField(page).fill(email);
+  await page.getByLabel(/^Password/).fill('secret-pass-1');
+  await page.getByLabel(/^Confirm password/).fill('secret-pass-1');
+  await page.getByRole('button', { name: 'Create account' }).dblclick();
+  await expect(page.getByRole('dialog').getByText('Verification Email Sent')).toBeVisible();
+  expect((await outbox()).filter((m) => m.to === email)).toHaveLength(1);
+});
+
+test('a business without shops offers to create one for that business', async ({ page }) => {
+  const user = await createConfirmedUser();
+  const business = await createBusinessWithShops(user, { name: 'Empty Co', shops: [] });
+  await upsertProfile(user, { default_business_id: business.id });
+  await signInThroughForm(page, user.email, user.password);
+  await expect(page).toHaveURL(/\/shops$/);
+  await page.goto('/dashboard/billing');
+  await expect(page.getByText('No shops found for this business. Please create a shop first.')).toBeVisible();
+  await page.getByRole('button', { name: 'Create new shop' }).click();
+  await expect(page).toHaveURL(new RegExp(`/onboard-shop\\?businessId=${business.id}$`));
+});
