@@ -31,7 +31,7 @@ function must<T>(result: { data: T; error: { message: string } | null }, what: s
 export async function createConfirmedUser(
   options: { email?: string; password?: string; fullName?: string } = {},
 ): Promise<SeededUser> {
-  const email = options.email ?? `user-${randomUUID().slice(0, 8)}@example.test`;
+  const email = options.email ?? `user${randomUUID().slice(0, 8)}@example.com`;
   const password = options.password ?? 'correct-horse-42';
   const { data, error } = await (await service()).auth.admin.createUser({
     email,

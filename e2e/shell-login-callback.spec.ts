@@ -1,0 +1,29 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { outbox } from './support/backend';
+
+test('the confirmation link completes the sign-in through the login callback', async ({ page }) => {
+  const email = `new${randomUUID().slice(0, 8)}@example.com`;
+  await page.goto('/auth/register');
+  await page.getByRole('textbox', { name: 'Email address *' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password *', exact: true }).fill('correct-horse-42');
+  await page.getByRole('textbox', { name: 'Confirm password *' }).fill('correct-horse-42');
+  await page.getByRole('button', { name: 'Create account' }).click();
+
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      link = (await outbox()).find((mail) => mail.to === email)?.links[0];
+      return link;
+    })
+    .toBeTruthy();
+
+  await page.goto(link!);
+  // The code is exchanged on "/login-callback"; the app goes on from "/" as the signed-in user.
+  await expect(page).toHaveURL(/\/dashboard\/billing$/);
+  await expect(page.getByRole('button', { name: 'Complete Profile' })).toBeVisible();
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.endsWith('-auth-token')),
+  );
+  expect(stored).toHaveLength(1);
+});
