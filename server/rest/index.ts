@@ -1,3 +1,8 @@
+// The REST interface at /rest/v1, spoken as PostgREST speaks it to @supabase/postgrest-js:
+// tables of `public` (GET, HEAD, POST, PATCH, DELETE) and functions (/rpc/<name>, POST or GET).
+// Each request runs in one transaction under the caller's role and claims, so row-level security
+// decides; request values travel only as bound parameters and every name is checked against the
+// catalogue before it is quoted into SQL. The database builds the JSON answer itself.
 import type { IncomingMessage } from 'node:http';
 import { asPgError, asCaller, type Claims } from '../db/database';
 import { type BackendContext, callerClaims } from '../context';

@@ -68,7 +68,6 @@ function resultRelation(schema: SchemaSnapshot, fn: DbFunction): Relation | unde
     category: o.type === 'text' ? 'S' : 'X',
     notNull: false,
     defaultSql: null,
-    generated: false,
   }));
   return {
     name: fn.name,

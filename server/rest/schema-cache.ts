@@ -10,7 +10,6 @@ export interface Column {
   notNull: boolean;
   /** The default expression as the catalogue renders it, or null. */
   defaultSql: string | null;
-  generated: boolean;
 }
 
 export interface Relation {
@@ -58,8 +57,7 @@ export interface SchemaSnapshot {
 
 const COLUMNS_SQL = `
   select c.relname as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
-         t.typcategory as category, a.attnotnull as not_null, pg_get_expr(d.adbin, d.adrelid) as default_sql,
-         (a.attgenerated <> '' or a.attidentity = 'a') as generated
+         t.typcategory as category, a.attnotnull as not_null, pg_get_expr(d.adbin, d.adrelid) as default_sql
     from pg_class c
     join pg_namespace n on n.oid = c.relnamespace
     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -113,7 +111,6 @@ interface ColumnRow {
   category: string;
   not_null: boolean;
   default_sql: string | null;
-  generated: boolean;
 }
 
 interface FunctionRow {
@@ -154,7 +151,6 @@ export async function introspect(db: Database): Promise<SchemaSnapshot> {
       category: r.category,
       notNull: r.not_null,
       defaultSql: r.default_sql,
-      generated: r.generated,
     };
     rel.columns.set(col.name, col);
     rel.columnList.push(col);
