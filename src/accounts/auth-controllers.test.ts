@@ -16,7 +16,6 @@ import {
   ACCOUNT_DELETED,
   type ActionStatus,
   ALREADY_REGISTERED,
-  cleanErrorText,
   completeSignIn,
   continueWithGoogle,
   forgotPasswordControllerProvider,
@@ -322,20 +321,5 @@ describe('completing the profile', () => {
     expect(row).toMatchObject({ display_name: 'abc', phone_number: '9876543210', email });
     const profile = store.get(userProfileProvider);
     expect(profile.kind === 'loaded' && profile.value?.phoneNumber).toBe('9876543210');
-  });
-});
-
-describe('error text', () => {
-  it.each([
-    ['Exception: Network down', 'Network down'],
-    ['{"error_description":"Bad grant"}', 'Bad grant'],
-    ['{"msg":"m","message":"the message"}', 'the message'],
-    ['{"msg":"only msg"}', 'only msg'],
-    ['{not json}', '{not json}'],
-    ['{"other":"x"}', '{"other":"x"}'],
-    ['Exception: {"message":"inner"}', 'inner'],
-    ['plain', 'plain'],
-  ])('%s → %s', (input, expected) => {
-    expect(cleanErrorText(input)).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@ import type { AppStore } from '../app/app-store';
 import { authServiceProvider } from '../app/providers';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
 import { DateTime } from '../model';
-import { errorText } from './profile-repository';
+import { cleanErrorText, errorText } from './error-text';
 import { profileRepositoryProvider, refreshUserProfile } from './selection';
 
 /** The state of a one-shot account action: done (also at start), in progress, or failed with its error. */
@@ -56,24 +56,6 @@ function storedError(error: unknown): unknown {
 
 function cleanedError(error: unknown): unknown {
   return isAuthError(error) ? cleanErrorText(error.message) : error;
-}
-
-/** The display text of a failure: without an "Exception: " prefix, and a JSON error body's message. */
-export function cleanErrorText(error: unknown): string {
-  let text = typeof error === 'string' ? error : errorText(error);
-  if (text.startsWith('Exception: ')) text = text.slice(11);
-  const trimmed = text.trim();
-  if (trimmed.startsWith('{') && trimmed.endsWith('}')) {
-    try {
-      const body = JSON.parse(trimmed) as Record<string, unknown>;
-      for (const key of ['message', 'error_description', 'msg']) {
-        if (body && typeof body === 'object' && key in body) return String(body[key]);
-      }
-    } catch {
-      // not JSON: the text stays as it is
-    }
-  }
-  return text;
 }
 
 /** The text a failed status is shown with. */

@@ -1,6 +1,6 @@
 import type { Business, LoadState, Shop, UserProfile } from '../model';
 
-import { errorText } from './profile-repository';
+import { errorText } from './error-text';
 import type { Message } from './validators';
 
 /** What the dashboard's account gate sees. */

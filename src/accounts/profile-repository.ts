@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { UserProfile } from '../model';
+import { errorText } from './error-text';
 
 /** Fills whichever of an English/Malayalam pair is missing (by translation); answers the pair. */
 export type FillMissingTwin = (
@@ -107,15 +108,6 @@ function codeOf(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error
     ? String((error as { code: unknown }).code)
     : undefined;
-}
-
-/** The text form of a failure: its message for errors and backend error objects. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }
 
 function stackOf(error: unknown): string {

@@ -18,7 +18,7 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../../app/snackbars';
 import { saveCompletedProfile } from '../auth-controllers';
 import { type Message, validateMobile, validateUsername } from '../validators';
 import { RequiredLabel } from './auth-layout';
-import { useStillShown } from './use-mounted';
+import { useStillShown } from './use-still-shown';
 
 /** "/auth/complete-profile": the username and mobile number every account needs before the dashboard. */
 export function CompleteProfileScreen() {

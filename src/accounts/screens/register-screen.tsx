@@ -26,7 +26,7 @@ import {
 import { AuthLayout, RequiredLabel } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
-import { useStillShown } from './use-mounted';
+import { useStillShown } from './use-still-shown';
 
 interface Errors {
   email: Message | null;

@@ -17,7 +17,7 @@ import { type Message, validateEmailPresent, validatePasswordPresent } from '../
 import { AuthLayout, RequiredLabel } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
-import { useStillShown } from './use-mounted';
+import { useStillShown } from './use-still-shown';
 
 /** "/auth/sign-in": e-mail and password or Google; then the landing picks business, shop and route. */
 export function SignInScreen() {
