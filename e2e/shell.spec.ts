@@ -21,6 +21,16 @@ test('a fresh start lands on the sign-in page', async ({ page }) => {
   await expect(page).toHaveTitle('Kestrune');
 });
 
+test('the app is installable: a manifest and a service worker of its own', async ({ page }) => {
+  await page.goto('/');
+  const manifest = await page.request.get('/manifest.webmanifest');
+  expect((await manifest.json()).name).toBe('Kestrune');
+  const worker = await page.evaluate(
+    async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? null,
+  );
+  expect(worker).toMatch(/\/sw\.js$/);
+});
+
 test('a signed-out visit to a dashboard page goes to sign-in', async ({ page }) => {
   await page.goto('/dashboard/others/settings');
   await expect(page).toHaveURL(/\/auth\/sign-in$/);

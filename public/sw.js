@@ -2,7 +2,7 @@
 // uploads, functions, realtime) always go to the network and are never cached.
 const SHELL_CACHE = 'kestrune-shell-v1';
 const IMAGE_CACHE = 'kestrune-images-v1';
-const BACKEND = /^\/(rest|auth|storage\/v1\/object\/(?!public)|functions|realtime|_dev)\b/;
+const BACKEND = /^\/((rest|auth|storage|functions|realtime)\/v1|_dev|client-config\.json)(\/|$)/;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -27,7 +27,6 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   const sameOrigin = url.origin === self.location.origin;
-  if (sameOrigin && BACKEND.test(url.pathname)) return;
 
   if (request.destination === 'image') {
     // Images: cache first, filled from the network.
@@ -42,7 +41,7 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
-  if (!sameOrigin) return;
+  if (!sameOrigin || BACKEND.test(url.pathname)) return;
 
   if (request.mode === 'navigate') {
     // Pages: the network (fresh settings filled in by the server), the cached shell when offline.
