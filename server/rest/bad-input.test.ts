@@ -189,6 +189,66 @@ describe('requests the backend refuses, in the hosted error shape', () => {
   });
 });
 
+describe('malformed query strings get a 4xx answer, never a server error', () => {
+  it.each([
+    'select=',
+    'select=*,',
+    'select=,,',
+    'select=a:',
+    'select=::text',
+    'select=total::',
+    'select=fx_bill_items(',
+    'select=fx_bill_items()',
+    'select=fx_bill_items!(id)',
+    'select=fx_bill_items!inner',
+    `select=${'fx_bill_items('.repeat(300)}`,
+    'select="unclosed',
+    'select=total->',
+    'select=...fx_bill_items(*)',
+    'total=eq',
+    'total=.1',
+    'total=in.1,2',
+    'total=in.(1,2',
+    'total=cs.{1',
+    'total=is.',
+    'total=not.',
+    'total=not.not.eq.1',
+    'total=eq(any).1',
+    'total=fts(x).y',
+    'or=',
+    'or=()',
+    'or=(total.eq.1',
+    'or=(,)',
+    `or=${'or('.repeat(300)}`,
+    'and=(total)',
+    'not.or=x',
+    'order=',
+    'order=.',
+    'order=total.',
+    'order=total.asc.desc.nullsfirst.sideways',
+    'order=fx_bill_items(name)',
+    'limit=',
+    'limit=1e3',
+    'offset=x',
+    'fx_bill_items.limit=-1',
+    '%00=eq.1',
+    'total%00=eq.1',
+    'columns=(',
+    'on_conflict=',
+  ])('%s', async (query) => {
+    // Writes are rolled back: a query that parses may well select every row.
+    for (const method of ['GET', 'PATCH', 'DELETE']) {
+      const res = await fetch(`${backend.url}/rest/v1/fx_bills?${query}`, {
+        method,
+        headers: { apikey: backend.serviceKey, 'content-type': 'application/json', prefer: 'tx=rollback' },
+        body: method === 'PATCH' ? '{"customer_name": "x"}' : undefined,
+      });
+      expect(res.status, `${method} ${query}`).toBeLessThan(500);
+      if (res.status >= 400) expect(await res.json()).toHaveProperty('code');
+    }
+  });
+});
+
 describe('nothing is half-written', () => {
   it('writes none of a bulk insert when one row fails', async () => {
     const before = await billCount();
