@@ -81,6 +81,16 @@ describe('function calls', () => {
     expect(one.data).toEqual({ bill_number: 'R-2' });
   });
 
+  it('answers a set of scalars as an array and a table result as rows', async () => {
+    const numbers = await a.rpc('fx_bill_numbers', { p_shop_id: SHOP_A });
+    expect(numbers).toMatchObject({ error: null, data: ['R-1', 'R-2'] });
+    const lines = await a
+      .rpc('fx_line_totals', { p_bill_id: billId })
+      .select('name, line_total')
+      .gt('line_total', 3);
+    expect(lines).toMatchObject({ error: null, data: [{ name: 'Tea', line_total: 6 }] });
+  });
+
   it('runs under the caller, so row-level security applies inside the function', async () => {
     const b = await clientAs(backend, OWNER_B);
     const res = await b.rpc('fx_bills_of_shop', { p_shop_id: SHOP_A });

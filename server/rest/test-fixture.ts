@@ -83,6 +83,13 @@ export const FIXTURE_SQL = `
     returns jsonb language sql immutable as $$
     select jsonb_build_object('sum', (select sum(v) from unnest(p_values) v), 'meta', p_meta)
   $$;
+  create function public.fx_bill_numbers(p_shop_id uuid) returns setof text language sql stable as $$
+    select bill_number from public.fx_bills where shop_id = p_shop_id order by bill_number
+  $$;
+  create function public.fx_line_totals(p_bill_id uuid)
+    returns table (name text, line_total double precision) language sql stable as $$
+    select name, quantity * unit_price from public.fx_bill_items where bill_id = p_bill_id order by name
+  $$;
   create function public.fx_fail(p_message text) returns void language plpgsql as $$
     begin raise exception '%', p_message; end
   $$;
