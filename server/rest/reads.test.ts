@@ -164,6 +164,14 @@ describe('order, paging and counts', () => {
     expect(await res.json()).toEqual([{ bill_number: 'A-3', items: [{ name: 'Soap' }] }]);
   });
 
+  it('refuses an offset past the counted rows', async () => {
+    const res = await a.from('fx_bills').select('id', { count: 'exact' }).range(5, 9);
+    expect(res.status).toBe(416);
+    expect(res.error).toMatchObject({ code: 'PGRST103' });
+    const uncounted = await a.from('fx_bills').select('id').range(5, 9);
+    expect(uncounted).toMatchObject({ status: 200, data: [] });
+  });
+
   it('pages with a Range header and reports Content-Range', async () => {
     const res = await fetch(
       `${backend.url}/rest/v1/fx_products?select=name&order=name&shop_id=eq.${SHOP_A}`,

@@ -89,6 +89,14 @@ export async function readRows(
   );
   const rows = await runRows(tx, sql, b.params.values);
   const offset = root?.offset ?? 0;
+  if (rows.total !== undefined && offset > rows.total) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${rows.total} rows.`,
+    );
+  }
   const partial = rows.total !== undefined && (offset > 0 || offset + rows.n < rows.total);
   const reply = rowsReply(r, rows, partial ? 206 : 200, {
     'content-range': contentRange(offset, rows.n, rows.total),
