@@ -19,12 +19,18 @@ export function AuthLayout({
   children: ReactNode;
 }) {
   const navigate = useNavigate();
+  // Opened directly (no page of the app before it), back leads to the sign-in screen.
+  const goBack = () => {
+    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (index > 0) navigate(-1);
+    else navigate('/auth/sign-in', { replace: true });
+  };
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           {back && (
-            <IconButton edge="start" aria-label="Back" onClick={() => navigate(-1)}>
+            <IconButton edge="start" aria-label="Back" onClick={goBack}>
               <ArrowBack />
             </IconButton>
           )}

@@ -117,7 +117,9 @@ export function RegisterScreen() {
           sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 2 }}
         >
           <Typography component="span">Already have an account? </Typography>
-          <Button onClick={() => navigate('/auth/sign-in')}>{l10n.pick('Sign in', 'ലോഗിൻ ചെയ്യുക')}</Button>
+          <Button onClick={() => navigate('/auth/sign-in', { replace: true })}>
+            {l10n.pick('Sign in', 'ലോഗിൻ ചെയ്യുക')}
+          </Button>
         </Box>
         <GoogleSignInButton loading={busy} onPress={() => void google()} />
       </Box>
@@ -129,7 +131,7 @@ export function RegisterScreen() {
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => navigate('/auth/sign-in')}>OK</Button>
+          <Button onClick={() => navigate('/auth/sign-in', { replace: true })}>OK</Button>
         </DialogActions>
       </Dialog>
     </AuthLayout>
