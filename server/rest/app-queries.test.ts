@@ -119,6 +119,31 @@ describe('the app queries on the real schema', () => {
     expect(Array.isArray(rows.data?.[0]?.roles?.role_permissions)).toBe(true);
   });
 
+  it('lists live stories and who viewed them', async () => {
+    await owner.from('user_profiles').upsert({ id: ownerId, email: 'owner@example.com' });
+    const story = await owner
+      .from('stories')
+      .insert({ shop_id: shopId, media_url: 'https://example.com/s.webp', media_type: 'image' })
+      .select()
+      .single();
+    expect(story.error).toBeNull();
+    await backend.admin().from('story_views').insert({ story_id: story.data.id, viewer_id: ownerId });
+    const live = await owner
+      .from('stories')
+      .select('*')
+      .eq('shop_id', shopId)
+      .gt('expires_at', new Date().toISOString())
+      .order('created_at', { ascending: false });
+    expect(live.data?.map((s) => s.id)).toEqual([story.data.id]);
+    const views = await owner
+      .from('story_views')
+      .select('viewed_at, viewer:user_profiles!viewer_id(email)')
+      .eq('story_id', story.data.id)
+      .order('viewed_at', { ascending: false });
+    expect(views.error).toBeNull();
+    expect(views.data).toEqual([{ viewed_at: expect.any(String), viewer: { email: 'owner@example.com' } }]);
+  });
+
   it('lists the businesses of a user by ownership or membership', async () => {
     const res = await owner
       .from('businesses')
