@@ -72,7 +72,11 @@ export function buildTheme(brightness: Brightness): Theme {
     transitions: { duration: { standard: 200 } },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } },
+        styleOverrides: {
+          // A fixed root size: the browser's font-size setting must not enlarge the app's text.
+          html: { fontSize: '16px' },
+          body: { transition: 'background-color 200ms, color 200ms' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
