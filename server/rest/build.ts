@@ -296,7 +296,7 @@ export class QueryBuilder {
     item: Extract<SelectItem, { kind: 'embed' }>,
     parentPath: string,
   ) {
-    const { fk, target, toOne, childColumns, parentColumns } = this.resolveRelationship(
+    const { target, toOne, childColumns, parentColumns } = this.resolveRelationship(
       parent,
       item.target,
       item.hint,
@@ -306,7 +306,6 @@ export class QueryBuilder {
     const path = parentPath ? `${parentPath}.${key}` : key;
     const altPath = parentPath ? `${parentPath}.${item.target}` : item.target;
     const level = this.planLevel(target, alias, item.items, path, altPath === path ? [] : [altPath]);
-    void fk;
     const join = childColumns
       .map((c, i) => `${ident(alias)}.${ident(c)} = ${ident(parentAlias)}.${ident(parentColumns[i])}`)
       .join(' and ');
