@@ -3,6 +3,10 @@ import { CompleteProfileScreen } from '../accounts/screens/complete-profile-scre
 import { ForgotPasswordScreen } from '../accounts/screens/forgot-password-screen';
 import { RegisterScreen } from '../accounts/screens/register-screen';
 import { SignInScreen } from '../accounts/screens/sign-in-screen';
+import { BusinessEditorScreen } from '../businesses/business-editor-screen';
+import { BusinessesListScreen } from '../businesses/businesses-list-screen';
+import { ShopDetailsScreen } from '../shops/shop-details-screen';
+import { ShopsListScreen } from '../shops/shops-list-screen';
 import { LoginCallbackPage } from './login-callback-page';
 import { PlaceholderPage } from './placeholder-page';
 import { StartupScreen } from './startup-screen';
@@ -34,9 +38,9 @@ export const entryRoutes: AppRoute[] = [
   { path: '/auth/complete-profile', page: () => <CompleteProfileScreen /> },
   { path: '/onboard-business', page: soon('Create New Business', 'പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക') },
   { path: '/onboard-shop', page: soon('Create New Shop', 'പുതിയ ഷോപ്പ് സൃഷ്ടിക്കുക') },
-  { path: '/businesses', page: soon('Businesses', 'ബിസിനസ്സുകൾ') },
-  { path: '/businesses/:id/edit', page: soon('Edit business', 'ബിസിനസ്സ് എഡിറ്റ് ചെയ്യുക') },
-  { path: '/shops', page: soon('Shops', 'ഷോപ്പുകൾ') },
+  { path: '/businesses', page: () => <BusinessesListScreen /> },
+  { path: '/businesses/:id/edit', page: () => <BusinessEditorScreen /> },
+  { path: '/shops', page: () => <ShopsListScreen /> },
 ];
 
 /** The five tabs of the dashboard shell, in branch order; each tab's pages lie under its path. */
@@ -53,7 +57,7 @@ export const dashboardRoutes: AppRoute[] = [
   { path: '/dashboard/billing', name: 'billing', gate: true, page: soon('Billing', 'ബില്ലിംഗ്') },
   { path: '/dashboard/orders', name: 'orders', gate: true, page: soon('Orders', 'ഓർഡറുകൾ') },
   { path: '/dashboard/catalog', name: 'catalog', gate: true, page: soon('Catalog', 'കാറ്റലോഗ്') },
-  { path: '/dashboard/profile', name: 'profile', gate: true, page: soon('Profile', 'പ്രൊഫൈൽ') },
+  { path: '/dashboard/profile', name: 'profile', gate: true, page: () => <ShopDetailsScreen /> },
   {
     path: '/dashboard/others',
     name: 'others',

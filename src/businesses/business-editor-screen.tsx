@@ -1,0 +1,267 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { errorText } from '../accounts/error-text';
+import { useStillShown } from '../accounts/screens/use-still-shown';
+import {
+  businessRepositoryProvider,
+  businessesProvider,
+  currentBusinessProvider,
+  loadBusinesses,
+} from '../accounts/selection';
+import type { Message } from '../accounts/validators';
+import { useLocalizations } from '../app/localization';
+import { currentSessionProvider, dataServiceProvider } from '../app/providers';
+import { showInfoSnackBar, showSuccessSnackBar } from '../app/snackbars';
+import { debounced, liveTranslateField, translationService } from '../app/translation';
+import { type Business, LoadState } from '../model';
+import { settingsManageableBusinessIds } from '../staff/permissions';
+import { validateBusinessName, validateWebsite } from './business-validators';
+import { businessFromEditor, updateBusinessDetails } from './business-writer';
+
+type Texts = { name: string; nameMl: string; description: string; descriptionMl: string; website: string };
+type Phase = 'loading' | 'refused' | 'editing';
+
+/** "/businesses/:id/edit": the names, descriptions and website of one business, in both languages. */
+export function BusinessEditorScreen() {
+  const { id = '' } = useParams();
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const data = useAtomValue(dataServiceProvider);
+  const userId = useAtomValue(currentSessionProvider)?.user.id;
+  const [business, setBusiness] = useState<Business | null>(null);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [busy, setBusy] = useState(false);
+  const [translating, setTranslating] = useState(false);
+  const [malayalam, setMalayalam] = useState(false);
+  const [texts, setTexts] = useState<Texts>({
+    name: '',
+    nameMl: '',
+    description: '',
+    descriptionMl: '',
+    website: '',
+  });
+  const [errors, setErrors] = useState<{ name?: Message; website?: Message }>({});
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    (async () => {
+      const loaded = await store.get(businessRepositoryProvider).fetchBusinessById(id);
+      if (!live) return;
+      if (!loaded || !(await settingsManageableBusinessIds(data, [loaded], userId)).has(loaded.id)) {
+        if (live) setPhase('refused');
+        return;
+      }
+      if (!live) return;
+      setBusiness(loaded);
+      setTexts({
+        name: loaded.name,
+        nameMl: loaded.nameMl ?? '',
+        description: loaded.description ?? '',
+        descriptionMl: loaded.descriptionMl ?? '',
+        website: loaded.website ?? '',
+      });
+      if (loaded.nameMl && !loaded.name) setMalayalam(true);
+      setPhase('editing');
+    })().catch(() => live && setPhase('refused'));
+    return () => {
+      live = false;
+    };
+  }, [id, userId, data, store]);
+
+  const live = useMemo(
+    () =>
+      debounced((text: string, fromMalayalam: boolean, isName: boolean) => {
+        void liveTranslateField(text, fromMalayalam, isName, {
+          isShown: stillShown,
+          setTranslating,
+          setTwin: (field, toMalayalam, translated) =>
+            setTexts((t) => ({
+              ...t,
+              [field === 'name'
+                ? toMalayalam
+                  ? 'nameMl'
+                  : 'name'
+                : toMalayalam
+                  ? 'descriptionMl'
+                  : 'description']: translated,
+            })),
+        });
+      }, 500),
+    [stillShown],
+  );
+  useEffect(() => () => live.cancel(), [live]);
+
+  async function save() {
+    if (!business) return;
+    const nameError = validateBusinessName(malayalam ? texts.nameMl : texts.name);
+    const websiteError = validateWebsite(texts.website);
+    setErrors({ name: nameError ?? undefined, website: websiteError ?? undefined });
+    if (nameError || websiteError) return;
+    setBusy(true);
+    setTranslating(true);
+    try {
+      const service = translationService();
+      let name = texts.name.trim();
+      let nameMl = texts.nameMl.trim();
+      if (!malayalam && name && !nameMl) nameMl = (await service.translateToMalayalam(name)) ?? '';
+      if (malayalam && nameMl && !name) name = (await service.translateToEnglish(nameMl)) ?? '';
+      let description = texts.description.trim();
+      let descriptionMl = texts.descriptionMl.trim();
+      if (!malayalam && description && !descriptionMl)
+        descriptionMl = (await service.translateToMalayalam(description)) ?? '';
+      if (malayalam && descriptionMl && !description)
+        description = (await service.translateToEnglish(descriptionMl)) ?? '';
+      const edited = businessFromEditor(business, {
+        name,
+        nameMl,
+        description,
+        descriptionMl,
+        website: texts.website,
+      });
+      const stored = await updateBusinessDetails(data, edited);
+      // Editing never switches the working business or shop: a reload keeps the selected one,
+      // and without one the list is only patched (a reload would select the default).
+      if (store.get(currentBusinessProvider)) await loadBusinesses(store);
+      else
+        store.set(businessesProvider, (s) =>
+          s.businesses.kind === 'loaded'
+            ? {
+                ...s,
+                businesses: LoadState.loaded(
+                  s.businesses.value.map((b) => (b.id === stored.id ? stored : b)),
+                ),
+              }
+            : s,
+        );
+      if (!stillShown()) return;
+      showSuccessSnackBar(l10n.pick('Business updated successfully', 'ബിസിനസ്സ് വിജയകരമായി അപ്ഡേറ്റ് ചെയ്തു'), store);
+      navigate(-1);
+    } catch (error) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setTranslating(false);
+      showInfoSnackBar(
+        l10n.pick(
+          `Error updating business: ${errorText(error)}`,
+          `ബിസിനസ്സ് അപ്ഡേറ്റ് ചെയ്യുന്നതിൽ പിശക്: ${errorText(error)}`,
+        ),
+        store,
+      );
+    }
+  }
+
+  const language = malayalam ? l10n.pick('(Malayalam)', '(മലയാളം)') : l10n.pick('(English)', '(ഇംഗ്ലീഷ്)');
+  const nameKey = malayalam ? 'nameMl' : 'name';
+  const descriptionKey = malayalam ? 'descriptionMl' : 'description';
+  const tab = (active: boolean, label: string, onClick: () => void) => (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={active}
+      sx={{
+        flex: 1,
+        py: 1.25,
+        fontWeight: active ? 'bold' : 'normal',
+        bgcolor: active ? 'primary.main' : 'transparent',
+        color: active ? 'primary.contrastText' : 'text.primary',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="back" onClick={() => navigate(-1)}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" sx={{ ml: 1 }}>
+            {l10n.pick('Edit Business', 'ബിസിനസ്സ് എഡിറ്റ് ചെയ്യുക')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {phase === 'refused' ? (
+        <Typography sx={{ p: 4, textAlign: 'center' }} color="text.secondary">
+          {l10n.pick(
+            'You do not have permission to edit this business.',
+            'ഈ ബിസിനസ്സ് എഡിറ്റ് ചെയ്യാൻ നിങ്ങൾക്ക് അനുമതിയില്ല.',
+          )}
+        </Typography>
+      ) : phase === 'loading' || busy ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Stack sx={{ p: 4, gap: 2 }}>
+          <Stack
+            direction="row"
+            sx={{ border: 1, borderColor: 'divider', borderRadius: 2, overflow: 'hidden' }}
+          >
+            {tab(!malayalam, l10n.pick('English', 'ഇംഗ്ലീഷ്'), () => setMalayalam(false))}
+            {tab(malayalam, l10n.pick('Malayalam', 'മലയാളം'), () => setMalayalam(true))}
+          </Stack>
+          <TextField
+            key={nameKey}
+            label={`${l10n.pick('Business Name', 'ബിസിനസ്സ് പേര്')} ${language}`}
+            value={texts[nameKey]}
+            error={!!errors.name}
+            helperText={errors.name ? l10n.pick(errors.name.en, errors.name.ml) : undefined}
+            slotProps={{ htmlInput: { maxLength: 100 } }}
+            onChange={(e) => {
+              setTexts((t) => ({ ...t, [nameKey]: e.target.value }));
+              live.schedule(e.target.value, malayalam, true);
+            }}
+          />
+          <TextField
+            key={descriptionKey}
+            multiline
+            rows={3}
+            label={`${l10n.pick('Description', 'വിവരണം')} ${language}`}
+            value={texts[descriptionKey]}
+            slotProps={{ htmlInput: { maxLength: 500 } }}
+            onChange={(e) => {
+              setTexts((t) => ({ ...t, [descriptionKey]: e.target.value }));
+              live.schedule(e.target.value, malayalam, false);
+            }}
+          />
+          <TextField
+            type="url"
+            label={l10n.pick('Website', 'വെബ്സൈറ്റ്')}
+            value={texts.website}
+            error={!!errors.website}
+            helperText={errors.website ? l10n.pick(errors.website.en, errors.website.ml) : undefined}
+            slotProps={{ htmlInput: { maxLength: 200, inputMode: 'url' } }}
+            onChange={(e) => setTexts((t) => ({ ...t, website: e.target.value }))}
+          />
+          {translating && (
+            <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
+              <CircularProgress size={16} />
+              <Typography variant="body2">{l10n.pick('Translating...', 'വിവർത്തനം ചെയ്യുന്നു...')}</Typography>
+            </Stack>
+          )}
+          <Button fullWidth variant="contained" disabled={translating} onClick={() => void save()}>
+            {translating ? <CircularProgress size={20} color="inherit" /> : l10n.pick('Save', 'സേവ് ചെയ്യുക')}
+          </Button>
+        </Stack>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,244 @@
+import Add from '@mui/icons-material/Add';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import BusinessIcon from '@mui/icons-material/Business';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Search from '@mui/icons-material/Search';
+import Sort from '@mui/icons-material/Sort';
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { errorText } from '../accounts/error-text';
+import { useStillShown } from '../accounts/screens/use-still-shown';
+import {
+  businessesProvider,
+  currentBusinessProvider,
+  loadBusinesses,
+  selectBusiness,
+  setDefaultBusiness,
+  userProfileProvider,
+} from '../accounts/selection';
+import { useLocalizations } from '../app/localization';
+import type { Business } from '../model';
+import { currentStaffMemberProvider, hasPermission } from '../staff/permissions';
+import { visibleBusinesses, withBusinessSearch, withBusinessSort } from './business-list';
+import { useManageableBusinessIds } from './use-manageable-businesses';
+
+/** "/businesses": the businesses the user works in; open one, make it the default, or edit it. */
+export function BusinessesListScreen() {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const state = useAtomValue(businessesProvider);
+  const member = useAtomValue(currentStaffMemberProvider);
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const all = state.businesses.kind === 'loaded' ? state.businesses.value : [];
+  const manageable = useManageableBusinessIds(all);
+  const businesses = visibleBusinesses(state);
+  // Without a known membership creating is offered: a new business needs no permission.
+  const mayCreate =
+    member.kind !== 'loaded' || !member.value || hasPermission(member.value, 'manage_settings');
+  const createButton = mayCreate ? (
+    <Button variant="contained" startIcon={<Add />} onClick={() => navigate('/onboard-business')}>
+      {l10n.pick('Create Business', 'ബിസിനസ്സ് സൃഷ്ടിക്കുക')}
+    </Button>
+  ) : null;
+
+  let body: React.ReactNode;
+  if (state.businesses.kind === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.businesses.kind === 'failed') {
+    body = (
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+        <ErrorOutlineOutlined sx={{ fontSize: 64, color: 'error.main' }} />
+        <Typography variant="h6">
+          {l10n.pick('Failed to load businesses', 'ബിസിനസ്സുകൾ ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു')}
+        </Typography>
+        <Typography color="text.secondary">{errorText(state.businesses.error)}</Typography>
+        <Button variant="contained" onClick={() => void loadBusinesses(store)}>
+          {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
+        </Button>
+      </Stack>
+    );
+  } else if (businesses.length === 0) {
+    const query = state.searchQuery;
+    body = (
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+        <BusinessIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography variant="h6">
+          {query
+            ? l10n.pick(`No businesses found for "${query}"`, `"${query}" എന്നതിനായി ബിസിനസ്സുകളൊന്നും കണ്ടെത്തിയില്ല`)
+            : l10n.pick('No businesses found', 'ബിസിനസ്സുകളൊന്നും കണ്ടെത്തിയില്ല')}
+        </Typography>
+        <Typography color="text.secondary">
+          {l10n.pick('Create a business to get started', 'ആരംഭിക്കുന്നതിന് ഒരു ബിസിനസ്സ് സൃഷ്ടിക്കുക')}
+        </Typography>
+        {createButton}
+      </Stack>
+    );
+  } else {
+    body = (
+      <Stack sx={{ p: 2, gap: 1.5 }}>
+        {businesses.map((business) => (
+          <BusinessCard key={business.id} business={business} mayEdit={manageable.has(business.id)} />
+        ))}
+        {createButton && <Box sx={{ pt: 4, display: 'flex', justifyContent: 'center' }}>{createButton}</Box>}
+      </Stack>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6">{l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder={l10n.pick('Search Businesses', 'ബിസിനസ്സുകൾ തിരയുക')}
+          value={state.searchQuery}
+          onChange={(e) => store.set(businessesProvider, (s) => withBusinessSearch(s, e.target.value))}
+          slotProps={{
+            htmlInput: { 'aria-label': l10n.pick('Search Businesses', 'ബിസിനസ്സുകൾ തിരയുക') },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <IconButton aria-label="sort" onClick={(e) => setSortAnchor(e.currentTarget)}>
+          <Sort />
+        </IconButton>
+        <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
+          <MenuItem
+            onClick={() => {
+              setSortAnchor(null);
+              store.set(businessesProvider, (s) => withBusinessSort(s, 'name'));
+            }}
+          >
+            {l10n.pick('Sort by Name', 'പേര് അനുസരിച്ച് അടുക്കുക')}
+          </MenuItem>
+        </Menu>
+      </Stack>
+      {body}
+    </Box>
+  );
+}
+
+function BusinessCard({ business, mayEdit }: { business: Business; mayEdit: boolean }) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const current = useAtomValue(currentBusinessProvider);
+  const profile = useAtomValue(userProfileProvider);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const subtitle =
+    l10n.isMalayalam && business.addressLine1Ml ? business.addressLine1Ml : business.addressLine1;
+  const isDefault = profile.kind === 'loaded' && profile.value?.defaultBusinessId === business.id;
+
+  const content = (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <Avatar sx={(theme) => ({ bgcolor: alpha(theme.palette.primary.main, 0.1) })} variant="rounded">
+        <BusinessIcon color="primary" />
+      </Avatar>
+      <ListItemText
+        sx={{ minWidth: 0 }}
+        primary={l10n.twin(business.name, business.nameMl)}
+        secondary={subtitle || undefined}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
+      {business.isHidden ? (
+        <Chip size="small" color="error" sx={{ borderRadius: 3 }} label={l10n.pick('Blocked', 'തടഞ്ഞു')} />
+      ) : current?.id === business.id ? (
+        <CheckCircle color="primary" aria-label="selected" />
+      ) : (
+        <ArrowForward />
+      )}
+    </Stack>
+  );
+  if (business.isHidden) {
+    return (
+      <Card variant="outlined" data-testid="business-card">
+        {content}
+      </Card>
+    );
+  }
+  return (
+    <Card variant="outlined" data-testid="business-card" sx={{ display: 'flex', alignItems: 'center' }}>
+      <CardActionArea
+        sx={{ flex: 1, minWidth: 0 }}
+        onClick={() => {
+          void selectBusiness(store, business);
+          if (stillShown()) navigate('/shops');
+        }}
+      >
+        {content}
+      </CardActionArea>
+      <IconButton aria-label="business menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>
+        {isDefault ? (
+          <MenuItem disabled sx={{ minHeight: 48 }}>
+            {l10n.pick('Already Default', 'ഇതിനകം സ്ഥിരസ്ഥിതിയാണ്')}
+          </MenuItem>
+        ) : (
+          <MenuItem
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setMenuAnchor(null);
+              void setDefaultBusiness(store, business);
+            }}
+          >
+            {l10n.pick('Set as Default', 'സ്ഥിരസ്ഥിതിയായി സജ്ജമാക്കുക')}
+          </MenuItem>
+        )}
+        {mayEdit && <Divider />}
+        {mayEdit && (
+          <MenuItem
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setMenuAnchor(null);
+              navigate(`/businesses/${encodeURIComponent(business.id)}/edit`);
+            }}
+          >
+            {l10n.pick('Edit', 'തിരുത്തുക')}
+          </MenuItem>
+        )}
+      </Menu>
+    </Card>
+  );
+}

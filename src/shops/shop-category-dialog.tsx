@@ -1,0 +1,157 @@
+import Category from '@mui/icons-material/Category';
+import Label from '@mui/icons-material/Label';
+import {
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  LinearProgress,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { errorText } from '../accounts/error-text';
+import { useStillShown } from '../accounts/screens/use-still-shown';
+import { useLocalizations } from '../app/localization';
+import { showInfoSnackBar } from '../app/snackbars';
+import { debounced, liveTranslateField, translationService } from '../app/translation';
+import { addShopCategory } from './shop-categories';
+
+type Texts = { name: string; description: string; nameMl: string; descriptionMl: string };
+
+/** "Add New Category": closes with the new category's id, or null when cancelled. */
+export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) => void }) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [texts, setTexts] = useState<Texts>({ name: '', description: '', nameMl: '', descriptionMl: '' });
+  const [malayalam, setMalayalam] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [nameError, setNameError] = useState(false);
+
+  const live = useMemo(
+    () =>
+      debounced((text: string, fromMalayalam: boolean, isName: boolean) => {
+        void liveTranslateField(text, fromMalayalam, isName, {
+          isShown: stillShown,
+          setTranslating: setBusy,
+          setTwin: (field, toMalayalam, translated) =>
+            setTexts((t) => ({
+              ...t,
+              [field === 'name'
+                ? toMalayalam
+                  ? 'nameMl'
+                  : 'name'
+                : toMalayalam
+                  ? 'descriptionMl'
+                  : 'description']: translated,
+            })),
+        });
+      }, 500),
+    [stillShown],
+  );
+  useEffect(() => () => live.cancel(), [live]);
+
+  const nameKey = malayalam ? 'nameMl' : 'name';
+  const descriptionKey = malayalam ? 'descriptionMl' : 'description';
+  const suffix = malayalam ? ' (Malayalam)' : ' (English)';
+
+  async function save() {
+    if (texts[nameKey].trim() === '') {
+      setNameError(true);
+      return;
+    }
+    setBusy(true);
+    const service = translationService();
+    let name = texts.name.trim();
+    let nameMl = texts.nameMl.trim();
+    if (!malayalam && name && !nameMl) nameMl = (await service.translateToMalayalam(name)) ?? '';
+    if (malayalam && nameMl && !name) name = (await service.translateToEnglish(nameMl)) ?? '';
+    let description: string | null = texts.description.trim() || null;
+    let descriptionMl: string | null = texts.descriptionMl.trim() || null;
+    if (!malayalam && description && !descriptionMl)
+      descriptionMl = await service.translateToMalayalam(description);
+    if (malayalam && descriptionMl && !description)
+      description = await service.translateToEnglish(descriptionMl);
+    try {
+      const id = await addShopCategory(store, { name, description, nameMl: nameMl || null, descriptionMl });
+      if (stillShown()) onClose(id);
+    } catch (error) {
+      if (!stillShown()) return;
+      setBusy(false);
+      showInfoSnackBar(`Error: ${errorText(error)}`, store);
+    }
+  }
+
+  return (
+    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Category color="primary" />
+        {l10n.pick('Add New Category', 'പുതിയ കട വിഭാഗം ചേർക്കുക')}
+      </DialogTitle>
+      <DialogContent sx={{ width: 400, maxWidth: '100%' }}>
+        <Stack direction="row" sx={{ gap: 1, mb: 2, mt: 1 }}>
+          <Chip
+            label="English"
+            color={malayalam ? 'default' : 'primary'}
+            onClick={() => setMalayalam(false)}
+          />
+          <Chip
+            label="Malayalam"
+            color={malayalam ? 'primary' : 'default'}
+            onClick={() => setMalayalam(true)}
+          />
+        </Stack>
+        <Stack sx={{ gap: 2 }}>
+          <TextField
+            key={nameKey}
+            fullWidth
+            label={`${l10n.pick('Name', 'പേര്')}${suffix}`}
+            value={texts[nameKey]}
+            error={nameError}
+            helperText={
+              nameError ? l10n.pick('Category name is required', 'വിഭാഗത്തിന്റെ പേര് ആവശ്യമാണ്') : undefined
+            }
+            onChange={(e) => {
+              setNameError(false);
+              setTexts((t) => ({ ...t, [nameKey]: e.target.value }));
+              live.schedule(e.target.value, malayalam, true);
+            }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Label />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            key={descriptionKey}
+            fullWidth
+            multiline
+            rows={2}
+            label={`${l10n.pick('Description', 'വിവരണം')}${suffix}`}
+            value={texts[descriptionKey]}
+            onChange={(e) => {
+              setTexts((t) => ({ ...t, [descriptionKey]: e.target.value }));
+              live.schedule(e.target.value, malayalam, false);
+            }}
+          />
+        </Stack>
+        {busy && <LinearProgress sx={{ mt: 1 }} />}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>{l10n.pick('Cancel', 'റദ്ദാക്കുക')}</Button>
+        <Button variant="contained" disabled={busy} onClick={() => void save()}>
+          {busy ? 'Translating...' : l10n.pick('Save', 'സേവ് ചെയ്യുക')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,311 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Business from '@mui/icons-material/Business';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Search from '@mui/icons-material/Search';
+import Sort from '@mui/icons-material/Sort';
+import Storefront from '@mui/icons-material/Storefront';
+import Block from '@mui/icons-material/Block';
+import Add from '@mui/icons-material/Add';
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useStillShown } from '../accounts/screens/use-still-shown';
+import {
+  currentBusinessProvider,
+  currentShopProvider,
+  loadShops,
+  type ShopSortCriteria,
+  selectShop,
+  setDefaultShop,
+  shopsProvider,
+  userProfileProvider,
+} from '../accounts/selection';
+import { errorText } from '../accounts/error-text';
+import { useLocalizations } from '../app/localization';
+import type { Shop } from '../model';
+import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { shopMark, visibleShops, withShopSearch, withShopSort } from './shop-list';
+import { useShopEditor } from './use-shop-editor';
+
+/** "/shops": the shops of the selected business; choose the working shop, the default, or edit one. */
+export function ShopsListScreen() {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const business = useAtomValue(currentBusinessProvider);
+
+  useEffect(() => {
+    const selected = store.get(currentBusinessProvider);
+    if (selected) void loadShops(store, selected.id);
+  }, [store]);
+
+  if (!business) {
+    return (
+      <Box sx={{ minHeight: '100dvh' }}>
+        <AppBar position="static" elevation={0}>
+          <Toolbar>
+            <Typography variant="h6">{l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}</Typography>
+          </Toolbar>
+        </AppBar>
+        <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+          <Business sx={{ fontSize: 80, color: 'text.secondary' }} />
+          <Typography variant="h6">{l10n.pick('No business selected', 'ബിസിനസ്സ് തിരഞ്ഞെടുത്തിട്ടില്ല')}</Typography>
+          <Typography color="text.secondary">
+            {l10n.pick('Please select a business first', 'ദയവായി ആദ്യം ഒരു ബിസിനസ്സ് തിരഞ്ഞെടുക്കുക')}
+          </Typography>
+          <Button variant="contained" onClick={() => navigate('/businesses')}>
+            {l10n.pick('Switch business', 'ബിസിനസ്സ് മാറുക')}
+          </Button>
+        </Stack>
+      </Box>
+    );
+  }
+  return <ShopsOfBusiness businessId={business.id} businessName={business.name} />;
+}
+
+function ShopsOfBusiness({ businessId, businessName }: { businessId: string; businessName: string }) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const state = useAtomValue(shopsProvider);
+  const member = useAtomValue(currentStaffMemberProvider);
+  const mayCreate = currentMemberMay(member, 'manage_settings');
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const { openShopEditor, editor } = useShopEditor();
+  const shops = visibleShops(state);
+
+  const sortBy = (criteria: ShopSortCriteria) => {
+    setSortAnchor(null);
+    store.set(shopsProvider, (s) => withShopSort(s, criteria));
+  };
+  const createButton = mayCreate ? (
+    <Button
+      variant="contained"
+      startIcon={<Add />}
+      onClick={() => navigate(`/onboard-shop?businessId=${encodeURIComponent(businessId)}`)}
+    >
+      {l10n.pick('Create new shop', 'പുതിയ കട സൃഷ്ടിക്കുക')}
+    </Button>
+  ) : null;
+
+  let body: React.ReactNode;
+  if (state.shops.kind === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.shops.kind === 'failed') {
+    body = (
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+        <Typography variant="h6">
+          {l10n.pick('Failed to load shops', 'കടകൾ ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു')}
+        </Typography>
+        <Typography color="text.secondary">{errorText(state.shops.error)}</Typography>
+        <Button variant="contained" onClick={() => void loadShops(store, businessId)}>
+          {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
+        </Button>
+      </Stack>
+    );
+  } else if (shops.length === 0) {
+    const query = state.searchQuery;
+    body = (
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+        <Storefront sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography variant="h6">
+          {query
+            ? l10n.pick(`No shops found for "${query}"`, `"${query}" എന്നതിനായി കടകളൊന്നും കണ്ടെത്തിയില്ല`)
+            : l10n.pick('No shops found', 'കടകളൊന്നും കണ്ടെത്തിയില്ല')}
+        </Typography>
+        <Typography color="text.secondary">
+          {l10n.pick(
+            `Create a shop to get started with ${businessName}`,
+            `${businessName} ഉപയോഗിച്ച് ആരംഭിക്കുന്നതിന് ഒരു കട സൃഷ്ടിക്കുക`,
+          )}
+        </Typography>
+        {createButton}
+      </Stack>
+    );
+  } else {
+    body = (
+      <Stack sx={{ p: 2, gap: 1.5 }}>
+        {shops.map((shop) => (
+          <ShopCard key={shop.id} shop={shop} onEdit={() => openShopEditor(shop)} />
+        ))}
+        {createButton && <Box sx={{ pt: 2, display: 'flex', justifyContent: 'center' }}>{createButton}</Box>}
+      </Stack>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="back" onClick={() => navigate('/businesses')}>
+            <ArrowBack />
+          </IconButton>
+          <Box sx={{ ml: 1, minWidth: 0 }}>
+            <Typography variant="h6" sx={{ lineHeight: 1.2 }}>
+              {l10n.pick('Shops', 'കടകൾ')}
+            </Typography>
+            <Typography variant="body2" noWrap sx={{ opacity: 0.7 }}>
+              {businessName}
+            </Typography>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder={l10n.pick('Search Shops', 'കടകൾ തിരയുക')}
+          value={state.searchQuery}
+          onChange={(e) => store.set(shopsProvider, (s) => withShopSearch(s, e.target.value))}
+          slotProps={{
+            htmlInput: { 'aria-label': l10n.pick('Search Shops', 'കടകൾ തിരയുക') },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <IconButton aria-label="sort" onClick={(e) => setSortAnchor(e.currentTarget)}>
+          <Sort />
+        </IconButton>
+        <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
+          <MenuItem onClick={() => sortBy('name')}>{l10n.pick('Sort by Name', 'പേര് അനുസരിച്ച് അടുക്കുക')}</MenuItem>
+          <MenuItem onClick={() => sortBy('address')}>
+            {l10n.pick('Sort by Address', 'വിലാസം അനുസരിച്ച് അടുക്കുക')}
+          </MenuItem>
+        </Menu>
+      </Stack>
+      {body}
+      {editor}
+    </Box>
+  );
+}
+
+function ShopCard({ shop, onEdit }: { shop: Shop; onEdit: () => void }) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const selected = useAtomValue(currentShopProvider);
+  const profile = useAtomValue(userProfileProvider);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const mark = shopMark(shop, selected?.id);
+  const subtitle = l10n.isMalayalam && shop.addressLine1Ml ? shop.addressLine1Ml : shop.addressLine1;
+  const isDefault = profile.kind === 'loaded' && profile.value?.defaultShopId === shop.id;
+
+  const choose = () => {
+    selectShop(store, shop);
+    if (stillShown()) navigate('/dashboard/billing');
+  };
+
+  const status = {
+    suspended: (
+      <Chip size="small" color="error" icon={<Block />} label={l10n.pick('Suspended', 'Suspended')} />
+    ),
+    hidden: <Chip size="small" label={l10n.pick('Hidden', 'Hidden')} />,
+    selected: <CheckCircle color="primary" aria-label="selected" />,
+    verified: <ChevronRight />,
+    pending: <Chip size="small" color="warning" label={l10n.pick('Pending', 'തീർപ്പുകൽപ്പിച്ചിട്ടില്ല')} />,
+  }[mark];
+
+  const content = (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <Avatar
+        src={shop.logoUrl ?? undefined}
+        sx={(theme) => ({ width: 40, height: 40, bgcolor: alpha(theme.palette.primary.main, 0.1) })}
+        variant="rounded"
+      >
+        <Storefront color="primary" />
+      </Avatar>
+      <ListItemText
+        sx={{ minWidth: 0 }}
+        primary={l10n.twin(shop.name, shop.nameMl)}
+        secondary={subtitle || undefined}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
+      {status}
+    </Stack>
+  );
+
+  return (
+    <Card variant="outlined" data-testid="shop-card" sx={{ display: 'flex', alignItems: 'center' }}>
+      {shop.isHidden ? (
+        <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
+      ) : (
+        <>
+          <CardActionArea sx={{ flex: 1, minWidth: 0 }} onClick={choose}>
+            {content}
+          </CardActionArea>
+          <IconButton aria-label="shop menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>
+            {isDefault ? (
+              <MenuItem disabled>{l10n.pick('Already Default', 'ഇതിനകം സ്ഥിരസ്ഥിതിയാണ്')}</MenuItem>
+            ) : (
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  void setDefaultShop(store, shop);
+                }}
+              >
+                {l10n.pick('Set as Default', 'സ്ഥിരസ്ഥിതിയായി സജ്ജമാക്കുക')}
+              </MenuItem>
+            )}
+            <ShopEditEntry
+              onEdit={() => {
+                setMenuAnchor(null);
+                onEdit();
+              }}
+            />
+          </Menu>
+        </>
+      )}
+    </Card>
+  );
+}
+
+/** "Edit" only for those who may change the shop's settings (the backend refuses the rest). */
+function ShopEditEntry({ onEdit }: { onEdit: () => void }) {
+  const l10n = useLocalizations();
+  const member = useAtomValue(currentStaffMemberProvider);
+  if (!currentMemberMay(member, 'manage_settings')) return null;
+  return (
+    <>
+      <Divider />
+      <MenuItem onClick={onEdit}>{l10n.pick('Edit', 'തിരുത്തുക')}</MenuItem>
+    </>
+  );
+}

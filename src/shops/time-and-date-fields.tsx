@@ -1,0 +1,86 @@
+import { Button, Dialog, DialogActions, DialogContent, TextField } from '@mui/material';
+import { useState } from 'react';
+import { useLocalizations } from '../app/localization';
+
+/** A time of day ("21:30") as the device writes it for the app language. */
+export function formatTimeOfDay(value: string, locale: string): string {
+  const [hours, minutes] = value.split(':').map(Number);
+  const date = new Date(2000, 0, 1, hours, minutes);
+  return new Intl.DateTimeFormat(locale === 'ml' ? 'ml-IN' : 'en-IN', { hour: 'numeric', minute: '2-digit' })
+    .format(date)
+    .replace(/\u202f/g, ' ');
+}
+
+/** Today and today + `days` as YYYY-MM-DD in the device's zone. */
+export function localDate(offsetDays = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function nowTime(): string {
+  const d = new Date();
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * A read-only field whose tap opens a picker (time of day, or a date from today to a year ahead);
+ * a picked value is written, a cancelled picker changes nothing.
+ */
+export function PickerField({
+  label,
+  value,
+  kind,
+  onPicked,
+}: {
+  label: string;
+  value: string;
+  kind: 'time' | 'date';
+  onPicked: (text: string) => void;
+}) {
+  const l10n = useLocalizations();
+  const [draft, setDraft] = useState<string | null>(null);
+  const open = () => setDraft(kind === 'time' ? nowTime() : localDate());
+  return (
+    <>
+      <TextField
+        fullWidth
+        label={label}
+        value={value}
+        onClick={open}
+        slotProps={{
+          htmlInput: { readOnly: true, onKeyDown: (e: React.KeyboardEvent) => e.key === 'Enter' && open() },
+        }}
+      />
+      <Dialog open={draft !== null} onClose={() => setDraft(null)}>
+        <DialogContent>
+          <TextField
+            autoFocus
+            type={kind}
+            label={label}
+            value={draft ?? ''}
+            onChange={(e) => setDraft(e.target.value)}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: kind === 'date' ? { min: localDate(), max: localDate(365) } : {},
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDraft(null)}>{l10n.pick('Cancel', 'റദ്ദാക്കുക')}</Button>
+          <Button
+            variant="contained"
+            disabled={!draft}
+            onClick={() => {
+              if (draft) onPicked(kind === 'time' ? formatTimeOfDay(draft, l10n.locale) : draft);
+              setDraft(null);
+            }}
+          >
+            OK
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
