@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -80,6 +80,31 @@ describe('DashboardShell', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'കൂടുതൽ' })[0]);
     await userEvent.click(screen.getByRole('menuitem', { name: 'ബിസിനസ്സ് മാറുക' }));
     expect(screen.getByTestId('where').textContent).toBe('/businesses');
+  });
+});
+
+describe('swiping the body', () => {
+  const swipe = (fromX: number, toX: number, dy = 0) => {
+    const main = screen.getByRole('main');
+    fireEvent.touchStart(main, { touches: [{ clientX: fromX, clientY: 300 }] });
+    fireEvent.touchEnd(main, { changedTouches: [{ clientX: toX, clientY: 300 + dy }] });
+  };
+
+  it('moves one tab per swipe, not past the first or the last, and ignores short or steep drags', () => {
+    renderShell({ business: business(null), shop });
+    const where = () => screen.getByTestId('where').textContent;
+    swipe(100, 300);
+    expect(where()).toBe('/dashboard/billing');
+    swipe(300, 100);
+    expect(where()).toBe('/dashboard/orders');
+    swipe(300, 280);
+    expect(where()).toBe('/dashboard/orders');
+    swipe(300, 100, 300);
+    expect(where()).toBe('/dashboard/orders');
+    for (let i = 0; i < 5; i++) swipe(300, 100);
+    expect(where()).toBe('/dashboard/others');
+    swipe(100, 300);
+    expect(where()).toBe('/dashboard/profile');
   });
 });
 
