@@ -200,3 +200,22 @@ test('a business without shops offers to create one for that business', async ({
   await page.getByRole('button', { name: 'Create new shop' }).click();
   await expect(page).toHaveURL(new RegExp(`/onboard-shop\\?businessId=${business.id}$`));
 });
+
+test('Google sign-in from the register screen stays there, signed in, without the mail dialog', async ({
+  page,
+}) => {
+  const email = uniqueEmail('googlereg');
+  await fakeGoogleIdentity(page, await googleIdToken(email, 'Ravi'));
+  await page.goto('/auth/sign-in');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  // Signed in once the session is stored; only then is the absence of the dialog meaningful.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('-auth-token'))))
+    .toBe(true);
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+  await expect(page).toHaveURL(/\/auth\/register$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goto('/dashboard/billing');
+  await expect(page.getByRole('button', { name: 'Complete Profile' })).toBeVisible();
+});
