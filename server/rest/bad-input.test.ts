@@ -149,6 +149,22 @@ describe('requests the backend refuses, in the hosted error shape', () => {
     expect(await res.json()).toMatchObject({ code });
   });
 
+  it.each([
+    [
+      'fx_nothing',
+      {},
+      'Could not find the function public.fx_nothing without parameters in the schema cache',
+    ],
+    [
+      'fx_bill_total',
+      { p_other: 1 },
+      'Could not find the function public.fx_bill_total(p_other) in the schema cache',
+    ],
+  ])('names the missing function %s as PostgREST does', async (name, args, message) => {
+    const res = await a.rpc(name, args);
+    expect(res.error).toMatchObject({ code: 'PGRST202', message });
+  });
+
   it.each(['postgres', 'pg_read_all_data'])('refuses a signed token carrying the role %s', async (role) => {
     const token = await backend.ctx.keys.sign({ role, exp: Math.floor(Date.now() / 1000) + 60 });
     const res = await fetch(`${backend.url}/rest/v1/fx_bills`, {

@@ -9,13 +9,13 @@ import { aggregate, contentRange, rowsReply, runRows, selectOf } from './tables'
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function functionNotFound(name: string, keys: string[], known: DbFunction[]) {
-  const signature = `public.${name}(${keys.join(', ')})`;
+  const signature = keys.length ? `public.${name}(${keys.join(', ')})` : `public.${name} without parameters`;
   const near = known[0];
   return new NotInSchemaError(
     404,
     'PGRST202',
     `Could not find the function ${signature} in the schema cache`,
-    `Searched for the function ${signature}${keys.length ? ` with parameters ${keys.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Searched for the function public.${name}${keys.length ? ` with parameters ${keys.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     near
       ? `Perhaps you meant to call the function public.${name}(${near.inputs.map((a) => a.name).join(', ')})`
       : null,
