@@ -43,6 +43,16 @@ async function shareText(text: string) {
   await navigator.clipboard?.writeText(text);
 }
 
+/** Keys for gallery cells: one address may stand twice, so repeats are numbered. */
+function galleryKeys(urls: readonly string[]): [string, string][] {
+  const seen = new Map<string, number>();
+  return urls.map((url) => {
+    const n = (seen.get(url) ?? 0) + 1;
+    seen.set(url, n);
+    return [url, `${url}#${n}`];
+  });
+}
+
 function InfoRow({ icon, text, onCopy }: { icon: ReactNode; text: string; onCopy?: () => void }) {
   if (!text) return null;
   return (
@@ -367,10 +377,9 @@ export function ShopDetailsScreen() {
         </Stack>
         {shop.galleryUrls?.length ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2 }}>
-            {shop.galleryUrls.map((url, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: one address may stand twice in a gallery
+            {galleryKeys(shop.galleryUrls).map(([url, key]) => (
               <Box
-                key={`${url}-${i}`}
+                key={key}
                 component="img"
                 alt=""
                 src={url}
