@@ -1,7 +1,7 @@
 import type { AppStore } from '../app/app-store';
 import { authServiceProvider } from '../app/providers';
 import type { Business, LoadState, Shop, UserProfile } from '../model';
-
+import { completeSignIn } from './auth-controllers';
 import {
   businessesProvider,
   loadBusinesses,
@@ -43,8 +43,15 @@ export async function landAfterSignIn(
   store: AppStore,
   stillShown: () => boolean = () => true,
 ): Promise<string | null> {
-  const user = await store.get(authServiceProvider).currentUser();
-  if (!user) return null;
+  const auth = store.get(authServiceProvider);
+  const session = auth.client ? (await auth.client.auth.getSession()).data.session : null;
+  if (!session) return null;
+  // Lands only once the session's post-sign-in step has passed (a deleted account is signed out there).
+  try {
+    await completeSignIn(store, session);
+  } catch {
+    return null;
+  }
   await loadBusinesses(store);
   if (!stillShown()) return null;
   const state = store.get(businessesProvider);
