@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
-import { seedShopOwner } from './support/seed';
+import { createConfirmedUser, seedShopOwner, upsertProfile } from './support/seed';
 import { signInAs } from './support/session';
 
 // A 2x2 PNG: any real image will do for the upload path.
@@ -128,4 +128,118 @@ test('an owner edits every kind of shop field, and after a reload all of it is s
   await expect(page.getByText('Payment Details')).toBeHidden();
   await expect(page.getByRole('img', { name: 'Payment QR' })).toBeHidden();
   expect(await shopRow(shopId)).toMatchObject({ upi_id: null, qr_code_url: null });
+});
+
+test('invalid phone, pincode and UPI id are refused next to their fields and nothing is saved', async ({
+  page,
+}) => {
+  const { user, business } = await seedShopOwner({ shops: ['Corner Shop'] });
+  const shopId = business.shops[0].id;
+  const category = await firstCategory();
+  await signInAs(page, user.email, user.password);
+  await openEditorFromProfile(page);
+  await fillRequired(page);
+  await pickCategory(page, category.name);
+  await page.getByLabel('Phone number').fill('12345');
+  await page.getByLabel('WhatsApp').fill('91234');
+  await page.getByLabel('Postal code').fill('012345');
+  await page.getByLabel('UPI ID (e.g. name@upi)').fill('ab@upi');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit shop details' });
+  await expect(dialog.getByText('Please enter a valid 10-digit mobile number.')).toHaveCount(2);
+  await expect(dialog.getByText('Please enter a valid 6-digit Pincode.')).toBeVisible();
+  await expect(dialog.getByText('Please enter a valid UPI ID (e.g., name@upi).')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  expect(await shopRow(shopId)).toMatchObject({ phone_number: null, postal_code: null, upi_id: null });
+});
+
+test('a failed QR upload says so and leaves the stored QR as it was', async ({ page }) => {
+  const { user, business } = await seedShopOwner({ shops: ['QR Shop'] });
+  const shopId = business.shops[0].id;
+  const stored = 'http://127.0.0.1:1/old-qr.webp';
+  await (await adminClient())
+    .from('shops')
+    .update({ qr_code_url: stored, upi_id: 'old@upi' })
+    .eq('id', shopId);
+  await signInAs(page, user.email, user.password);
+  await page.route('**/functions/v1/storage-upload', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"storage is down"}' }),
+  );
+  await openEditorFromProfile(page);
+  await page.getByTestId('qr-file').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText(/^Upload failed: /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Upload QR' })).toBeEnabled();
+  expect((await shopRow(shopId)).qr_code_url).toBe(stored);
+});
+
+test('a category made in the dialog is chosen and saved with the shop', async ({ page }) => {
+  const { user, business } = await seedShopOwner({ shops: ['Spice Shop'] });
+  const shopId = business.shops[0].id;
+  await signInAs(page, user.email, user.password);
+  await openEditorFromProfile(page);
+  await fillRequired(page);
+  await page.getByRole('combobox', { name: /Shop Category/ }).click();
+  await page.getByRole('option', { name: 'Add New Category' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add New Category' });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('Category name is required')).toBeVisible();
+  const name = `Spices ${Date.now()}`;
+  await dialog.getByLabel('Name (English)').fill(name);
+  await dialog.getByLabel('Description (English)').fill('Whole and ground');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('combobox', { name: /Shop Category/ })).toHaveText(name);
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Shop updated')).toBeVisible();
+  const { data } = await (await adminClient()).from('shop_categories').select('*').eq('name', name).single();
+  expect(data).toMatchObject({ description: 'Whole and ground' });
+  expect((await shopRow(shopId)).category_id).toBe(data.id);
+});
+
+test('a staff member without the settings permission is offered no editing', async ({ page }) => {
+  const { business } = await seedShopOwner({ shops: ['Front Desk'] });
+  const admin = await adminClient();
+  const { data: role } = await admin
+    .from('roles')
+    .insert({ business_id: business.id, name: 'Cashier' })
+    .select('id')
+    .single();
+  const { data: permission } = await admin
+    .from('permissions')
+    .select('id')
+    .eq('slug', 'manage_billing')
+    .single();
+  await admin.from('role_permissions').insert({ role_id: role!.id, permission_id: permission!.id });
+  const cashier = await createConfirmedUser();
+  await admin.from('staff_members').insert({
+    business_id: business.id,
+    user_id: cashier.id,
+    shop_id: business.shops[0].id,
+    role_id: role!.id,
+    display_name: 'Cashier',
+    is_active: true,
+  });
+  await upsertProfile(cashier, { default_business_id: business.id, default_shop_id: business.shops[0].id });
+  await signInAs(page, cashier.email, cashier.password);
+
+  await page.goto('/dashboard/profile');
+  await expect(page.getByRole('heading', { name: 'Front Desk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit Shop Details' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'change logo' })).toBeHidden();
+
+  await page.goto('/shops');
+  await expect(page.getByTestId('shop-card')).toHaveCount(1);
+  await page.getByRole('button', { name: 'shop menu' }).click();
+  await expect(
+    page
+      .getByRole('menuitem', { name: 'Set as Default' })
+      .or(page.getByRole('menuitem', { name: 'Already Default' })),
+  ).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Edit' })).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Create new shop' })).toBeHidden();
+
+  await page.goto(`/businesses/${business.id}/edit`);
+  await expect(page.getByText('You do not have permission to edit this business.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeHidden();
 });

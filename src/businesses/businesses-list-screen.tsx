@@ -28,8 +28,9 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ensureAccountLoaded } from '../accounts/account-session';
 import { errorText } from '../accounts/error-text';
 import { useStillShown } from '../accounts/screens/use-still-shown';
 import {
@@ -57,6 +58,10 @@ export function BusinessesListScreen() {
   const all = state.businesses.kind === 'loaded' ? state.businesses.value : [];
   const manageable = useManageableBusinessIds(all);
   const businesses = visibleBusinesses(state);
+  useEffect(() => {
+    // Opened directly (a reload), the account's businesses are loaded first.
+    void ensureAccountLoaded(store);
+  }, [store]);
   // Without a known membership creating is offered: a new business needs no permission.
   const mayCreate =
     member.kind !== 'loaded' || !member.value || hasPermission(member.value, 'manage_settings');

@@ -44,6 +44,7 @@ import {
   shopsProvider,
   userProfileProvider,
 } from '../accounts/selection';
+import { ensureAccountLoaded } from '../accounts/account-session';
 import { errorText } from '../accounts/error-text';
 import { useLocalizations } from '../app/localization';
 import type { Shop } from '../model';
@@ -59,8 +60,11 @@ export function ShopsListScreen() {
   const business = useAtomValue(currentBusinessProvider);
 
   useEffect(() => {
-    const selected = store.get(currentBusinessProvider);
-    if (selected) void loadShops(store, selected.id);
+    // Opened directly (a reload), the account's businesses and selection are loaded first.
+    void ensureAccountLoaded(store).then(() => {
+      const selected = store.get(currentBusinessProvider);
+      if (selected) void loadShops(store, selected.id);
+    });
   }, [store]);
 
   if (!business) {
