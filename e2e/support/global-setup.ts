@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareGoogleTestKeys } from './google-sign-in';
 
-export const E2E_PORT = 8765;
+/** The backend under test listens here; E2E_PORT lets two runs on one machine stay apart. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
 /** Extra settings of the backend the browser tests run against. */
 export const E2E_BACKEND_ENV: Record<string, string> = {};
 
