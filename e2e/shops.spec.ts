@@ -239,7 +239,19 @@ test('a staff member without the settings permission is offered no editing', asy
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Create new shop' })).toBeHidden();
 
+  await page.goto(`/onboard-shop?businessId=${business.id}`);
+  await expect(page.getByText('You do not have permission to add shops to this business.')).toBeVisible();
+
   await page.goto(`/businesses/${business.id}/edit`);
   await expect(page.getByText('You do not have permission to edit this business.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save' })).toBeHidden();
+});
+
+test('the owner may start a new shop for the business from the shops list', async ({ page }) => {
+  const { user, business } = await seedShopOwner({ shops: ['Only Shop'] });
+  await signInAs(page, user.email, user.password);
+  await page.goto('/shops');
+  await page.getByRole('button', { name: 'Create new shop' }).click();
+  await expect(page).toHaveURL(new RegExp(`/onboard-shop\\?businessId=${business.id}$`));
+  await expect(page.getByRole('heading', { name: 'Create New Shop' })).toBeVisible();
 });

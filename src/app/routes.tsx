@@ -5,6 +5,7 @@ import { RegisterScreen } from '../accounts/screens/register-screen';
 import { SignInScreen } from '../accounts/screens/sign-in-screen';
 import { BusinessEditorScreen } from '../businesses/business-editor-screen';
 import { BusinessesListScreen } from '../businesses/businesses-list-screen';
+import { BusinessSettingsGuard } from '../shops/settings-guard';
 import { ShopDetailsScreen } from '../shops/shop-details-screen';
 import { ShopsListScreen } from '../shops/shops-list-screen';
 import { LoginCallbackPage } from './login-callback-page';
@@ -37,7 +38,12 @@ export const entryRoutes: AppRoute[] = [
   { path: '/auth/forgot-password', page: () => <ForgotPasswordScreen /> },
   { path: '/auth/complete-profile', page: () => <CompleteProfileScreen /> },
   { path: '/onboard-business', page: soon('Create New Business', 'പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക') },
-  { path: '/onboard-shop', page: soon('Create New Shop', 'പുതിയ ഷോപ്പ് സൃഷ്ടിക്കുക') },
+  {
+    path: '/onboard-shop',
+    page: () => (
+      <BusinessSettingsGuard>{soon('Create New Shop', 'പുതിയ ഷോപ്പ് സൃഷ്ടിക്കുക')()}</BusinessSettingsGuard>
+    ),
+  },
   { path: '/businesses', page: () => <BusinessesListScreen /> },
   { path: '/businesses/:id/edit', page: () => <BusinessEditorScreen /> },
   { path: '/shops', page: () => <ShopsListScreen /> },
