@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startAccountSession } from './accounts/account-session';
+import { adoptInvitationLink, startAccountSession } from './accounts/account-session';
 import { landAfterSignIn } from './accounts/landing';
 import { startAppStore } from './app/app-store';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
@@ -25,6 +25,7 @@ async function main() {
   // At once: the session of a recovery link is announced just after start-up, and only once.
   startAccountSession(store);
   if (client) {
+    await adoptInvitationLink(store, client);
     const { data } = await client.auth.getSession();
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
   }

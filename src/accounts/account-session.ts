@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 import { onAccountReset, perAccountAtom } from '../app/account-scope';
 import type { AppStore } from '../app/app-store';
@@ -62,4 +63,31 @@ export function startAccountSession(store: AppStore): () => void {
     }
   });
   return () => data.subscription.unsubscribe();
+}
+
+/**
+ * An invitation mail's link arrives with the session's tokens in the fragment, a form the PKCE
+ * client does not take by itself. The session is taken over here (the backend checks the tokens;
+ * the sign-in event then runs the post-sign-in step, which links the invitation), and the invited
+ * person, who has no password yet, is asked to choose one. Start-up awaits it before the router
+ * starts, so the first route already sees the session.
+ */
+export async function adoptInvitationLink(
+  store: AppStore,
+  client: SupabaseClient,
+  location: Pick<Location, 'hash' | 'pathname' | 'search'> = window.location,
+): Promise<void> {
+  const params = new URLSearchParams(location.hash.replace(/^#/, ''));
+  const accessToken = params.get('access_token');
+  const refreshToken = params.get('refresh_token');
+  if (params.get('type') !== 'invite' || !accessToken || !refreshToken) return;
+  // The tokens must not stay in the address bar or the history.
+  window.history.replaceState(window.history.state, '', `${location.pathname}${location.search}`);
+  const { error } = await client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+  if (error) {
+    store.set(sessionNoticeProvider, error.message);
+    return;
+  }
+  // After the shell has handled the sign-in event (which may reset the previous account's state).
+  setTimeout(() => store.set(passwordRecoveryProvider, true), 0);
 }
