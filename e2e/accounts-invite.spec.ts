@@ -1,24 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { adminClient, backendUrl, outbox } from './support/backend';
+import { adminClient, outbox } from './support/backend';
 import { seedShopOwner } from './support/seed';
-
-async function anonKey(): Promise<string> {
-  const res = await fetch(`${backendUrl()}/client-config.json`);
-  return ((await res.json()) as { anonKey: string }).anonKey;
-}
-
-async function signedInClient(email: string, password: string) {
-  const client = createClient(backendUrl(), await anonKey(), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`signing in ${email} failed: ${error.message}`);
-  return client;
-}
+import { signedInClient } from './support/session';
 
 test('an invited person follows the mail, chooses a password and is linked to the business', async ({
   page,

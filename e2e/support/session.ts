@@ -1,16 +1,24 @@
 import type { Page } from '@playwright/test';
-import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { sessionStorageKey } from '../../src/backend/backend-client';
 import { backendUrl } from './backend';
 
-/** The key supabase-js keeps the session under for a backend address. */
-export function sessionKey(url = backendUrl()): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-}
 
 async function anonKey(): Promise<string> {
   const res = await fetch(`${backendUrl()}/client-config.json`);
   return ((await res.json()) as { anonKey: string }).anonKey;
+}
+
+/** A supabase-js client in Node, signed in as that account (no session kept anywhere). */
+export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
+  const client = createClient(backendUrl(), await anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`signing in ${email} failed: ${error.message}`);
+  return client;
 }
 
 /**
@@ -18,16 +26,13 @@ async function anonKey(): Promise<string> {
  * app starts signed in. Leaves the page on a blank document of the app's origin: go to a location next.
  */
 export async function signInAs(page: Page, email: string, password: string): Promise<void> {
-  const client = createClient(backendUrl(), await anonKey(), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw new Error(`signing in ${email} failed: ${error?.message}`);
+  const client = await signedInClient(email, password);
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error(`signing in ${email} gave no session`);
   // Any file of the origin gives access to its localStorage without starting the app.
   await page.goto('/manifest.webmanifest');
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key, value),
-    [sessionKey(), JSON.stringify(data.session)],
+    [sessionStorageKey(backendUrl()), JSON.stringify(data.session)],
   );
 }
