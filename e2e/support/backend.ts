@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { loadSecret, makeKeys } from '../../server/keys';
 import type { Mail } from '../../server/mailer';
 
-export const backendUrl = () => process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 8765}`;
+export const backendUrl = () =>
+  process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 8765}`;
 
 /** A client with the service key of the backend under test, for seeding and checking data. */
 export async function adminClient(): Promise<SupabaseClient> {
