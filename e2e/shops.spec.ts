@@ -255,3 +255,41 @@ test('the owner may start a new shop for the business from the shops list', asyn
   await expect(page).toHaveURL(new RegExp(`/onboard-shop\\?businessId=${business.id}$`));
   await expect(page.getByRole('heading', { name: 'Create New Shop' })).toBeVisible();
 });
+
+test('the profile tab replaces logo and cover each in its own column and opens the website as https', async ({
+  page,
+}) => {
+  const { user, business } = await seedShopOwner({ shops: ['Photo Shop'] });
+  const shopId = business.shops[0].id;
+  const admin = await adminClient();
+  await admin.from('businesses').update({ website: 'photo.example' }).eq('id', business.id);
+  await admin.from('shops').update({ upi_id: 'photo@upi', phone_number: '9876543210' }).eq('id', shopId);
+  await signInAs(page, user.email, user.password);
+  await page.goto('/dashboard/profile');
+  await expect(page.getByRole('heading', { name: 'Photo Shop' })).toBeVisible();
+  await expect(page.getByText('photo@upi')).toBeVisible();
+
+  await page.getByTestId('logo-file').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('Logo updated')).toBeVisible();
+  await page
+    .getByTestId('cover-file')
+    .setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', /\/cover\//);
+  const row = await shopRow(shopId);
+  expect(String(row.logo_url)).toContain(`/shop-images/businesses/${business.id}/shops/${shopId}/logo/`);
+  expect(String(row.cover_image_url)).toContain(`/shops/${shopId}/cover/`);
+  expect(row).toMatchObject({ upi_id: 'photo@upi', phone_number: '9876543210', name: 'Photo Shop' });
+  await expect(page.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', String(row.cover_image_url));
+
+  // The site itself is not reachable from the test machine; the address opened is what counts.
+  await page
+    .context()
+    .route('https://photo.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>site</title>' }),
+    );
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Website' }).click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe('https://photo.example/');
+});

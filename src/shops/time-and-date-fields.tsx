@@ -2,11 +2,21 @@ import { Button, Dialog, DialogActions, DialogContent, TextField } from '@mui/ma
 import { useState } from 'react';
 import { useLocalizations } from '../app/localization';
 
-/** A time of day ("21:30") as the device writes it for the app language. */
-export function formatTimeOfDay(value: string, locale: string): string {
+/** Whether the device writes times of day on a 12-hour clock. */
+export function deviceUses12Hours(): boolean {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h11' || cycle === 'h12';
+}
+
+/** A picked time of day ("21:30") as the app language writes it on the device's clock ("9:30 PM"). */
+export function formatTimeOfDay(value: string, locale: string, twelveHours = deviceUses12Hours()): string {
   const [hours, minutes] = value.split(':').map(Number);
   const date = new Date(2000, 0, 1, hours, minutes);
-  return new Intl.DateTimeFormat(locale === 'ml' ? 'ml-IN' : 'en-IN', { hour: 'numeric', minute: '2-digit' })
+  return new Intl.DateTimeFormat(locale === 'ml' ? 'ml-IN' : 'en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: twelveHours ? 'h12' : 'h23',
+  })
     .format(date)
     .replace(/\u202f/g, ' ');
 }
