@@ -293,3 +293,20 @@ test('the profile tab replaces logo and cover each in its own column and opens t
   await opened.waitForLoadState();
   expect(opened.url()).toBe('https://photo.example/');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+  test('pulling the shops list down shows changes made elsewhere', async ({ page }) => {
+    const { user, business } = await seedShopOwner({ shops: ['Before Pull'] });
+    await signInAs(page, user.email, user.password);
+    await page.goto('/shops');
+    const card = page.getByTestId('shop-card');
+    await expect(card).toContainText('Before Pull');
+    await (await adminClient()).from('shops').update({ name: 'After Pull' }).eq('id', business.shops[0].id);
+    const touch = (y: number) => ({ touches: [{ identifier: 1, clientX: 180, clientY: y }] });
+    await card.dispatchEvent('touchstart', touch(150));
+    await card.dispatchEvent('touchmove', touch(300));
+    await card.dispatchEvent('touchend', { touches: [] });
+    await expect(page.getByTestId('shop-card')).toContainText('After Pull');
+  });
+});

@@ -44,6 +44,7 @@ import {
 import { useLocalizations } from '../app/localization';
 import type { Business } from '../model';
 import { currentStaffMemberProvider, hasPermission } from '../staff/permissions';
+import { PullToRefresh } from '../shops/pull-to-refresh';
 import { visibleBusinesses, withBusinessSearch, withBusinessSort } from './business-list';
 import { useManageableBusinessIds } from './use-manageable-businesses';
 
@@ -109,12 +110,16 @@ export function BusinessesListScreen() {
     );
   } else {
     body = (
-      <Stack sx={{ p: 2, gap: 1.5 }}>
-        {businesses.map((business) => (
-          <BusinessCard key={business.id} business={business} mayEdit={manageable.has(business.id)} />
-        ))}
-        {createButton && <Box sx={{ pt: 4, display: 'flex', justifyContent: 'center' }}>{createButton}</Box>}
-      </Stack>
+      <PullToRefresh onRefresh={() => loadBusinesses(store)}>
+        <Stack sx={{ p: 2, gap: 1.5 }}>
+          {businesses.map((business) => (
+            <BusinessCard key={business.id} business={business} mayEdit={manageable.has(business.id)} />
+          ))}
+          {createButton && (
+            <Box sx={{ pt: 4, display: 'flex', justifyContent: 'center' }}>{createButton}</Box>
+          )}
+        </Stack>
+      </PullToRefresh>
     );
   }
 

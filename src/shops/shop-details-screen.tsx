@@ -16,13 +16,20 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../accounts/error-text';
 import { useStillShown } from '../accounts/screens/use-still-shown';
-import { currentBusinessProvider, currentShopProvider, selectShop } from '../accounts/selection';
+import {
+  currentBusinessProvider,
+  currentShopProvider,
+  loadBusinesses,
+  loadShops,
+  selectShop,
+} from '../accounts/selection';
 import { useLocalizations } from '../app/localization';
 import { dataServiceProvider, storageServiceProvider } from '../app/providers';
 import { showInfoSnackBar } from '../app/snackbars';
 import { websiteAddress } from '../businesses/business-validators';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { PullToRefresh } from './pull-to-refresh';
 import { mapSearchAddress, storeAddress } from './shop-links';
 import { type ShopImageColumn, updateShopGallery, updateShopImage } from './shop-writer';
 import { useShopEditor } from './use-shop-editor';
@@ -195,208 +202,216 @@ export function ShopDetailsScreen() {
     />
   );
 
+  const refresh = async () => {
+    const selected = store.get(currentBusinessProvider);
+    if (!selected) return;
+    await Promise.all([loadBusinesses(store), loadShops(store, selected.id)]);
+  };
+
   return (
-    <Box sx={{ pb: 20 }}>
-      <Box sx={{ position: 'relative', height: 180, bgcolor: 'primary.light', overflow: 'hidden' }}>
-        {shop.coverImageUrl && !coverFailed ? (
-          <Box
-            component="img"
-            alt="Cover"
-            src={shop.coverImageUrl}
-            onError={() => setCoverFailed(true)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            {shop.coverImageUrl ? (
-              <>
-                <BrokenImage />
-                <Typography variant="caption">
-                  {l10n.pick('Error loading image', 'ചിത്രം ലോഡ് ചെയ്യുന്നതിൽ പിശക്')}
-                </Typography>
-              </>
-            ) : (
-              <ImageIcon sx={{ fontSize: 64, opacity: 0.6 }} />
-            )}
-          </Stack>
-        )}
-        {mayEdit && (
-          <IconButton
-            aria-label="change cover"
-            onClick={() => coverInput.current?.click()}
-            sx={{ position: 'absolute', right: 8, bottom: 8, bgcolor: 'background.paper' }}
-          >
-            <Edit fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
-      <Stack sx={{ px: 2, gap: 2 }}>
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 2, mt: -4 }}>
-          <Box sx={{ position: 'relative' }}>
-            <Avatar
-              src={shop.logoUrl ?? undefined}
-              alt="Logo"
-              sx={{ width: 80, height: 80, border: 3, borderColor: 'background.paper', fontSize: 32 }}
-            >
-              {(shopName.charAt(0) || '?').toUpperCase()}
-            </Avatar>
-            {mayEdit && (
-              <IconButton
-                size="small"
-                aria-label="change logo"
-                onClick={() => logoInput.current?.click()}
-                sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: 'background.paper' }}
-              >
-                <Edit fontSize="small" />
-              </IconButton>
-            )}
-          </Box>
-          <Box sx={{ minWidth: 0, pt: 4 }}>
-            <Typography variant="h6" sx={{ fontWeight: 'bold' }} noWrap>
-              {shopName}
-            </Typography>
-            <Typography color="text.secondary" noWrap>
-              {twin(business.name, business.nameMl)}
-            </Typography>
-          </Box>
-        </Stack>
-        {description && <Typography>{description}</Typography>}
-        {mayEdit && (
-          <Button fullWidth variant="contained" startIcon={<Edit />} onClick={() => openShopEditor(shop)}>
-            {l10n.pick('Edit Shop Details', 'ഷോപ്പ് വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക')}
-          </Button>
-        )}
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>
-          <Chip
-            icon={<OpenInNew />}
-            label={l10n.pick('Open', 'തുറക്കുക')}
-            onClick={() => openExternal(store_)}
-          />
-          <Chip
-            icon={<Share />}
-            label={l10n.pick('Share', 'പങ്കിടുക')}
-            onClick={() => void shareText(`Visit our shop: ${store_}`)}
-          />
-          <Chip
-            icon={<LinkIcon />}
-            label={l10n.pick('Copy Link', 'ലിങ്ക് പകർത്തുക')}
-            onClick={() => void copy(store_)}
-          />
-          <Chip
-            icon={<MapIcon />}
-            label={l10n.pick('Map', 'മാപ്പ്')}
-            onClick={() => {
-              const address = mapSearchAddress(shop);
-              if (address) openExternal(address);
-            }}
-          />
-          {website && (
-            <Chip
-              icon={<Language />}
-              label={l10n.pick('Website', 'വെബ്സൈറ്റ്')}
-              onClick={() => openExternal(website)}
+    <PullToRefresh onRefresh={refresh}>
+      <Box sx={{ pb: 20 }}>
+        <Box sx={{ position: 'relative', height: 180, bgcolor: 'primary.light', overflow: 'hidden' }}>
+          {shop.coverImageUrl && !coverFailed ? (
+            <Box
+              component="img"
+              alt="Cover"
+              src={shop.coverImageUrl}
+              onError={() => setCoverFailed(true)}
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
             />
+          ) : (
+            <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+              {shop.coverImageUrl ? (
+                <>
+                  <BrokenImage />
+                  <Typography variant="caption">
+                    {l10n.pick('Error loading image', 'ചിത്രം ലോഡ് ചെയ്യുന്നതിൽ പിശക്')}
+                  </Typography>
+                </>
+              ) : (
+                <ImageIcon sx={{ fontSize: 64, opacity: 0.6 }} />
+              )}
+            </Stack>
           )}
-        </Stack>
-        <Divider />
-        <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-          {l10n.pick('Contact & Address', 'ബന്ധപ്പെടാനും വിലാസവും')}
-        </Typography>
-        <Box>
-          <InfoRow
-            icon={<Phone />}
-            text={shop.phoneNumber ?? ''}
-            onCopy={() => void copy(shop.phoneNumber ?? '')}
-          />
-          <InfoRow
-            icon={<WhatsApp />}
-            text={shop.whatsappNumber ?? ''}
-            onCopy={() => void copy(shop.whatsappNumber ?? '')}
-          />
-          <InfoRow icon={<Place />} text={address} />
-        </Box>
-        {(shop.upiId || shop.qrCodeUrl) && (
-          <>
-            <Divider />
-            <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-              {l10n.pick('Payment Details', 'പേയ്മെന്റ് വിവരങ്ങൾ')}
-            </Typography>
-            <InfoRow
-              icon={<Typography sx={{ fontWeight: 'bold' }}>UPI</Typography>}
-              text={shop.upiId ?? ''}
-              onCopy={() => void copy(shop.upiId ?? '')}
-            />
-            {shop.qrCodeUrl && (
-              <Card variant="outlined" sx={{ p: 2, borderRadius: 3, textAlign: 'center' }}>
-                <Typography sx={{ fontWeight: 'bold', mb: 1 }}>
-                  {l10n.pick('Scan to Pay', 'പണമടയ്ക്കാൻ സ്കാൻ ചെയ്യുക')}
-                </Typography>
-                {qrFailed ? (
-                  <Box
-                    sx={{
-                      width: 200,
-                      height: 200,
-                      mx: 'auto',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      bgcolor: 'grey.200',
-                    }}
-                  >
-                    <BrokenImage />
-                  </Box>
-                ) : (
-                  <Box
-                    component="img"
-                    alt="Payment QR"
-                    src={shop.qrCodeUrl}
-                    onError={() => setQrFailed(true)}
-                    sx={{ width: 200, height: 200, objectFit: 'contain', mx: 'auto', display: 'block' }}
-                  />
-                )}
-                <Button
-                  sx={{ mt: 1 }}
-                  startIcon={<Share />}
-                  onClick={() => void shareText(`Pay via QR Code: ${shop.qrCodeUrl}`)}
-                >
-                  {l10n.pick('Share QR Code', 'QR കോഡ് പങ്കിടുക')}
-                </Button>
-              </Card>
-            )}
-          </>
-        )}
-        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-            {l10n.pick('Gallery', 'ഗാലറി')}
-          </Typography>
           {mayEdit && (
-            <Button startIcon={<AddPhotoAlternate />} onClick={() => galleryInput.current?.click()}>
-              {l10n.pick('Add Photos', 'ഫോട്ടോകൾ ചേർക്കുക')}
+            <IconButton
+              aria-label="change cover"
+              onClick={() => coverInput.current?.click()}
+              sx={{ position: 'absolute', right: 8, bottom: 8, bgcolor: 'background.paper' }}
+            >
+              <Edit fontSize="small" />
+            </IconButton>
+          )}
+        </Box>
+        <Stack sx={{ px: 2, gap: 2 }}>
+          <Stack direction="row" sx={{ alignItems: 'center', gap: 2, mt: -4 }}>
+            <Box sx={{ position: 'relative' }}>
+              <Avatar
+                src={shop.logoUrl ?? undefined}
+                alt="Logo"
+                sx={{ width: 80, height: 80, border: 3, borderColor: 'background.paper', fontSize: 32 }}
+              >
+                {(shopName.charAt(0) || '?').toUpperCase()}
+              </Avatar>
+              {mayEdit && (
+                <IconButton
+                  size="small"
+                  aria-label="change logo"
+                  onClick={() => logoInput.current?.click()}
+                  sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: 'background.paper' }}
+                >
+                  <Edit fontSize="small" />
+                </IconButton>
+              )}
+            </Box>
+            <Box sx={{ minWidth: 0, pt: 4 }}>
+              <Typography variant="h6" sx={{ fontWeight: 'bold' }} noWrap>
+                {shopName}
+              </Typography>
+              <Typography color="text.secondary" noWrap>
+                {twin(business.name, business.nameMl)}
+              </Typography>
+            </Box>
+          </Stack>
+          {description && <Typography>{description}</Typography>}
+          {mayEdit && (
+            <Button fullWidth variant="contained" startIcon={<Edit />} onClick={() => openShopEditor(shop)}>
+              {l10n.pick('Edit Shop Details', 'ഷോപ്പ് വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക')}
             </Button>
           )}
-        </Stack>
-        {shop.galleryUrls?.length ? (
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2 }}>
-            {galleryKeys(shop.galleryUrls).map(([url, key]) => (
-              <Box
-                key={key}
-                component="img"
-                alt=""
-                src={url}
-                sx={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: 2 }}
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>
+            <Chip
+              icon={<OpenInNew />}
+              label={l10n.pick('Open', 'തുറക്കുക')}
+              onClick={() => openExternal(store_)}
+            />
+            <Chip
+              icon={<Share />}
+              label={l10n.pick('Share', 'പങ്കിടുക')}
+              onClick={() => void shareText(`Visit our shop: ${store_}`)}
+            />
+            <Chip
+              icon={<LinkIcon />}
+              label={l10n.pick('Copy Link', 'ലിങ്ക് പകർത്തുക')}
+              onClick={() => void copy(store_)}
+            />
+            <Chip
+              icon={<MapIcon />}
+              label={l10n.pick('Map', 'മാപ്പ്')}
+              onClick={() => {
+                const address = mapSearchAddress(shop);
+                if (address) openExternal(address);
+              }}
+            />
+            {website && (
+              <Chip
+                icon={<Language />}
+                label={l10n.pick('Website', 'വെബ്സൈറ്റ്')}
+                onClick={() => openExternal(website)}
               />
-            ))}
-          </Box>
-        ) : (
-          <Typography color="text.secondary">
-            {l10n.pick('No images in gallery', 'ഗാലറിയിൽ ചിത്രങ്ങളൊന്നുമില്ല')}
+            )}
+          </Stack>
+          <Divider />
+          <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+            {l10n.pick('Contact & Address', 'ബന്ധപ്പെടാനും വിലാസവും')}
           </Typography>
-        )}
-      </Stack>
-      {fileInput(logoInput, 'logo-file', (files) => void replaceImage(files[0], 'logo'))}
-      {fileInput(coverInput, 'cover-file', (files) => void replaceImage(files[0], 'cover'))}
-      {fileInput(galleryInput, 'gallery-file', (files) => void addToGallery(files), true)}
-      {editor}
-    </Box>
+          <Box>
+            <InfoRow
+              icon={<Phone />}
+              text={shop.phoneNumber ?? ''}
+              onCopy={() => void copy(shop.phoneNumber ?? '')}
+            />
+            <InfoRow
+              icon={<WhatsApp />}
+              text={shop.whatsappNumber ?? ''}
+              onCopy={() => void copy(shop.whatsappNumber ?? '')}
+            />
+            <InfoRow icon={<Place />} text={address} />
+          </Box>
+          {(shop.upiId || shop.qrCodeUrl) && (
+            <>
+              <Divider />
+              <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+                {l10n.pick('Payment Details', 'പേയ്മെന്റ് വിവരങ്ങൾ')}
+              </Typography>
+              <InfoRow
+                icon={<Typography sx={{ fontWeight: 'bold' }}>UPI</Typography>}
+                text={shop.upiId ?? ''}
+                onCopy={() => void copy(shop.upiId ?? '')}
+              />
+              {shop.qrCodeUrl && (
+                <Card variant="outlined" sx={{ p: 2, borderRadius: 3, textAlign: 'center' }}>
+                  <Typography sx={{ fontWeight: 'bold', mb: 1 }}>
+                    {l10n.pick('Scan to Pay', 'പണമടയ്ക്കാൻ സ്കാൻ ചെയ്യുക')}
+                  </Typography>
+                  {qrFailed ? (
+                    <Box
+                      sx={{
+                        width: 200,
+                        height: 200,
+                        mx: 'auto',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        bgcolor: 'grey.200',
+                      }}
+                    >
+                      <BrokenImage />
+                    </Box>
+                  ) : (
+                    <Box
+                      component="img"
+                      alt="Payment QR"
+                      src={shop.qrCodeUrl}
+                      onError={() => setQrFailed(true)}
+                      sx={{ width: 200, height: 200, objectFit: 'contain', mx: 'auto', display: 'block' }}
+                    />
+                  )}
+                  <Button
+                    sx={{ mt: 1 }}
+                    startIcon={<Share />}
+                    onClick={() => void shareText(`Pay via QR Code: ${shop.qrCodeUrl}`)}
+                  >
+                    {l10n.pick('Share QR Code', 'QR കോഡ് പങ്കിടുക')}
+                  </Button>
+                </Card>
+              )}
+            </>
+          )}
+          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+              {l10n.pick('Gallery', 'ഗാലറി')}
+            </Typography>
+            {mayEdit && (
+              <Button startIcon={<AddPhotoAlternate />} onClick={() => galleryInput.current?.click()}>
+                {l10n.pick('Add Photos', 'ഫോട്ടോകൾ ചേർക്കുക')}
+              </Button>
+            )}
+          </Stack>
+          {shop.galleryUrls?.length ? (
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2 }}>
+              {galleryKeys(shop.galleryUrls).map(([url, key]) => (
+                <Box
+                  key={key}
+                  component="img"
+                  alt=""
+                  src={url}
+                  sx={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: 2 }}
+                />
+              ))}
+            </Box>
+          ) : (
+            <Typography color="text.secondary">
+              {l10n.pick('No images in gallery', 'ഗാലറിയിൽ ചിത്രങ്ങളൊന്നുമില്ല')}
+            </Typography>
+          )}
+        </Stack>
+        {fileInput(logoInput, 'logo-file', (files) => void replaceImage(files[0], 'logo'))}
+        {fileInput(coverInput, 'cover-file', (files) => void replaceImage(files[0], 'cover'))}
+        {fileInput(galleryInput, 'gallery-file', (files) => void addToGallery(files), true)}
+        {editor}
+      </Box>
+    </PullToRefresh>
   );
 }

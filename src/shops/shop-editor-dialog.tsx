@@ -209,13 +209,18 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
   const textField = (
     key: keyof ShopFormValues & string,
     label: string,
-    extra: { inputMode?: 'tel' | 'numeric' | 'decimal'; helper?: string; rows?: number } = {},
+    extra: {
+      inputMode?: 'tel' | 'numeric' | 'decimal';
+      helper?: string;
+      rows?: number;
+      required?: boolean;
+    } = {},
   ) => {
     const error = errors[key];
     return (
       <TextField
         fullWidth
-        label={label}
+        label={extra.required ? <RequiredLabel text={label} /> : label}
         value={values[key] as string}
         multiline={!!extra.rows}
         rows={extra.rows}
@@ -464,7 +469,10 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
 
         <Section title={l10n.pick('Contact & Location', 'കോൺടാക്റ്റ് & ലൊക്കേഷൻ')}>
           <Stack direction="row" sx={{ gap: 1 }}>
-            {textField('phoneNumber', l10n.pick('Phone number', 'ഫോൺ നമ്പർ'), { inputMode: 'tel' })}
+            {textField('phoneNumber', l10n.pick('Phone number', 'ഫോൺ നമ്പർ'), {
+              inputMode: 'tel',
+              required: true,
+            })}
             {textField('whatsappNumber', l10n.pick('WhatsApp', 'വാട്ട്സ്ആപ്പ്'), { inputMode: 'tel' })}
           </Stack>
           {twinField('address1', ['Address line 1 (', 'വിലാസം വരി 1 ('], { required: true })}

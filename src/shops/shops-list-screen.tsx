@@ -49,6 +49,7 @@ import { errorText } from '../accounts/error-text';
 import { useLocalizations } from '../app/localization';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { PullToRefresh } from './pull-to-refresh';
 import { shopMark, visibleShops, withShopSearch, withShopSort } from './shop-list';
 import { useShopEditor } from './use-shop-editor';
 
@@ -157,12 +158,16 @@ function ShopsOfBusiness({ businessId, businessName }: { businessId: string; bus
     );
   } else {
     body = (
-      <Stack sx={{ p: 2, gap: 1.5 }}>
-        {shops.map((shop) => (
-          <ShopCard key={shop.id} shop={shop} onEdit={() => openShopEditor(shop)} />
-        ))}
-        {createButton && <Box sx={{ pt: 2, display: 'flex', justifyContent: 'center' }}>{createButton}</Box>}
-      </Stack>
+      <PullToRefresh onRefresh={() => loadShops(store, businessId)}>
+        <Stack sx={{ p: 2, gap: 1.5 }}>
+          {shops.map((shop) => (
+            <ShopCard key={shop.id} shop={shop} onEdit={() => openShopEditor(shop)} />
+          ))}
+          {createButton && (
+            <Box sx={{ pt: 2, display: 'flex', justifyContent: 'center' }}>{createButton}</Box>
+          )}
+        </Stack>
+      </PullToRefresh>
     );
   }
 
