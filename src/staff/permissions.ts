@@ -91,9 +91,18 @@ export async function settingsManageableBusinessIds(
   return allowed;
 }
 
-const currentStaffMemberAsync = atom(async (get): Promise<LoadState<StaffMember | null>> => {
+// The user's id alone, so a refreshed session of the same user reads nothing again.
+const signedInUserIdAtom = atom((get) => get(currentSessionProvider)?.user.id ?? null);
+// The business's id and owner alone, so a fresh record of the same business reads nothing again.
+const currentBusinessKeyAtom = atom((get) => {
   const business = get(currentBusinessProvider);
-  const userId = get(currentSessionProvider)?.user.id;
+  return business ? `${business.id}\n${business.ownerId}` : null;
+});
+
+const currentStaffMemberAsync = atom(async (get): Promise<LoadState<StaffMember | null>> => {
+  const key = get(currentBusinessKeyAtom);
+  const business = key ? { id: key.split('\n')[0], ownerId: key.split('\n')[1] } : null;
+  const userId = get(signedInUserIdAtom);
   if (!business || !userId) return LoadState.loaded(null);
   try {
     return LoadState.loaded(await fetchStaffMember(get(dataServiceProvider), business, userId));
