@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { onAccountReset, perAccountAtom } from '../app/account-scope';
 import type { AppStore } from '../app/app-store';
 import { authServiceProvider } from '../app/providers';
-import { completeSignIn } from './auth-controllers';
+import { completeSignInUnattended } from './auth-controllers';
 import { bumpAccountEpoch, epochOf, loadBusinesses, refreshUserProfile } from './selection';
 
 /** Set by the session of a recovery link: the account must choose a new password before going on. */
@@ -56,8 +56,8 @@ export function startAccountSession(store: AppStore): () => void {
     if (session && (event === 'SIGNED_IN' || event === 'PASSWORD_RECOVERY')) {
       // Backend calls wait until the client has finished announcing the event.
       setTimeout(() => {
-        completeSignIn(store, session).catch((error: unknown) => {
-          store.set(sessionNoticeProvider, error instanceof Error ? error.message : String(error));
+        void completeSignInUnattended(store, session).then((failure) => {
+          if (failure) store.set(sessionNoticeProvider, failure);
         });
       }, 0);
     }

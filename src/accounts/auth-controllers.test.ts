@@ -11,7 +11,7 @@ import { KeyValueStore } from '../app/key-value-store';
 import { authServiceProvider } from '../app/providers';
 import { setTranslationService, TranslationService } from '../app/translation';
 import { NOT_INITIALIZED } from '../backend/auth-service';
-import { startAccountSession } from './account-session';
+import { sessionNoticeProvider, startAccountSession } from './account-session';
 import {
   ACCOUNT_DELETED,
   type ActionStatus,
@@ -204,6 +204,52 @@ describe('staff invitations', () => {
     expect(await signIn(store, email, PASSWORD)).toEqual({ kind: 'done' });
     expect(await staffUserId(exact)).toBe(id);
     expect(await staffUserId(otherCase)).toBeNull();
+  });
+});
+
+describe('a refused session', () => {
+  /** The first notice the session listener publishes. */
+  const nextNotice = (store: AppStore) =>
+    new Promise<string>((resolve) => {
+      const stop = store.sub(sessionNoticeProvider, () => {
+        const notice = store.get(sessionNoticeProvider);
+        if (notice) {
+          stop();
+          resolve(notice);
+        }
+      });
+    });
+
+  it.each([
+    ['signed in on the screen, which shows it', 'screen'],
+    ['opened from the confirmation link, with no screen waiting', 'link'],
+  ] as const)('of a deleted account is told once: %s', async (_label, how) => {
+    const email = uniqueEmail(`gone${how}`);
+    const { store, client } = appStoreFor(backend);
+    const stop = startAccountSession(store);
+    let id: string;
+    if (how === 'screen') {
+      id = await confirmedUser(backend, email);
+    } else {
+      await register(store, email, PASSWORD);
+      const { data } = await backend.admin().auth.admin.listUsers();
+      id = data.users.find((u) => u.email === email)!.id;
+    }
+    await seedProfile(backend, { id, display_name: 'Gone', deleted_at: '2025-01-01T00:00:00Z' });
+
+    if (how === 'screen') {
+      expect(failedWith(await signIn(store, email, PASSWORD))).toBe(ACCOUNT_DELETED);
+      // The listener's run ends with the screen's; one more turn lets any notice arrive.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.get(sessionNoticeProvider)).toBeNull();
+    } else {
+      const notice = nextNotice(store);
+      const code = (await follow(lastLinkTo(backend, email))).searchParams.get('code')!;
+      await client.auth.exchangeCodeForSession(code);
+      expect(await notice).toBe(ACCOUNT_DELETED);
+    }
+    expect(await store.get(authServiceProvider).currentUser()).toBeNull();
+    stop();
   });
 });
 

@@ -64,7 +64,13 @@ export function statusText(status: ActionStatus): string {
   return typeof status.error === 'string' ? status.error : errorText(status.error);
 }
 
-const sessionSteps = new WeakMap<AppStore, Map<string, Promise<void>>>();
+/** One run of the post-sign-in step; `reported` once a caller shows its failure itself. */
+interface SessionStep {
+  readonly run: Promise<void>;
+  reported: boolean;
+}
+
+const sessionSteps = new WeakMap<AppStore, Map<string, SessionStep>>();
 
 function sessionKey(session: Session): string {
   try {
@@ -78,13 +84,7 @@ function sessionKey(session: Session): string {
   return session.user.id;
 }
 
-/**
- * The step every new session goes through, however it began (password, Google, the link of a
- * confirmation mail): the profile is read (and created on first sight); a deleted account is signed
- * out again; invitations naming the account's confirmed e-mail are linked by the backend. Runs once
- * per session; later callers wait for the same run.
- */
-export function completeSignIn(store: AppStore, session: Session): Promise<void> {
+function sessionStep(store: AppStore, session: Session): SessionStep {
   let steps = sessionSteps.get(store);
   if (!steps) {
     steps = new Map();
@@ -93,11 +93,43 @@ export function completeSignIn(store: AppStore, session: Session): Promise<void>
   const key = sessionKey(session);
   const running = steps.get(key);
   if (running) return running;
-  const step = runPostSignIn(store, session.user);
+  const step: SessionStep = { run: runPostSignIn(store, session.user), reported: false };
   steps.set(key, step);
   // A failed step may be tried again by the next caller (for example a second sign-in).
-  step.catch(() => steps.delete(key));
+  const forget = steps;
+  step.run.catch(() => forget.delete(key));
   return step;
+}
+
+/**
+ * The step every new session goes through, however it began (password, Google, the link of a
+ * confirmation mail): the profile is read (and created on first sight); a deleted account is signed
+ * out again; invitations naming the account's confirmed e-mail are linked by the backend. Runs once
+ * per session; later callers wait for the same run. A caller that shows the failure itself says so
+ * with `reportsFailure`, so that it is not shown a second time.
+ */
+export function completeSignIn(
+  store: AppStore,
+  session: Session,
+  options: { reportsFailure?: boolean } = {},
+): Promise<void> {
+  const step = sessionStep(store, session);
+  if (options.reportsFailure) step.reported = true;
+  return step.run;
+}
+
+/**
+ * The step for a session that no screen is waiting on (for example one from a confirmation link):
+ * answers the text of its failure when no screen has shown it, else null.
+ */
+export async function completeSignInUnattended(store: AppStore, session: Session): Promise<string | null> {
+  const step = sessionStep(store, session);
+  try {
+    await step.run;
+    return null;
+  } catch (error) {
+    return step.reported ? null : errorText(error);
+  }
 }
 
 async function runPostSignIn(store: AppStore, user: User): Promise<void> {
@@ -115,7 +147,7 @@ async function runPostSignIn(store: AppStore, user: User): Promise<void> {
 }
 
 async function afterNewSession(store: AppStore, session: Session | null | undefined): Promise<void> {
-  if (session) await completeSignIn(store, session);
+  if (session) await completeSignIn(store, session, { reportsFailure: true });
 }
 
 export function signIn(store: AppStore, email: string, password: string): Promise<ActionStatus> {

@@ -5,8 +5,7 @@ import { useNavigate } from 'react-router';
 import { GateMessageScreen, useSignOutToSignIn } from '../../app/gate-message-screen';
 import { useLocalizations } from '../../app/localization';
 import { backendClientProvider, currentSessionProvider } from '../../app/providers';
-import { showInfoSnackBar } from '../../app/snackbars';
-import { ensureAccountLoaded, passwordRecoveryProvider, sessionNoticeProvider } from '../account-session';
+import { ensureAccountLoaded, passwordRecoveryProvider } from '../account-session';
 import { decideGate, type GateAction } from '../gate-decision';
 import {
   businessesProvider,
@@ -19,6 +18,7 @@ import {
   userProfileProvider,
 } from '../selection';
 import { NewPasswordForm } from './new-password-form';
+import { useSessionNotice } from './use-session-notice';
 
 /**
  * Shows `children` only with a session, a complete and live profile, a selected business and a
@@ -33,7 +33,6 @@ export function AccountGate({ children }: { children: ReactNode }) {
   const client = useAtomValue(backendClientProvider);
   const session = useAtomValue(currentSessionProvider);
   const recovering = useAtomValue(passwordRecoveryProvider);
-  const notice = useAtomValue(sessionNoticeProvider);
   const profile = useAtomValue(userProfileProvider);
   const businesses = useAtomValue(businessesProvider).businesses;
   const currentBusiness = useAtomValue(currentBusinessProvider);
@@ -48,11 +47,7 @@ export function AccountGate({ children }: { children: ReactNode }) {
     if (waiting) void ensureAccountLoaded(store);
   }, [waiting, store]);
 
-  useEffect(() => {
-    if (!notice) return;
-    showInfoSnackBar(notice, store);
-    store.set(sessionNoticeProvider, null);
-  }, [notice, store]);
+  useSessionNotice();
 
   if (signedIn && recovering) return <NewPasswordForm />;
   if (decision.kind === 'page') return <>{children}</>;

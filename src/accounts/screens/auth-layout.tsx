@@ -3,6 +3,7 @@ import { AppBar, Box, Card, CardContent, IconButton, Toolbar, Typography } from 
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { LanguageToggleButton } from './language-toggle-button';
+import { useSessionNotice } from './use-session-notice';
 
 /** The frame of the signed-out screens: an app bar with the language button, a centred card. */
 export function AuthLayout({
@@ -19,6 +20,7 @@ export function AuthLayout({
   children: ReactNode;
 }) {
   const navigate = useNavigate();
+  useSessionNotice();
   // Opened directly (no page of the app before it), back leads to the sign-in screen.
   const goBack = () => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;

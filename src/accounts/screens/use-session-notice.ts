@@ -1,0 +1,21 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { showInfoSnackBar } from '../../app/snackbars';
+import { sessionNoticeProvider } from '../account-session';
+
+/**
+ * Shows, once, a failure of the step after a session that no screen was waiting on (for example a
+ * deleted account signed out again after its confirmation link). Used by the gate and by the
+ * signed-out screens, where such an account ends up.
+ */
+export function useSessionNotice(): void {
+  const store = useStore();
+  const notice = useAtomValue(sessionNoticeProvider);
+  useEffect(() => {
+    // Read afresh: two users of the hook in one view must not show it twice.
+    const current = store.get(sessionNoticeProvider);
+    if (!notice || !current) return;
+    store.set(sessionNoticeProvider, null);
+    showInfoSnackBar(current, store);
+  }, [notice, store]);
+}
