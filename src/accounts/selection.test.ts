@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { followAuthEvents } from '../app/auth-events';
-import { Business, type Shop } from '../model';
+import { Business, type Shop, type UserProfile } from '../model';
 import { landAfterSignIn } from './landing';
 import {
   businessesProvider,
@@ -14,6 +14,7 @@ import {
   setDefaultBusiness,
   setDefaultShop,
   shopsProvider,
+  userProfileProvider,
 } from './selection';
 import {
   appStoreFor,
@@ -107,6 +108,20 @@ describe('the businesses of the signed-in user', () => {
     await loadBusinesses(store);
     expect(store.get(currentBusinessProvider)?.id).toBe(second.businessId);
     expect(store.get(currentShopProvider)?.businessId).toBe(second.businessId);
+
+    // At no moment does the selected shop belong to another business than the selected one.
+    const mismatches: string[] = [];
+    const check = () => {
+      const shop = store.get(currentShopProvider);
+      const business = store.get(currentBusinessProvider);
+      if (shop && shop.businessId !== business?.id) mismatches.push(`${shop.name} under ${business?.name}`);
+    };
+    const unsubscribe = [store.sub(currentShopProvider, check), store.sub(currentBusinessProvider, check)];
+    await selectBusiness(store, listed.find((b) => b.id === first.businessId)!);
+    expect(store.get(currentShopProvider)?.businessId).toBe(first.businessId);
+    await selectBusiness(store, listed.find((b) => b.id === second.businessId)!);
+    for (const stop of unsubscribe) stop();
+    expect(mismatches).toEqual([]);
 
     await backend.admin().from('businesses').delete().eq('id', second.businessId);
     await loadBusinesses(store);
@@ -277,6 +292,7 @@ describe('a second account in the same run', () => {
     expect(names(loadedValue(store.get(businessesProvider).businesses))).toEqual(['Second Co']);
     expect(store.get(currentBusinessProvider)?.name).toBe('Second Co');
     expect(store.get(currentShopProvider)?.name).toBe('Second Shop');
+    expect(loadedValue<UserProfile | null>(store.get(userProfileProvider))?.id).toBe(secondId);
     stop();
   });
 });

@@ -157,6 +157,9 @@ export async function loadBusinesses(
 export async function selectBusiness(store: AppStore, business: Business): Promise<void> {
   const current = store.get(currentBusinessProvider);
   if (current?.equals(business)) return;
+  // The shop of another business must not stay selected while this one's shops load.
+  const shop = store.get(currentShopProvider);
+  if (shop && shop.businessId !== business.id) store.set(currentShopProvider, null);
   store.set(currentBusinessProvider, business);
   await loadShops(store, business.id);
 }
