@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { dashboardRoutes, dashboardTabPaths } from './routes';
 import { stackFor, tabIndexOf } from './tab-stack';

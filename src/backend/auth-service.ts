@@ -7,8 +7,10 @@ import {
 } from '@supabase/supabase-js';
 import { browserGoogleSource, googleClientId } from '../accounts/google-identity';
 
-/** Message of the failure every account operation raises when start-up found no backend. */
-export const NOT_INITIALIZED = 'Supabase not initialized';
+import { SUPABASE_NOT_INITIALIZED } from './data-service';
+
+/** The account operations fail with the same message as every table operation without a backend. */
+export { SUPABASE_NOT_INITIALIZED as NOT_INITIALIZED } from './data-service';
 
 /** Raised by a Google token source when the person closed the account picker. */
 export const GOOGLE_CANCELLED = 'Sign in cancelled by user';
@@ -35,7 +37,7 @@ export function defaultLoginCallbackUrl(): string {
 }
 
 function notInitialized(): Error {
-  return new Error(NOT_INITIALIZED);
+  return new Error(SUPABASE_NOT_INITIALIZED);
 }
 
 /**
@@ -83,7 +85,7 @@ export class AuthService {
    */
   async sendPasswordReset(email: string): Promise<void> {
     if (!this.client) {
-      console.debug('Supabase not initialized; skipping password reset.');
+      console.debug(`${SUPABASE_NOT_INITIALIZED}; skipping password reset.`);
       throw notInitialized();
     }
     const { error } = await this.client.auth.resetPasswordForEmail(email, {

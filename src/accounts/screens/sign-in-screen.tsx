@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLocalizations } from '../../app/localization';
-import { authServiceProvider } from '../../app/providers';
 import { showInfoSnackBar } from '../../app/snackbars';
 import {
   type ActionStatus,
@@ -12,20 +11,17 @@ import {
   signInControllerProvider,
   statusText,
 } from '../auth-controllers';
-import { landAfterSignIn } from '../landing';
 import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
 import { AuthLayout, RequiredLabel } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
-import { useStillShown } from './use-still-shown';
 
-/** "/auth/sign-in": e-mail and password or Google; then the landing picks business, shop and route. */
+/** "/auth/sign-in": e-mail and password or Google; the post-login landing then picks business, shop and route. */
 export function SignInScreen() {
   const l10n = useLocalizations();
   const theme = useTheme();
   const store = useStore();
   const navigate = useNavigate();
-  const stillShown = useStillShown();
   const status = useAtomValue(signInControllerProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,16 +32,11 @@ export function SignInScreen() {
   const busy = status.kind === 'loading';
   const text = (m: Message | null) => (m ? l10n.pick(m.en, m.ml) : undefined);
 
-  async function settle(result: ActionStatus) {
+  function settle(result: ActionStatus) {
     // A second tap while one sign-in runs is ignored by the controller: nothing to settle.
     if (result.kind === 'loading') return;
-    if (result.kind === 'failed') {
-      showInfoSnackBar(statusText(result), store);
-      return;
-    }
-    if (!(await store.get(authServiceProvider).currentUser())) return;
-    const to = await landAfterSignIn(store, stillShown);
-    if (to && stillShown()) navigate(to, { replace: true });
+    // A success needs nothing here: the sign-in event runs the app's one post-login landing.
+    if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
   }
 
   async function submit(event?: FormEvent) {
@@ -53,11 +44,11 @@ export function SignInScreen() {
     const next = { email: validateEmailPresent(email), password: validatePasswordPresent(password) };
     setErrors(next);
     if (next.email || next.password || busy) return;
-    await settle(await signIn(store, email.trim(), password.trim()));
+    settle(await signIn(store, email.trim(), password.trim()));
   }
 
   async function google() {
-    await settle(await continueWithGoogle(store, signInControllerProvider));
+    settle(await continueWithGoogle(store, signInControllerProvider));
   }
 
   const logo =
