@@ -41,7 +41,8 @@ export interface BackendOptions extends BackendConfig {
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const db =
-    options.db ?? (options.databaseUrl ? openPostgres(options.databaseUrl) : await openPglite(options.dataDir));
+    options.db ??
+    (options.databaseUrl ? openPostgres(options.databaseUrl) : await openPglite(options.dataDir));
   await bootstrap(db);
   const applied = await migrate(db);
   if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
@@ -83,6 +84,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       }
       if (e instanceof HttpError) {
         sendJson(res, e.status, e.body, e.headers);
+        return;
+      }
+      // Only request text is ever URI-decoded: a broken %-escape is the caller's fault.
+      if (e instanceof URIError) {
+        sendJson(res, 400, { message: 'Malformed percent-encoding in the request address' });
         return;
       }
       log(`unexpected failure on ${req.method} ${req.url?.split('?')[0]}: ${(e as Error).stack ?? e}`);
