@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendContext } from '../context';
+import { makeBusiness, makeUser } from '../functions/test-users';
 import { startTestBackend, type TestBackend } from '../testing';
 import { allowedRedirect } from './redirect';
 import { follow, lastLinkTo, pkceClient, uniqueEmail } from './test-support';
@@ -59,6 +60,32 @@ describe('mailed links', () => {
     const local = new URL(link.pathname + link.search, backend.url);
     local.searchParams.set('redirect_to', 'https://evil.example.com/');
     expect((await follow(local.toString())).origin).toBe('http://localhost:9999');
+  });
+
+  it('of staff invitations point at the configured address too, whatever host the inviter named', async () => {
+    const owner = await makeUser(backend);
+    const { businessId } = await makeBusiness(backend, owner);
+    const email = uniqueEmail('invited');
+    const res = await fetch(`${backend.url}/functions/v1/invite-user`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${owner.token}`,
+        'content-type': 'application/json',
+        'x-forwarded-host': 'evil.example.com',
+      },
+      body: JSON.stringify({
+        email,
+        role: 'viewer',
+        business_id: businessId,
+        shop_id: null,
+        display_name: 'Anu',
+      }),
+    });
+    expect(res.status).toBe(200);
+    const link = new URL(lastLinkTo(backend, email));
+    expect(link.origin).toBe('http://localhost:9999');
+    expect(link.searchParams.get('redirect_to')).toBe('http://localhost:9999/login-callback');
   });
 
   it('keep an allowed redirect for the PKCE code', async () => {

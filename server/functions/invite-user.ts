@@ -6,7 +6,8 @@ import {
 } from '../../supabase/functions/_shared/invite-user';
 import { inviteUserByEmail } from '../auth/invite';
 import { asCaller, type Tx } from '../db/database';
-import { HttpError, originOf } from '../http';
+import { linkOrigin } from '../auth/redirect';
+import { HttpError } from '../http';
 import type { ServerFunction } from './index';
 import { hasBusinessPermission, ownsBusiness } from './membership';
 
@@ -18,7 +19,8 @@ const STAFF_COLUMNS = `id, business_id, shop_id, user_id, role_id, display_name,
  * staff policies apply on top of the function's own checks.
  */
 export const inviteUserFunction: ServerFunction = (ctx, call) => {
-  const origin = originOf(call.req);
+  // Mailed links must not follow a Host header the caller chose.
+  const origin = linkOrigin(ctx, call.req);
   const run = <T>(fn: (tx: Tx) => Promise<T>) => asCaller(ctx.db, call.claims, fn);
   return inviteUser(call.body, {
     caller: call.caller,
