@@ -36,7 +36,13 @@ export function AuthLayout({
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="div" sx={{ flexGrow: 1 }}>
+          {/* One line: a long Malayalam title would otherwise grow out of the bar. */}
+          <Typography
+            variant="h6"
+            component="div"
+            noWrap
+            sx={{ flexGrow: 1, minWidth: 0, fontSize: '1.1rem' }}
+          >
             {title}
           </Typography>
           <Box sx={{ mr: 1.5 }}>
