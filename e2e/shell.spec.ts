@@ -76,6 +76,16 @@ test.describe('signed in with a business and a shop', () => {
     await page.screenshot({ path: test.info().outputPath('shell-360x690.png') });
   });
 
+  test('a location without a page offers the way back to the dashboard', async ({ page }) => {
+    const { user } = await seedShopOwner();
+    await signInAs(page, user.email, user.password);
+    await page.goto('/dashboard/others/no-such-page');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await page.getByRole('link', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/dashboard\/billing$/);
+    await expect(tab(page, 'Billing')).toBeVisible();
+  });
+
   test('the language switch shows Malayalam and survives a reload', async ({ page }) => {
     const { user } = await seedShopOwner();
     await signInAs(page, user.email, user.password);

@@ -1,7 +1,8 @@
-import { Box, Typography } from '@mui/material';
-import { useLocation } from 'react-router';
+import { Box, Button, Typography } from '@mui/material';
+import { Link as RouterLink, useLocation } from 'react-router';
 import { useLocalizations } from './localization';
 
+/** A location that matches no route. */
 export function NotFoundPage() {
   const l10n = useLocalizations();
   const location = useLocation();
@@ -13,6 +14,10 @@ export function NotFoundPage() {
       <Typography color="text.secondary" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
         {location.pathname}
       </Typography>
+      {/* The way out: the start decides between the dashboard and sign-in (no tab bar may be shown here). */}
+      <Button component={RouterLink} to="/" replace variant="contained" sx={{ mt: 3 }}>
+        {l10n.pick('Continue', 'തുടരുക')}
+      </Button>
     </Box>
   );
 }
