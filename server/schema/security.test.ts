@@ -387,6 +387,99 @@ describe('staff of A without permissions', () => {
   });
 });
 
+describe('a member of A who manages staff but not settings', () => {
+  let manager: Person;
+  let managerClient: SupabaseClient;
+  let managerRole: string;
+  let settingsRole: string;
+  let membership: string;
+
+  beforeAll(async () => {
+    const db = backend.db;
+    const role = async (name: string, slug: string) => {
+      const [{ id }] = await sqlAs<{ id: string }>(
+        db,
+        w.ownerA,
+        `with r as (insert into public.roles (business_id, name) values ($1, $2) returning id)
+         insert into public.role_permissions (role_id, permission_id)
+         select r.id, p.id from r, public.permissions p where p.slug = $3 returning role_id as id`,
+        [w.businessA, name, slug],
+      );
+      return id;
+    };
+    managerRole = await role('Staff manager', 'manage_staff');
+    settingsRole = await role('Settings manager', 'manage_settings');
+    manager = await createUser(db, `staff-manager-${randomUUID()}@example.com`);
+    [{ id: membership }] = await sqlAs<{ id: string }>(
+      db,
+      w.ownerA,
+      `insert into public.staff_members (business_id, shop_id, role_id, email, display_name, invited_at, is_active)
+       values ($1, $2, $3, $4, 'Manager', now(), true) returning id`,
+      [w.businessA, w.shopA1, managerRole, manager.email],
+    );
+    await sqlAs(db, manager, 'select public.link_staff_invitations()');
+    managerClient = await clientOf(manager);
+  });
+
+  const attempts: [string, () => PromiseLike<{ error: { code?: string } | null }>][] = [
+    [
+      'giving themselves the settings role',
+      () =>
+        managerClient.from('staff_members').update({ role_id: settingsRole }).eq('id', membership).select(),
+    ],
+    [
+      'widening their own membership to the whole business',
+      () => managerClient.from('staff_members').update({ shop_id: null }).eq('id', membership).select(),
+    ],
+    [
+      'inviting an address of theirs with the settings role',
+      () =>
+        managerClient
+          .from('staff_members')
+          .insert({
+            business_id: w.businessA,
+            role_id: settingsRole,
+            email: `second-${randomUUID()}@example.com`,
+            display_name: 'Second me',
+            is_active: true,
+          })
+          .select(),
+    ],
+    [
+      'moving the business, so the check reads another business',
+      () =>
+        managerClient
+          .from('staff_members')
+          .update({ business_id: w.businessB, role_id: settingsRole })
+          .eq('id', membership)
+          .select(),
+    ],
+  ];
+
+  it.each(attempts)('cannot hand out roles: %s', async (_case, attempt) => {
+    const before = await adminRows('staff_members', 'business_id', w.businessA);
+    const { error } = await attempt();
+    expect(error?.code).toBe('42501');
+    expect(await adminRows('staff_members', 'business_id', w.businessA)).toEqual(before);
+  });
+
+  it('still edits members’ details and invites without a role', async () => {
+    const renamed = await managerClient
+      .from('staff_members')
+      .update({ display_name: 'Cashier of the main shop' })
+      .eq('user_id', w.cashierA.id)
+      .select('display_name, role_id');
+    expect(renamed.error).toBeNull();
+    expect(renamed.data).toEqual([{ display_name: 'Cashier of the main shop', role_id: w.cashierRole }]);
+    const invited = await managerClient
+      .from('staff_members')
+      .insert({ business_id: w.businessA, email: `plain-${randomUUID()}@example.com`, display_name: 'Plain' })
+      .select('role_id');
+    expect(invited.error).toBeNull();
+    expect(invited.data).toEqual([{ role_id: null }]);
+  });
+});
+
 describe('platform columns', () => {
   const flags: [string, () => string, Record<string, unknown>][] = [
     ['businesses', () => w.businessA, { is_verified: true, is_hidden: true }],
