@@ -14,7 +14,10 @@ export function uploadFileName(makeId: () => string = uuidv4): string {
   return `${makeId()}.webp`;
 }
 
-/** Asks "storage-upload" for a one-time upload address; fails with "Failed to get upload URL" without one. */
+/**
+ * Asks "storage-upload" for a one-time upload address; fails with "Failed to get upload URL" without
+ * one, and also without the public address, which the record would otherwise keep as an empty image.
+ */
 export async function requestUploadAddress(
   client: SupabaseClient,
   filename: string,
@@ -24,9 +27,10 @@ export async function requestUploadAddress(
     body: { filename, fileType: WEBP_TYPE, folder },
   });
   if (error) throw error;
-  if (!data || typeof data.uploadUrl !== 'string' || !data.uploadUrl)
+  const { uploadUrl, publicUrl } = data ?? {};
+  if (typeof uploadUrl !== 'string' || !uploadUrl || typeof publicUrl !== 'string' || !publicUrl)
     throw new Error('Failed to get upload URL');
-  return { uploadUrl: data.uploadUrl, publicUrl: String(data.publicUrl ?? '') };
+  return { uploadUrl, publicUrl };
 }
 
 /** PUTs WebP bytes to an upload address; only status 200 counts as stored. */

@@ -127,6 +127,7 @@ describe('uploads against an object store that misbehaves', () => {
 
   it.each([
     ['no uploadUrl', {}, 200, 'Failed to get upload URL'],
+    ['an uploadUrl without publicUrl', { uploadUrl: 'PUT' }, 200, 'Failed to get upload URL'],
     [
       'a PUT answered 201',
       { uploadUrl: 'PUT', publicUrl: 'https://img/x.webp' },
