@@ -1,10 +1,11 @@
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useLocalizations } from '../../app/localization';
 import { showInfoSnackBar } from '../../app/snackbars';
 import { forgotPasswordControllerProvider, sendResetLink, statusText } from '../auth-controllers';
 import { type Message, validateEmailPresent } from '../validators';
+import { EmailField } from './email-field';
 import { AuthLayout } from './auth-layout';
 
 /** "/auth/forgot-password": asks the backend to mail a recovery link to the address. */
@@ -33,18 +34,7 @@ export function ForgotPasswordScreen() {
         <Typography variant="h6" component="h1" sx={{ textAlign: 'center', mb: 1 }}>
           {title}
         </Typography>
-        <TextField
-          fullWidth
-          margin="normal"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          label={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!error}
-          helperText={error ? l10n.pick(error.en, error.ml) : undefined}
-        />
+        <EmailField value={email} onChange={setEmail} error={error} required={false} />
         <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
           {busy ? <CircularProgress size={22} aria-label="Sending" /> : title}
         </Button>

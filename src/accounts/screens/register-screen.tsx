@@ -7,7 +7,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
@@ -23,6 +22,7 @@ import {
   validateNewPassword,
   validateRegisterEmail,
 } from '../validators';
+import { EmailField } from './email-field';
 import { AuthLayout, RequiredLabel } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
@@ -80,18 +80,7 @@ export function RegisterScreen() {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center', mb: 1 }}>
           {l10n.pick('Create your account', 'നിങ്ങളുടെ അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
         </Typography>
-        <TextField
-          fullWidth
-          margin="normal"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          label={<RequiredLabel text={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')} />}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!errors.email}
-          helperText={text(errors.email)}
-        />
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField
           label={<RequiredLabel text={l10n.pick('Password', 'പാസ്വേഡ്')} />}
           value={password}

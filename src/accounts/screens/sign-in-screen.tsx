@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Divider, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, Typography, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -12,6 +12,7 @@ import {
   statusText,
 } from '../auth-controllers';
 import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
+import { EmailField } from './email-field';
 import { AuthLayout, RequiredLabel } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
@@ -66,18 +67,7 @@ export function SignInScreen() {
           {l10n.pick('Sign in to Kestrune', 'കെസ്ട്രൂണിൽ പ്രവേശിക്കുക')}
         </Typography>
         <Typography sx={{ textAlign: 'center', mb: 2 }}>Welcome back!</Typography>
-        <TextField
-          fullWidth
-          margin="normal"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          label={<RequiredLabel text={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')} />}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!errors.email}
-          helperText={text(errors.email)}
-        />
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField
           autoComplete="current-password"
           label={<RequiredLabel text={l10n.pick('Password', 'പാസ്വേഡ്')} />}
