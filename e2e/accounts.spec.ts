@@ -178,6 +178,53 @@ test('the sign-in screen speaks Malayalam after the language switch', async ({ p
   await expect(page.getByText('Please enter an email address')).toBeVisible();
 });
 
+const fieldErrors: {
+  path: string;
+  submit: { en: string; ml: string };
+  fields: { label: RegExp; en: string; ml: string }[];
+}[] = [
+  {
+    path: '/auth/register',
+    submit: { en: 'Create account', ml: 'അക്കൗണ്ട് സൃഷ്ടിക്കുക' },
+    fields: [
+      {
+        label: /^(Email address|ഇമെയിൽ വിലാസം)/,
+        en: 'Email address is required.',
+        ml: 'Email address is required.',
+      },
+      {
+        label: /^(Password|പാസ്വേഡ്) \*/,
+        en: 'Password must be at least 8 characters',
+        ml: 'പാസ്വേഡിൽ കുറഞ്ഞത് 8 അക്ഷരങ്ങളെങ്കിലും ഉണ്ടായിരിക്കണം',
+      },
+    ],
+  },
+  {
+    path: '/auth/forgot-password',
+    submit: { en: 'Reset password', ml: 'പാസ്വേഡ് റീസെറ്റ് ചെയ്യുക' },
+    fields: [
+      {
+        label: /^(Email address|ഇമെയിൽ വിലാസം)/,
+        en: 'Please enter an email address',
+        ml: 'ഒരു ഇമെയിൽ വിലാസം നൽകുക',
+      },
+    ],
+  },
+];
+
+for (const screen of fieldErrors) {
+  for (const lang of ['en', 'ml'] as const) {
+    test(`${screen.path} tells each field's error beside it (${lang})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('app_locale', code), lang);
+      await page.goto(screen.path);
+      await page.getByRole('button', { name: screen.submit[lang], exact: true }).click();
+      for (const field of screen.fields) {
+        await expect(page.getByLabel(field.label)).toHaveAccessibleDescription(field[lang]);
+      }
+    });
+  }
+}
+
 test('a double tap on "Create account" registers once', async ({ page }) => {
   const email = uniqueEmail('double');
   await page.goto('/auth/register');
