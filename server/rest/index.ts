@@ -58,6 +58,8 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
   const answer = async (name: string, isRpc: boolean, claims: Claims, r: RestRequest) => {
     const run = (schema: SchemaSnapshot) =>
       asCaller(ctx.db, claims, async (tx): Promise<Reply> => {
+        // As on the hosted service, a GET never writes, not even through a function it calls.
+        if (r.method === 'GET' || r.method === 'HEAD') await tx.exec('set transaction read only');
         if (isRpc) {
           if (!['GET', 'HEAD', 'POST'].includes(r.method)) throw methodNotAllowed(r.method);
           return callFunction(tx, schema, name, r);

@@ -111,6 +111,16 @@ describe('function calls', () => {
     expect(rows[0].stock).toBe(13.5);
   });
 
+  it('runs a function called over GET read-only: one that writes is refused and writes nothing', async () => {
+    const res = await a.rpc('fx_add_stock', { p_product_id: PRODUCT, p_quantity: 100 }, { get: true });
+    expect(res).toMatchObject({ status: 405, error: { code: '25006' } });
+    const { rows } = await backend.db.query<{ stock: number }>(
+      'select stock from public.fx_products where id = $1',
+      [PRODUCT],
+    );
+    expect(rows[0].stock).toBeLessThan(100);
+  });
+
   it('answers the message a function raises', async () => {
     const res = await a.rpc('fx_fail', { p_message: 'Stock too low' });
     expect(res).toMatchObject({ status: 400, error: { code: 'P0001', message: 'Stock too low' } });
