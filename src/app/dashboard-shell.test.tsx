@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
+import { useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import { Business, LoadState, Shop } from '../model';
 import { createAppStore } from './app-store';
 import { DashboardShell, pendingOrderCount, swipeTarget } from './dashboard-shell';
-import { GateMessageScreen } from './gate-message-screen';
+import { GateMessageScreen, useSignOutToSignIn } from './gate-message-screen';
 import { KeyValueStore } from './key-value-store';
 import { APP_LOCALE_KEY } from './locale';
 
@@ -153,5 +155,62 @@ describe('GateMessageScreen', () => {
     expect(screen.getByText('Create a shop first')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Create new shop' }));
     expect(pressed).toBe(1);
+  });
+});
+
+describe('the gate sign-out', () => {
+  function SignOutButton() {
+    const signOutToSignIn = useSignOutToSignIn();
+    return (
+      <button type="button" onClick={() => void signOutToSignIn()}>
+        Sign Out
+      </button>
+    );
+  }
+  function Page() {
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        {shown && <SignOutButton />}
+        <button type="button" onClick={() => setShown(false)}>
+          Leave
+        </button>
+      </>
+    );
+  }
+
+  it.each([
+    ['goes to sign-in once the session has ended', false, '/auth/sign-in'],
+    ['signs out but moves nowhere when the screen went away first', true, '/dashboard/billing'],
+  ])('%s', async (_, leaveFirst, path) => {
+    // The backend's answer to the sign-out is held back until the test lets it through.
+    let finish = () => {};
+    let signOuts = 0;
+    const client = {
+      auth: {
+        signOut: () => {
+          signOuts++;
+          return new Promise((resolve) => {
+            finish = () => resolve({ error: null });
+          });
+        },
+      },
+    } as unknown as SupabaseClient;
+    render(
+      <Provider store={createAppStore(KeyValueStore.open(null), client)}>
+        <MemoryRouter initialEntries={['/dashboard/billing']}>
+          <Routes>
+            <Route path="/dashboard/billing" element={<Page />} />
+            <Route path="*" element={null} />
+          </Routes>
+          <Where />
+        </MemoryRouter>
+      </Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    if (leaveFirst) fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    await act(async () => finish());
+    expect(signOuts).toBe(1);
+    expect(screen.getByTestId('where').textContent).toBe(path);
   });
 });
