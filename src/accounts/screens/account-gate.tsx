@@ -49,7 +49,7 @@ export function AccountGate({ children }: { children: ReactNode }) {
 
   useSessionNotice();
 
-  if (signedIn && recovering) return <NewPasswordForm />;
+  if (signedIn && recovering) return <NewPasswordForm embedded />;
   if (decision.kind === 'page') return <>{children}</>;
   if (decision.kind === 'loading') {
     return (

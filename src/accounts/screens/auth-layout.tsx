@@ -11,12 +11,15 @@ export function AuthLayout({
   back,
   maxWidth = 420,
   card = true,
+  embedded = false,
   children,
 }: {
   title?: string;
   back?: boolean;
   maxWidth?: number;
   card?: boolean;
+  /** Inside a page that has its own app bar (the dashboard): no second bar, no full height. */
+  embedded?: boolean;
   children: ReactNode;
 }) {
   const navigate = useNavigate();
@@ -28,28 +31,30 @@ export function AuthLayout({
     else navigate('/auth/sign-in', { replace: true });
   };
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          {back && (
-            <IconButton edge="start" aria-label="Back" onClick={goBack}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          {/* One line: a long Malayalam title would otherwise grow out of the bar. */}
-          <Typography
-            variant="h6"
-            component="div"
-            noWrap
-            sx={{ flexGrow: 1, minWidth: 0, fontSize: '1.1rem' }}
-          >
-            {title}
-          </Typography>
-          <Box sx={{ mr: 1.5 }}>
-            <LanguageToggleButton />
-          </Box>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ minHeight: embedded ? undefined : '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {!embedded && (
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar>
+            {back && (
+              <IconButton edge="start" aria-label="Back" onClick={goBack}>
+                <ArrowBack />
+              </IconButton>
+            )}
+            {/* One line: a long Malayalam title would otherwise grow out of the bar. */}
+            <Typography
+              variant="h6"
+              component="div"
+              noWrap
+              sx={{ flexGrow: 1, minWidth: 0, fontSize: '1.1rem' }}
+            >
+              {title}
+            </Typography>
+            <Box sx={{ mr: 1.5 }}>
+              <LanguageToggleButton />
+            </Box>
+          </Toolbar>
+        </AppBar>
+      )}
       <Box sx={{ flexGrow: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 2 }}>
         <Box sx={{ width: '100%', maxWidth, my: 'auto' }}>
           {card ? (

@@ -9,8 +9,11 @@ import { type Message, validateConfirmation, validateNewPassword } from '../vali
 import { AuthLayout, RequiredLabel } from './auth-layout';
 import { PasswordField } from './password-field';
 
-/** Shown to the session of a recovery link: sets the new password; the account then goes on signed in. */
-export function NewPasswordForm() {
+/**
+ * Shown to the session of a recovery link: sets the new password; the account then goes on signed
+ * in. `embedded` inside a page with its own app bar.
+ */
+export function NewPasswordForm({ embedded = false }: { embedded?: boolean }) {
   const l10n = useLocalizations();
   const store = useStore();
   const status = useAtomValue(newPasswordControllerProvider);
@@ -40,7 +43,7 @@ export function NewPasswordForm() {
   }
 
   return (
-    <AuthLayout>
+    <AuthLayout embedded={embedded}>
       <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center', mb: 1 }}>
           {title}
