@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createBusinessWithShops, createConfirmedUser, seedShopOwner, upsertProfile } from './support/seed';
+import { signInAs } from './support/session';
 
 /** Moves inside the running app (no reload), as a link of the app would. */
 async function goInApp(page: Page, path: string) {
@@ -40,4 +41,25 @@ test('the next account of the same run never sees the business and shop of the p
   await expect(page.getByText('Bindu Bakery').or(page.getByText('Businesses')).first()).toBeVisible();
   await expect(page.getByText('Anand Stores')).toHaveCount(0);
   await expect(page.getByText('Market Road')).toHaveCount(0);
+});
+
+test('signing out in another tab moves this one from a dashboard page to sign-in at once', async ({
+  page,
+  context,
+}) => {
+  const { user } = await seedShopOwner({ business: 'Anand Stores', shops: ['Market Road'] });
+  await signInAs(page, user.email, user.password);
+  await page.goto('/dashboard/others/settings');
+  await expect(page.getByRole('button', { name: 'Market Road' })).toBeVisible();
+
+  // The other tab shares the session; its sign-out ends it for both.
+  const other = await context.newPage();
+  await other.goto('/auth/complete-profile');
+  await other.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(other).toHaveURL(/\/auth\/sign-in$/);
+
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
+  await expect(page.getByText('Anand Stores')).toHaveCount(0);
+  await page.goto('/dashboard/billing');
+  await expect(page).toHaveURL(/\/auth\/sign-in$/);
 });
