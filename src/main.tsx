@@ -31,6 +31,8 @@ async function main() {
   }
   const router = createAppRouter();
   const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);
+  // The app's one post-login landing: every sign-in made on an entry screen (password, Google, a
+  // registration signed in at once) ends here; the screens themselves never land.
   setSignedInLanding(async (current) => {
     const to = await landAfterSignIn(current, onEntryScreen);
     if (to && onEntryScreen()) await router.navigate(to, { replace: true });
