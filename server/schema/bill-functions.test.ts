@@ -141,6 +141,25 @@ describe('save_bill', () => {
     expect(await stockOf(product)).toBe(10);
   });
 
+  it.each([
+    ['a line quantity of Infinity', { quantity: 'Infinity' }, {}, {}],
+    ['a line price that is not a number', { price: 'NaN' }, {}, {}],
+    ['a total that is not a number', {}, { total: 'NaN' }, {}],
+    ['an opening payment that is not a number', {}, {}, { amount: 'NaN' }],
+  ])('saves nothing for %s', async (_case, line, fields, payment) => {
+    const product = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 10);
+    const bill = newBill(fields, [{ product_id: product, name: 'Tea', quantity: 2, price: 5, ...line }]);
+    await expect(
+      rpc(w.ownerA, 'save_bill', {
+        bill,
+        opening_payment: { amount: 5, payment_method: 'cash', ...payment },
+      }),
+    ).rejects.toMatchObject({ code: '23514' });
+    expect(await count('select 1 from public.bills where id = $1', [bill.id])).toBe(0);
+    expect(await count('select 1 from public.bill_transactions where bill_id = $1', [bill.id])).toBe(0);
+    expect(await stockOf(product)).toBe(10);
+  });
+
   it("never touches the stock of another business's product named on a line", async () => {
     const before = await stockOf(w.productB1);
     await rpc(w.ownerA, 'save_bill', {
@@ -210,6 +229,7 @@ describe('add_bill_payment', () => {
     ['an amount of 0', () => w.ownerA, { amount: 0 }, '22023'],
     ['a negative amount', () => w.ownerA, { amount: -5 }, '22023'],
     ['a payment without method', () => w.ownerA, { payment_method: null }, '22023'],
+    ['an amount that is not a number', () => w.ownerA, { amount: 'NaN' }, '23514'],
   ])('refuses %s', async (_case, who, overrides, code) => {
     const bill = newBill();
     await rpc(w.ownerA, 'save_bill', { bill });
