@@ -25,9 +25,24 @@ export class KeyValueStore {
     }
   }
 
-  /** Opens the store over `backing` (the browser's `localStorage` by default; null keeps memory only). */
+  /**
+   * Opens the store over `backing` (the browser's `localStorage` by default; null keeps memory only).
+   * It follows what other tabs of the app write to the same storage: the session a sign-out or a
+   * token refresh there changed must not live on here in memory.
+   */
   static open(backing: KeyValueBacking | null = browserStorage()): KeyValueStore {
-    return new KeyValueStore(backing);
+    const store = new KeyValueStore(backing);
+    if (backing && typeof window !== 'undefined') {
+      window.addEventListener('storage', (event) => store.followOtherTab(event));
+    }
+    return store;
+  }
+
+  private followOtherTab(event: StorageEvent): void {
+    if (event.storageArea !== this.backing) return;
+    if (event.key === null) this.values.clear();
+    else if (event.newValue === null) this.values.delete(event.key);
+    else this.values.set(event.key, event.newValue);
   }
 
   getString(key: string): string | null {
