@@ -7,7 +7,9 @@ const shown = `http://localhost:${new URL(backend.url).port}`;
 console.log(`Kestrune is running at ${shown}`);
 console.log(`  backend url: ${shown}`);
 console.log(`  anon key:    ${backend.anonKey}`);
-console.log(`  database:    ${config.databaseUrl ? 'Postgres server (DATABASE_URL)' : `PGlite in ${config.dataDir}`}`);
+console.log(
+  `  database:    ${config.databaseUrl ? 'Postgres server (DATABASE_URL)' : `PGlite in ${config.dataDir}`}`,
+);
 console.log(`  mail outbox: ${shown}/_dev/outbox`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -13,12 +13,16 @@ describe('database access', () => {
 
   it('runs statements under the caller role and claims', async () => {
     const sub = '6f1c3f0e-8c1b-4a9e-9d5e-2f0b7a1c9e11';
-    const row = await asCaller(backend.db, { role: 'authenticated', sub, email: 'a@example.com' }, async (tx) => {
-      const r = await tx.query<{ uid: string; role: string; email: string; who: string }>(
-        'select auth.uid() as uid, auth.role() as role, auth.email() as email, current_user as who',
-      );
-      return r.rows[0];
-    });
+    const row = await asCaller(
+      backend.db,
+      { role: 'authenticated', sub, email: 'a@example.com' },
+      async (tx) => {
+        const r = await tx.query<{ uid: string; role: string; email: string; who: string }>(
+          'select auth.uid() as uid, auth.role() as role, auth.email() as email, current_user as who',
+        );
+        return r.rows[0];
+      },
+    );
     expect(row).toEqual({ uid: sub, role: 'authenticated', email: 'a@example.com', who: 'authenticated' });
   });
 
