@@ -77,7 +77,8 @@ export function StartupErrorView({ message, onRetry }: { message: string; onRetr
       <Typography variant="h6" sx={{ mt: 4 }}>
         {l10n.pick('Something went wrong', 'ഒന്നും ശരിയായി നടന്നില്ല')}
       </Typography>
-      <Typography sx={{ mt: 2 }}>{message}</Typography>
+      {/* A failure's text may hold an address or a stack line without spaces: wrap it anywhere. */}
+      <Typography sx={{ mt: 2, overflowWrap: 'anywhere' }}>{message}</Typography>
       <Button variant="contained" sx={{ mt: 6 }} onClick={onRetry}>
         {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
       </Button>
