@@ -16,6 +16,7 @@ const ready: GateInputs = {
   currentBusiness: business,
   shops: LoadState.loaded([shop]),
   currentShop: shop,
+  mayManageSettings: true,
 };
 
 type Expected = 'page' | 'loading' | [title: string, button: string, action: unknown];
@@ -85,6 +86,16 @@ describe('the account gate', () => {
       'no shops: create one for this business',
       { shops: LoadState.loaded([]), currentShop: null },
       ['Shops', 'Create new shop', { kind: 'push', to: '/onboard-shop?businessId=b1' }],
+    ],
+    [
+      'no shops and no right to create one: another business instead',
+      { shops: LoadState.loaded([]), currentShop: null, mayManageSettings: false },
+      ['Shops', 'Switch business', { kind: 'push', to: '/businesses' }],
+    ],
+    [
+      'no shops while the right to create one is still being read',
+      { shops: LoadState.loaded([]), currentShop: null, mayManageSettings: null },
+      'loading',
     ],
     [
       'shops but none selected',

@@ -11,6 +11,8 @@ export interface GateInputs {
   readonly currentBusiness: Business | null;
   readonly shops: LoadState<Shop[]>;
   readonly currentShop: Shop | null;
+  /** Whether the user may change the selected business's settings (and so create a shop); null while unknown. */
+  readonly mayManageSettings: boolean | null;
 }
 
 export type GateAction =
@@ -141,6 +143,18 @@ export function decideGate(inputs: GateInputs): GateDecision {
   }
   if (inputs.currentShop) return { kind: 'page' };
   if (shops.value.length === 0) {
+    if (inputs.mayManageSettings === null) return { kind: 'loading' };
+    // Only those who may change the business's settings are offered a new shop.
+    if (!inputs.mayManageSettings) {
+      return {
+        kind: 'message',
+        icon: 'shop',
+        title: gateTexts.shops,
+        message: gateTexts.noShops,
+        button: gateTexts.switchBusiness,
+        action: { kind: 'push', to: '/businesses' },
+      };
+    }
     return {
       kind: 'message',
       icon: 'shop',

@@ -6,6 +6,7 @@ import { GateMessageScreen, useSignOutToSignIn } from '../../app/gate-message-sc
 import { useLocalizations } from '../../app/localization';
 import { backendClientProvider, currentSessionProvider } from '../../app/providers';
 import { ensureAccountLoaded, passwordRecoveryProvider } from '../account-session';
+import { currentMemberMay, currentStaffMemberProvider } from '../../staff/permissions';
 import { decideGate, type GateAction } from '../gate-decision';
 import {
   businessesProvider,
@@ -38,9 +39,19 @@ export function AccountGate({ children }: { children: ReactNode }) {
   const currentBusiness = useAtomValue(currentBusinessProvider);
   const shops = useAtomValue(shopsProvider).shops;
   const currentShop = useAtomValue(currentShopProvider);
+  const member = useAtomValue(currentStaffMemberProvider);
+  const mayManageSettings = member.kind === 'loading' ? null : currentMemberMay(member, 'manage_settings');
   const signedIn = !!client && !!session;
 
-  const decision = decideGate({ signedIn, profile, businesses, currentBusiness, shops, currentShop });
+  const decision = decideGate({
+    signedIn,
+    profile,
+    businesses,
+    currentBusiness,
+    shops,
+    currentShop,
+    mayManageSettings,
+  });
   const waiting = signedIn && (profile.kind === 'loading' || businesses.kind === 'loading');
 
   useEffect(() => {
