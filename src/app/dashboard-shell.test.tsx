@@ -158,27 +158,28 @@ describe('GateMessageScreen', () => {
   });
 });
 
-describe('the gate sign-out', () => {
-  function SignOutButton() {
-    const signOutToSignIn = useSignOutToSignIn();
-    return (
-      <button type="button" onClick={() => void signOutToSignIn()}>
-        Sign Out
+function SignOutButton() {
+  const signOutToSignIn = useSignOutToSignIn();
+  return (
+    <button type="button" onClick={() => void signOutToSignIn()}>
+      Sign Out
+    </button>
+  );
+}
+/** A page that can go away while its sign-out is still running. */
+function Page() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown && <SignOutButton />}
+      <button type="button" onClick={() => setShown(false)}>
+        Leave
       </button>
-    );
-  }
-  function Page() {
-    const [shown, setShown] = useState(true);
-    return (
-      <>
-        {shown && <SignOutButton />}
-        <button type="button" onClick={() => setShown(false)}>
-          Leave
-        </button>
-      </>
-    );
-  }
+    </>
+  );
+}
 
+describe('the gate sign-out', () => {
   it.each([
     ['goes to sign-in once the session has ended', false, '/auth/sign-in'],
     ['signs out but moves nowhere when the screen went away first', true, '/dashboard/billing'],
