@@ -55,7 +55,7 @@ const checks: [string, string, string][] = [
           'owned_business_ids', 'member_business_ids', 'member_shop_ids', 'permitted_business_ids',
           'permitted_shops', 'is_business_member', 'has_business_permission', 'has_shop_permission',
           'role_assignable', 'can_manage_story_object', 'save_bill', 'add_bill_payment', 'delete_bill',
-          'adjust_product_stock', 'link_staff_invitations'
+          'adjust_product_stock', 'link_staff_invitations', 'is_stored_membership'
         ])`,
     `create function public.lint_probe() returns int language sql security definer set search_path = '' as 'select 1'; revoke execute on function public.lint_probe() from anon`,
   ],

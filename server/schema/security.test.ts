@@ -387,6 +387,100 @@ describe('staff of A without permissions', () => {
   });
 });
 
+describe('existing rows saved as the forms save them, by upsert', () => {
+  let settings: Person;
+  let settingsClient: SupabaseClient;
+
+  beforeAll(async () => {
+    const db = backend.db;
+    const [{ id: role }] = await sqlAs<{ id: string }>(
+      db,
+      w.ownerA,
+      `with r as (insert into public.roles (business_id, name) values ($1, 'Settings') returning id)
+       insert into public.role_permissions (role_id, permission_id)
+       select r.id, p.id from r, public.permissions p where p.slug = 'manage_settings' returning role_id as id`,
+      [w.businessA],
+    );
+    settings = await createUser(db, `settings-${randomUUID()}@example.com`);
+    await sqlAs(
+      db,
+      w.ownerA,
+      `insert into public.staff_members (business_id, role_id, email, display_name, invited_at, is_active)
+       values ($1, $2, $3, 'Settings', now(), true)`,
+      [w.businessA, role, settings.email],
+    );
+    await sqlAs(db, settings, 'select public.link_staff_invitations()');
+    settingsClient = await clientOf(settings);
+  });
+
+  // [case, who saves, table, the stored row's picking column and value, the change]
+  const saves: [string, () => SupabaseClient, string, string, () => string, Record<string, unknown>][] = [
+    [
+      'the owner saves a member who joined',
+      () => ownerA,
+      'staff_members',
+      'user_id',
+      () => w.cashierA.id,
+      { phone_number: '9000000009' },
+    ],
+    [
+      'a settings manager saves a member who joined',
+      () => settingsClient,
+      'staff_members',
+      'user_id',
+      () => w.cashierA.id,
+      { phone_number: '9000000010' },
+    ],
+    [
+      'a settings manager saves the business',
+      () => settingsClient,
+      'businesses',
+      'id',
+      () => w.businessA,
+      { website: 'https://alpha.example' },
+    ],
+  ];
+
+  it.each(saves)('%s', async (_case, who, table, column, value, change) => {
+    const [row] = await adminRows(table, column, value());
+    const { data, error } = await who()
+      .from(table)
+      .upsert({ ...row, ...change })
+      .select();
+    expect(error).toBeNull();
+    expect(data).toEqual([expect.objectContaining(change)]);
+    expect((await adminRows(table, column, value()))[0]).toMatchObject({ ...change, id: row.id });
+  });
+
+  it('still gives nobody a business or a joined member through a new row', async () => {
+    const business = await settingsClient
+      .from('businesses')
+      .upsert({ id: randomUUID(), owner_id: w.ownerA.id, name: 'Made for A by staff' })
+      .select();
+    expect(business.error?.code).toBe('42501');
+    const member = await settingsClient
+      .from('staff_members')
+      .upsert({
+        id: randomUUID(),
+        business_id: w.businessA,
+        user_id: w.ownerB.id,
+        display_name: 'B',
+        is_active: true,
+      })
+      .select();
+    expect(member.error?.code).toBe('42501');
+    const moved = await ownerB
+      .from('staff_members')
+      .upsert({
+        ...(await adminRows('staff_members', 'user_id', w.cashierA.id))[0],
+        business_id: w.businessB,
+      })
+      .select();
+    expect(moved.error).not.toBeNull();
+    expect((await adminRows('staff_members', 'user_id', w.cashierA.id))[0].business_id).toBe(w.businessA);
+  });
+});
+
 describe('a member of A who manages staff but not settings', () => {
   let manager: Person;
   let managerClient: SupabaseClient;
@@ -446,6 +540,16 @@ describe('a member of A who manages staff but not settings', () => {
           .select(),
     ],
     [
+      'saving their own membership with the settings role, as the staff form upserts it',
+      async () => {
+        const [row] = await adminRows('staff_members', 'id', membership);
+        return managerClient
+          .from('staff_members')
+          .upsert({ ...row, role_id: settingsRole })
+          .select();
+      },
+    ],
+    [
       'moving the business, so the check reads another business',
       () =>
         managerClient
@@ -471,6 +575,13 @@ describe('a member of A who manages staff but not settings', () => {
       .select('display_name, role_id');
     expect(renamed.error).toBeNull();
     expect(renamed.data).toEqual([{ display_name: 'Cashier of the main shop', role_id: w.cashierRole }]);
+    const [cashier] = await adminRows('staff_members', 'user_id', w.cashierA.id);
+    const saved = await managerClient
+      .from('staff_members')
+      .upsert({ ...cashier, display_name: 'Cashier' })
+      .select('display_name, role_id');
+    expect(saved.error).toBeNull();
+    expect(saved.data).toEqual([{ display_name: 'Cashier', role_id: w.cashierRole }]);
     const invited = await managerClient
       .from('staff_members')
       .insert({ business_id: w.businessA, email: `plain-${randomUUID()}@example.com`, display_name: 'Plain' })
