@@ -76,6 +76,26 @@ test.describe('signed in with a business and a shop', () => {
     await page.screenshot({ path: test.info().outputPath('shell-360x690.png') });
   });
 
+  test('back on the first page of the dashboard asks for a second press instead of leaving', async ({
+    page,
+  }) => {
+    const { user } = await seedShopOwner();
+    await signInAs(page, user.email, user.password);
+    await page.goto('/dashboard/billing');
+    await expect(tab(page, 'Billing')).toBeVisible();
+    await tab(page, 'Orders').click();
+    await expect(page).toHaveURL(/\/dashboard\/orders$/);
+
+    // Back goes through the tabs first; only on the first page does it ask.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard\/billing$/);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard\/billing$/);
+    await expect(tab(page, 'Billing')).toBeVisible();
+  });
+
   test('a location without a page offers the way back to the dashboard', async ({ page }) => {
     const { user } = await seedShopOwner();
     await signInAs(page, user.email, user.password);

@@ -36,6 +36,7 @@ import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
+import { useBackToExit } from './back-to-exit';
 import { NotFoundPage } from './error-pages';
 import { localeProvider } from './locale';
 import { useLocalizations } from './localization';
@@ -85,6 +86,7 @@ export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean;
   const l10n = useLocalizations();
   const business = useAtomValue(currentBusinessProvider);
   const shop = useAtomValue(currentShopProvider);
+  useBackToExit(active);
   const lastLocations = useRef<(string | null)[]>(dashboardTabPaths.map(() => null));
   const currentTab = useRef(0);
 

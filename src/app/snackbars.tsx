@@ -14,6 +14,8 @@ export interface Snack {
   id: number;
   kind: SnackKind;
   message: string;
+  /** How long it stays; the kind's usual time when absent. */
+  durationMs?: number;
 }
 
 export interface SnackQueue {
@@ -40,8 +42,8 @@ export function dismissSnack(queue: SnackQueue, id: number): SnackQueue {
   return { current: next, waiting: rest };
 }
 
-function show(kind: SnackKind, message: string, store: AppStore) {
-  store.set(snackQueueAtom, (queue) => enqueueSnack(queue, { id: nextId++, kind, message }));
+function show(kind: SnackKind, message: string, store: AppStore, durationMs?: number) {
+  store.set(snackQueueAtom, (queue) => enqueueSnack(queue, { id: nextId++, kind, message, durationMs }));
 }
 
 export function showErrorSnackBar(message: string, store: AppStore = appStore()): void {
@@ -52,8 +54,8 @@ export function showSuccessSnackBar(message: string, store: AppStore = appStore(
   show('success', message, store);
 }
 
-export function showInfoSnackBar(message: string, store: AppStore = appStore()): void {
-  show('info', message, store);
+export function showInfoSnackBar(message: string, store: AppStore = appStore(), durationMs?: number): void {
+  show('info', message, store, durationMs);
 }
 
 const DURATION: Record<SnackKind, number> = { error: 3000, success: 3000, info: 4000 };
@@ -69,7 +71,7 @@ export function SnackbarHost() {
       <Snackbar
         key={current.id}
         open
-        autoHideDuration={DURATION.info}
+        autoHideDuration={current.durationMs ?? DURATION.info}
         onClose={(_, reason) => reason !== 'clickaway' && close()}
         message={current.message}
       />
