@@ -1,18 +1,22 @@
-import { build } from 'esbuild';
 import { expect, type Page, test } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
 
 // The app's own compressor, bundled for the page, so it runs on the browser's real canvas encoder.
 async function loadCompressor(page: Page) {
-  const bundle = await build({
-    entryPoints: ['src/backend/image-compression.ts'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'imageCompression',
-    write: false,
+  const result = await build({
+    configFile: false,
     logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/backend/image-compression.ts', formats: ['iife'], name: 'imageCompression' },
+    },
   });
+  const [bundle] = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const script = bundle.output.find((file) => file.type === 'chunk');
+  if (!script) throw new Error('the compressor did not bundle');
   await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await page.addScriptTag({ content: script.code });
 }
 
 interface Compressed {
