@@ -27,3 +27,32 @@ test('the confirmation link completes the sign-in through the login callback', a
   );
   expect(stored).toHaveLength(1);
 });
+
+test('a confirmation link used a second time says it has expired and leads to sign-in', async ({
+  page,
+  browser,
+}) => {
+  const email = `again${randomUUID().slice(0, 8)}@example.com`;
+  await page.goto('/auth/register');
+  await page.getByRole('textbox', { name: 'Email address *' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password *', exact: true }).fill('correct-horse-42');
+  await page.getByRole('textbox', { name: 'Confirm password *' }).fill('correct-horse-42');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      link = (await outbox()).find((mail) => mail.to === email)?.links[0];
+      return link;
+    })
+    .toBeTruthy();
+  await page.goto(link!);
+  await expect(page).toHaveURL(/\/dashboard\/billing$/);
+
+  // The same link again, in a browser without that session.
+  const other = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const second = await other.newPage();
+  await second.goto(link!);
+  await expect(second).toHaveURL(/\/auth\/sign-in$/);
+  await expect(second.getByRole('alert')).toHaveText('Email link is invalid or has expired');
+  await other.close();
+});

@@ -11,7 +11,8 @@ import { SIGN_IN_ENTRY_SCREENS } from './app/redirect';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
 import { registerServiceWorker } from './app/service-worker';
-import { initBackend } from './backend/backend-client';
+import { showErrorSnackBar } from './app/snackbars';
+import { initBackend, takeLinkFailure } from './backend/backend-client';
 
 /**
  * Start-up, each step awaited before the next: the key-value store (the client keeps its session
@@ -22,6 +23,9 @@ async function main() {
   const keyValueStore = KeyValueStore.open();
   const client = await initBackend(clientConfig(), keyValueStore);
   const store = startAppStore(keyValueStore, client);
+  // A mail link that gave no session (used or expired) says why, wherever the redirect then leads.
+  const linkFailure = takeLinkFailure();
+  if (linkFailure) showErrorSnackBar(linkFailure, store);
   // At once: the session of a recovery link is announced just after start-up, and only once.
   startAccountSession(store);
   if (client) {

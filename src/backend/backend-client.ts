@@ -3,6 +3,8 @@ import type { ClientConfig } from '../app/config';
 import type { KeyValueStore } from '../app/key-value-store';
 
 let client: SupabaseClient | null = null;
+/** Why the sign-in link the app was opened with gave no session (an expired or used mail link). */
+let linkFailure: string | null = null;
 
 /** The one backend client of this run, or null while start-up has not made one. */
 export function backendClient(): SupabaseClient | null {
@@ -45,6 +47,16 @@ export async function initBackend(
   }
   client = createBackendClient(config, store);
   const { error } = await client.auth.initialize();
-  if (error) console.warn('initBackend: restoring the session failed:', error.message);
+  if (error) {
+    console.warn('initBackend: restoring the session failed:', error.message);
+    linkFailure = error.message;
+  }
   return client;
+}
+
+/** The failure of the link the app was opened with, once (start-up tells it). */
+export function takeLinkFailure(): string | null {
+  const failure = linkFailure;
+  linkFailure = null;
+  return failure;
 }
