@@ -5,14 +5,17 @@
 create schema if not exists local_realtime;
 revoke all on schema local_realtime from public;
 
--- Images of deleted rows: the row is gone when subscribers are served, and their filters and
--- read policies still have to be judged against it. Kept only until the change is delivered.
-create table if not exists local_realtime.deleted_rows (
+-- The row as each change left it (the old row for a delete). Listeners are judged and served
+-- against this image, not the live row: by the time a change is served the row may have been
+-- changed again or deleted, and hosted projects send the row as it was at the change.
+-- Kept only until the change is served.
+create table if not exists local_realtime.row_images (
   id bigserial primary key,
   captured_at timestamptz not null default now(),
   record jsonb not null
 );
-revoke all on local_realtime.deleted_rows from public;
+revoke all on local_realtime.row_images from public;
+drop table if exists local_realtime.deleted_rows;
 
 -- The trigger's arguments are the table's primary-key columns. The notification names the table,
 -- the operation and the key only (NOTIFY payloads are small); readers fetch the row themselves,
@@ -31,9 +34,8 @@ begin
   if TG_OP <> 'INSERT' then
     previous_row := to_jsonb(OLD);
   end if;
-  if TG_OP = 'DELETE' then
-    insert into local_realtime.deleted_rows (record) values (previous_row) returning id into image_id;
-  end if;
+  insert into local_realtime.row_images (record) values (coalesce(current_row, previous_row))
+    returning id into image_id;
   message := jsonb_build_object(
     'schema', TG_TABLE_SCHEMA,
     'table', TG_TABLE_NAME,
@@ -97,4 +99,4 @@ end
 $$;
 revoke all on function local_realtime.sync() from public;
 
-delete from local_realtime.deleted_rows where captured_at < now() - interval '1 hour';
+delete from local_realtime.row_images where captured_at < now() - interval '1 hour';

@@ -20,7 +20,7 @@ export interface Change {
   key: Record<string, unknown> | null;
   old_key: Record<string, unknown> | null;
   commit_timestamp: string;
-  /** Id of the deleted row's image, for DELETE. */
+  /** Id of the row's image as the change left it (the old row for DELETE). */
   image: number | null;
 }
 
@@ -131,7 +131,7 @@ export class Hub {
   }
 
   private async serve(change: Change): Promise<void> {
-    const image = change.type === 'DELETE' ? await this.takeImage(change.image) : undefined;
+    const image = await this.takeImage(change.image);
     const interested: [Listener, Subscription[]][] = [];
     for (const listener of this.listeners) {
       const subs = listener.subscriptions.filter(
@@ -145,7 +145,7 @@ export class Hub {
     if (!interested.length || !change.key) return;
     const info = await this.table(change.schema, change.table);
     if (!info) return;
-    if (change.type === 'DELETE' && image === undefined) return;
+    if (image === undefined) return;
 
     const rules = new Map<string, Promise<ReadRule>>();
     const nowSeconds = Date.now() / 1000;
@@ -155,22 +155,18 @@ export class Hub {
         continue;
       }
       try {
-        let seen: { record: Record<string, unknown> | null; matches: boolean[] } | undefined;
-        if (change.type === 'DELETE') {
-          const role = listener.claims.role;
-          let rule = rules.get(role);
-          if (!rule) {
-            rule = readRule(this.db, change.schema, change.table, role);
-            rules.set(role, rule);
-          }
-          seen = await this.judgeImage(listener.claims, info, image as string, subs, await rule);
-        } else {
-          seen = await this.readRow(listener.claims, info, change.key, subs);
+        const role = listener.claims.role;
+        let rule = rules.get(role);
+        if (!rule) {
+          rule = readRule(this.db, change.schema, change.table, role);
+          rules.set(role, rule);
         }
+        const seen = await this.judgeImage(listener.claims, info, image, subs, await rule);
         if (!seen) continue;
         const ids = subs.filter((_, i) => seen.matches[i]).map((s) => s.id);
         if (!ids.length) continue;
-        listener.deliver({ ids, data: this.changeData(change, info.columns, seen.record) });
+        const record = change.type === 'DELETE' ? null : (JSON.parse(image) as Record<string, unknown>);
+        listener.deliver({ ids, data: this.changeData(change, info.columns, record) });
       } catch (e) {
         // The listener's own reading failed (a dropped column, a role gone): it gets nothing.
         this.log(
@@ -196,50 +192,19 @@ export class Hub {
     return data;
   }
 
-  /** The deleted row's image (as JSON text), removed from the store once read. */
+  /** The row's image (as JSON text), removed from the store once read. */
   private async takeImage(id: number | null): Promise<string | undefined> {
     if (typeof id !== 'number') return undefined;
     const { rows } = await this.db.query<{ record: string }>(
-      'delete from local_realtime.deleted_rows where id = $1 returning record::text as record',
+      'delete from local_realtime.row_images where id = $1 returning record::text as record',
       [id],
     );
     return rows[0]?.record;
   }
 
-  /** The live row as the listener may read it (nothing when row-level security hides it). */
-  private async readRow(
-    claims: Claims,
-    info: TableInfo,
-    key: Record<string, unknown>,
-    subs: Subscription[],
-  ): Promise<{ record: Record<string, unknown>; matches: boolean[] } | undefined> {
-    const alias = quoteIdent(info.table);
-    const params: unknown[] = [];
-    const where = info.key
-      .map((column) => {
-        params.push(keyText(key[column]));
-        return `${alias}.${quoteIdent(column)} = $${params.length}`;
-      })
-      .join(' and ');
-    if (!where) return undefined;
-    const matches = subs.map((s, i) => `${conditionsSql(s.conditions, alias, params)} as m${i}`);
-    const sql = `select to_jsonb(${alias}) as record${matches.map((m) => `, ${m}`).join('')}
-                 from ${tableSql(info.schema, info.table)} as ${alias} where ${where}`;
-    const row = await asCaller(
-      this.db,
-      claims,
-      async (tx) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0],
-    );
-    if (!row) return undefined;
-    return {
-      record: row.record as Record<string, unknown>,
-      matches: subs.map((_, i) => row[`m${i}`] === true),
-    };
-  }
-
   /**
-   * Judges a deleted row: the listener's filters and the table's read policies are applied to
-   * its image, under the listener's claims, as if the row were still there.
+   * Judges a change by the row's image: the listener's filters and the table's read policies are
+   * applied to it under the listener's claims, as if the row stood so in the table.
    */
   private async judgeImage(
     claims: Claims,
@@ -247,7 +212,7 @@ export class Hub {
     image: string,
     subs: Subscription[],
     rule: ReadRule,
-  ): Promise<{ record: null; matches: boolean[] } | undefined> {
+  ): Promise<{ matches: boolean[] } | undefined> {
     const visibility = ruleSql(rule);
     if (visibility === 'false') return undefined;
     const alias = quoteIdent(info.table);
@@ -261,11 +226,6 @@ export class Hub {
       async (tx) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0],
     );
     if (row?.visible !== true) return undefined;
-    return { record: null, matches: subs.map((_, i) => row[`m${i}`] === true) };
+    return { matches: subs.map((_, i) => row[`m${i}`] === true) };
   }
-}
-
-function keyText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }

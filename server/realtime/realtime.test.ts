@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller, type Claims } from '../db/database';
+import { asCaller, type Claims, openPglite } from '../db/database';
+import { bootstrap } from '../db/migrate';
 import { startTestBackend, type TestBackend } from '../testing';
+import { installCapture, syncCapture } from './catalog';
 import { Hub } from './hub';
 
 /*
@@ -401,6 +403,11 @@ describe('realtime on the application schema', () => {
 describe('realtime token expiry', () => {
   it('ends a listener whose token has expired instead of serving it', async () => {
     const id = await insertNote(ALICE, SHOP_A);
+    const { rows } = await backend.db.query<{ id: number }>(
+      `insert into local_realtime.row_images (record)
+       select to_jsonb(n) from public.rt_notes n where n.id = $1 returning id::int as id`,
+      [id],
+    );
     const hub = new Hub(backend.db, () => {});
     const outcome = (exp: number) => {
       const seen = { delivered: 0, expired: 0 };
@@ -423,7 +430,7 @@ describe('realtime token expiry', () => {
         key: { id },
         old_key: null,
         commit_timestamp: '',
-        image: null,
+        image: rows[0].id,
       }),
     );
     await hub.settled();
@@ -432,5 +439,69 @@ describe('realtime token expiry', () => {
       expired: { delivered: 0, expired: 1 },
     });
     await hub.stop();
+  });
+});
+
+describe('changes served after the row has moved on', () => {
+  // A database of its own, with no backend serving its changes: the test decides when the hub
+  // serves them, here only after the row was changed again and then deleted.
+  it('serves each change with the row as that change left it', async () => {
+    const db = await openPglite(undefined);
+    try {
+      await bootstrap(db);
+      await installCapture(db);
+      await db.exec(FIXTURE);
+      await syncCapture(db);
+      await db.query('insert into public.rt_members (user_id, shop_id) values ($1, $2)', [ALICE, SHOP_A]);
+      const announced: string[] = [];
+      let expected = 0;
+      let allAnnounced = () => {};
+      const stop = await db.listen('local_realtime', (payload) => {
+        announced.push(payload);
+        if (announced.length === expected) allAnnounced();
+      });
+      const writes = [
+        "insert into public.rt_notes (id, shop_id, body) values ('00000000-0000-4000-8000-000000000001', $1, 'first')",
+        "update public.rt_notes set body = 'second' where shop_id = $1",
+        "update public.rt_notes set body = 'third' where shop_id = $1",
+        'delete from public.rt_notes where shop_id = $1',
+      ];
+      expected = writes.length;
+      const done = new Promise<void>((resolve) => {
+        allAnnounced = resolve;
+      });
+      for (const sql of writes) {
+        await asCaller(db, { role: 'authenticated', sub: ALICE }, (tx) => tx.query(sql, [SHOP_A]));
+      }
+      await done;
+      await stop();
+
+      const hub = new Hub(db, () => {});
+      const delivered: { type: string; body?: unknown }[] = [];
+      hub.add({
+        claims: { role: 'authenticated', sub: ALICE },
+        subscriptions: [{ id: 1, event: '*', schema: 'public', table: 'rt_notes', conditions: [] }],
+        deliver: ({ data }) => {
+          const d = data as { type: string; record?: { body?: unknown } };
+          delivered.push({ type: d.type, body: d.record?.body });
+        },
+        expired: () => {},
+      });
+      for (const payload of announced) hub.announce(payload);
+      await hub.settled();
+      await hub.stop();
+      expect(delivered).toEqual([
+        { type: 'INSERT', body: 'first' },
+        { type: 'UPDATE', body: 'second' },
+        { type: 'UPDATE', body: 'third' },
+        { type: 'DELETE', body: undefined },
+      ]);
+      const { rows } = await db.query<{ n: number }>(
+        'select count(*)::int as n from local_realtime.row_images',
+      );
+      expect(rows[0].n).toBe(0);
+    } finally {
+      await db.close();
+    }
   });
 });
