@@ -18,13 +18,14 @@ revoke all on local_realtime.row_images from public;
 drop table if exists local_realtime.deleted_rows;
 
 -- The trigger's arguments are the table's primary-key columns. The notification names the table,
--- the operation and the key only (NOTIFY payloads are small); readers fetch the row themselves,
--- under their own identity.
+-- the operation and the key, and carries the row image when it fits (NOTIFY payloads are small);
+-- a larger image waits in local_realtime.row_images under the id the notification names.
 create or replace function local_realtime.capture() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
   current_row jsonb;
   previous_row jsonb;
+  change jsonb;
   image_id bigint;
   message text;
 begin
@@ -34,17 +35,20 @@ begin
   if TG_OP <> 'INSERT' then
     previous_row := to_jsonb(OLD);
   end if;
-  insert into local_realtime.row_images (record) values (coalesce(current_row, previous_row))
-    returning id into image_id;
-  message := jsonb_build_object(
+  change := jsonb_build_object(
     'schema', TG_TABLE_SCHEMA,
     'table', TG_TABLE_NAME,
     'type', TG_OP,
     'key', (select jsonb_object_agg(k, coalesce(current_row, previous_row) -> k) from unnest(TG_ARGV) as k),
     'old_key', (select jsonb_object_agg(k, previous_row -> k) from unnest(TG_ARGV) as k),
-    'commit_timestamp', to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-    'image', image_id
-  )::text;
+    'commit_timestamp', to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+  );
+  message := (change || jsonb_build_object('record', coalesce(current_row, previous_row)))::text;
+  if octet_length(message) >= 7900 then
+    insert into local_realtime.row_images (record) values (coalesce(current_row, previous_row))
+      returning id into image_id;
+    message := (change || jsonb_build_object('image', image_id))::text;
+  end if;
   -- An oversized key must never make the write itself fail: the change is then not announced.
   if octet_length(message) < 7900 then
     perform pg_notify('local_realtime', message);

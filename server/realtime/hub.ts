@@ -20,8 +20,10 @@ export interface Change {
   key: Record<string, unknown> | null;
   old_key: Record<string, unknown> | null;
   commit_timestamp: string;
-  /** Id of the row's image as the change left it (the old row for DELETE). */
-  image: number | null;
+  /** The row as the change left it (the old row for DELETE), when it fitted the notification. */
+  record?: Record<string, unknown>;
+  /** Otherwise the id under which that image waits in the image store. */
+  image?: number | null;
 }
 
 export interface Subscription {
@@ -131,7 +133,8 @@ export class Hub {
   }
 
   private async serve(change: Change): Promise<void> {
-    const image = await this.takeImage(change.image);
+    const image =
+      change.record !== undefined ? JSON.stringify(change.record) : await this.takeImage(change.image);
     const interested: [Listener, Subscription[]][] = [];
     for (const listener of this.listeners) {
       const subs = listener.subscriptions.filter(
@@ -165,7 +168,8 @@ export class Hub {
         if (!seen) continue;
         const ids = subs.filter((_, i) => seen.matches[i]).map((s) => s.id);
         if (!ids.length) continue;
-        const record = change.type === 'DELETE' ? null : (JSON.parse(image) as Record<string, unknown>);
+        const record =
+          change.type === 'DELETE' ? null : (change.record ?? (JSON.parse(image) as Record<string, unknown>));
         listener.deliver({ ids, data: this.changeData(change, info.columns, record) });
       } catch (e) {
         // The listener's own reading failed (a dropped column, a role gone): it gets nothing.
@@ -193,7 +197,7 @@ export class Hub {
   }
 
   /** The row's image (as JSON text), removed from the store once read. */
-  private async takeImage(id: number | null): Promise<string | undefined> {
+  private async takeImage(id: number | null | undefined): Promise<string | undefined> {
     if (typeof id !== 'number') return undefined;
     const { rows } = await this.db.query<{ record: string }>(
       'delete from local_realtime.row_images where id = $1 returning record::text as record',

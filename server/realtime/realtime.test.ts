@@ -463,7 +463,8 @@ describe('changes served after the row has moved on', () => {
       const writes = [
         "insert into public.rt_notes (id, shop_id, body) values ('00000000-0000-4000-8000-000000000001', $1, 'first')",
         "update public.rt_notes set body = 'second' where shop_id = $1",
-        "update public.rt_notes set body = 'third' where shop_id = $1",
+        // Too large for a notification: its image waits in the image store.
+        "update public.rt_notes set body = repeat('3', 9000) where shop_id = $1",
         'delete from public.rt_notes where shop_id = $1',
       ];
       expected = writes.length;
@@ -493,7 +494,7 @@ describe('changes served after the row has moved on', () => {
       expect(delivered).toEqual([
         { type: 'INSERT', body: 'first' },
         { type: 'UPDATE', body: 'second' },
-        { type: 'UPDATE', body: 'third' },
+        { type: 'UPDATE', body: '3'.repeat(9000) },
         { type: 'DELETE', body: undefined },
       ]);
       const { rows } = await db.query<{ n: number }>(
