@@ -1,10 +1,27 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
-import { type Handler, sendJson, sendText } from './http';
+import type { Handler } from './http';
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * From this machine, and addressed to it by name: a web page elsewhere that points its own host
+ * name at 127.0.0.1 reaches the socket, but names itself in the Host header.
+ */
 function fromThisMachine(req: IncomingMessage): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
+  try {
+    return LOOPBACK_NAMES.has(new URL(`http://${req.headers.host ?? ''}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** No CORS headers: pages of other sites open in the same browser must not read the mails. */
+function sendPrivate(res: ServerResponse, type: string, body: string) {
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
 }
 
 const escapeHtml = (s: string) =>
@@ -18,7 +35,7 @@ export function devPages(ctx: BackendContext): Handler {
   return async (req, res, url) => {
     if (!fromThisMachine(req)) return false;
     if (url.pathname === '/_dev/outbox.json') {
-      sendJson(res, 200, ctx.mailer.outbox());
+      sendPrivate(res, 'application/json; charset=utf-8', JSON.stringify(ctx.mailer.outbox()));
       return true;
     }
     if (url.pathname === '/_dev/outbox') {
@@ -30,11 +47,10 @@ export function devPages(ctx: BackendContext): Handler {
             `<pre>${escapeHtml(m.text)}</pre>${m.links.map((l) => `<p><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></p>`).join('')}</article>`,
         )
         .join('<hr>');
-      sendText(
+      sendPrivate(
         res,
-        200,
+        'text/html; charset=utf-8',
         `<!doctype html><meta charset="utf-8"><title>Outbox</title><h1>Outbox</h1>${rows || '<p>No mail yet.</p>'}`,
-        { 'content-type': 'text/html; charset=utf-8' },
       );
       return true;
     }
