@@ -1,9 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
-import type { Handler } from './http';
+import { type Handler, LOOPBACK_HOSTS } from './http';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * From this machine, and addressed to it by name: a web page elsewhere that points its own host
@@ -12,7 +11,7 @@ const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 function fromThisMachine(req: IncomingMessage): boolean {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
   try {
-    return LOOPBACK_NAMES.has(new URL(`http://${req.headers.host ?? ''}`).hostname);
+    return LOOPBACK_HOSTS.has(new URL(`http://${req.headers.host ?? ''}`).hostname);
   } catch {
     return false;
   }

@@ -80,6 +80,9 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return typeof key === 'string' && key ? key : undefined;
 }
 
+/** Host names that always mean this machine. */
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /** The origin this backend was reached at, for links it hands out (mails, upload addresses). */
 export function originOf(req: IncomingMessage): string {
   const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0]?.trim() || 'http';

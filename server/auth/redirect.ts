@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context';
-import { originOf } from '../http';
+import { LOOPBACK_HOSTS, originOf } from '../http';
 
 /**
  * The origin put into mailed links. A configured external address wins over the request's
@@ -9,8 +9,6 @@ import { originOf } from '../http';
 export function linkOrigin(ctx: BackendContext, req: IncomingMessage): string {
   return ctx.config.apiExternalUrl ? new URL(ctx.config.apiExternalUrl).origin : originOf(req);
 }
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Where a flow may send the browser back to: this backend's own origin (the app is served

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from '../db/database';
-import { quoteIdent } from './filters';
+import { ident } from '../rest/build';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -35,7 +35,7 @@ export interface TableInfo {
 }
 
 export function tableSql(schema: string, table: string): string {
-  return `${quoteIdent(schema)}.${quoteIdent(table)}`;
+  return `${ident(schema)}.${ident(table)}`;
 }
 
 /** The table as the catalogue describes it, or undefined when there is no such table. */

@@ -5,6 +5,9 @@
  * table's catalogue before any SQL is built.
  */
 
+import { ident } from '../rest/build';
+import { unquote } from '../rest/parse';
+
 export type FilterOperator =
   | 'eq'
   | 'neq'
@@ -74,13 +77,6 @@ function splitTopLevel(text: string): string[] {
   return parts;
 }
 
-function unquote(value: string): string {
-  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-    return value.slice(1, -1).replace(/\\(.)/g, '$1');
-  }
-  return value;
-}
-
 /** Parses a filter string; an empty or absent filter has no conditions. */
 export function parseFilter(filter: string | undefined | null): FilterCondition[] {
   if (filter === undefined || filter === null || filter.trim() === '') return [];
@@ -119,10 +115,6 @@ export function parseFilter(filter: string | undefined | null): FilterCondition[
   });
 }
 
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
 const COMPARISONS: Partial<Record<FilterOperator, string>> = {
   eq: '=',
   neq: '<>',
@@ -144,7 +136,7 @@ export function conditionsSql(conditions: FilterCondition[], alias: string, para
   if (conditions.length === 0) return 'true';
   return conditions
     .map((c) => {
-      const column = `${alias}.${quoteIdent(c.column)}`;
+      const column = `${alias}.${ident(c.column)}`;
       const bind = (v: string) => {
         params.push(v);
         return `$${params.length}`;

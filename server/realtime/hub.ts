@@ -8,7 +8,8 @@ import {
   type TableInfo,
   tableSql,
 } from './catalog';
-import { conditionsSql, type FilterCondition, quoteIdent } from './filters';
+import { ident } from '../rest/build';
+import { conditionsSql, type FilterCondition } from './filters';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -219,7 +220,7 @@ export class Hub {
   ): Promise<{ matches: boolean[] } | undefined> {
     const visibility = ruleSql(rule);
     if (visibility === 'false') return undefined;
-    const alias = quoteIdent(info.table);
+    const alias = ident(info.table);
     const params: unknown[] = [image];
     const matches = subs.map((s, i) => `${conditionsSql(s.conditions, alias, params)} as m${i}`);
     const sql = `select ${visibility} as visible${matches.map((m) => `, ${m}`).join('')}

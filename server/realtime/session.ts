@@ -2,7 +2,8 @@ import type { WebSocket } from 'ws';
 import { asCaller, asPgError, type Claims } from '../db/database';
 import type { Keys } from '../keys';
 import { tableSql } from './catalog';
-import { conditionsSql, FilterError, parseFilter, quoteIdent } from './filters';
+import { ident } from '../rest/build';
+import { conditionsSql, FilterError, parseFilter } from './filters';
 import type { ChangeType, Hub, Listener, Subscription } from './hub';
 import { decodeFrame, EVENTS, encodeFrame, type Frame, PHOENIX_TOPIC, reply, type Vsn } from './protocol';
 
@@ -275,7 +276,7 @@ export class Session {
     params: string,
   ) {
     const values: unknown[] = [];
-    const alias = quoteIdent(table);
+    const alias = ident(table);
     const sql = `select ${conditionsSql(conditions, alias, values)} from ${tableSql(schema, table)} as ${alias} where false`;
     try {
       await asCaller(this.deps.hub.db, claims, (tx) => tx.query(sql, values));

@@ -256,7 +256,8 @@ export function parseList(value: string): string[] {
   return splitTopLevel(inner, `list (${value})`).map(unquote);
 }
 
-function unquote(s: string): string {
+/** A value as written in a filter: double quotes removed and backslash escapes undone. */
+export function unquote(s: string): string {
   if (s.length >= 2 && s.startsWith('"') && s.endsWith('"')) return s.slice(1, -1).replace(/\\(.)/g, '$1');
   return s;
 }
