@@ -265,6 +265,19 @@ describe('malformed query strings get a 4xx answer, never a server error', () =>
   });
 });
 
+describe('nesting deeper than any parser should recurse into', () => {
+  it.each([
+    ['embeds', `select=${'b('.repeat(4000)}id${')'.repeat(4000)}`],
+    ['logic groups', `and=(${'or('.repeat(2500)}total.eq.1${')'.repeat(2500)})`],
+  ])('of %s is refused with 400', async (_what, query) => {
+    const res = await fetch(`${backend.url}/rest/v1/fx_bills?${query}`, {
+      headers: { apikey: backend.serviceKey },
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST100' });
+  });
+});
+
 describe('nothing is half-written', () => {
   it('writes none of a bulk insert when one row fails', async () => {
     const before = await billCount();

@@ -110,6 +110,9 @@ class Scanner {
   }
 }
 
+/** Embeds within embeds and groups within groups, at most; deeper requests are refused, not recursed into. */
+export const MAX_NESTING = 32;
+
 /** Parses the `select` parameter: columns, `alias:col`, `col::type`, JSON paths and embeds. */
 export function parseSelect(raw: string): SelectItem[] {
   // Whitespace outside double quotes means nothing, as clients strip it anyway.
@@ -126,15 +129,16 @@ export function parseSelect(raw: string): SelectItem[] {
   return items;
 }
 
-function selectList(s: Scanner): SelectItem[] {
+function selectList(s: Scanner, depth = 0): SelectItem[] {
+  if (depth > MAX_NESTING) s.fail(`at most ${MAX_NESTING} levels of embedding`);
   const items: SelectItem[] = [];
   do {
-    items.push(selectItem(s));
+    items.push(selectItem(s, depth));
   } while (s.eat(','));
   return items;
 }
 
-function selectItem(s: Scanner): SelectItem {
+function selectItem(s: Scanner, depth: number): SelectItem {
   if (s.eat('*')) return { kind: 'star' };
   if (s.peek('...')) s.fail('a field name (spread embeds are not supported)');
   let alias: string | undefined;
@@ -154,7 +158,7 @@ function selectItem(s: Scanner): SelectItem {
       else hint = h;
     }
     if (!s.eat('(')) s.fail('"("');
-    const items = s.peek(')') ? [] : selectList(s);
+    const items = s.peek(')') ? [] : selectList(s, depth + 1);
     if (!s.eat(')')) s.fail('")"');
     return { kind: 'embed', target: name, alias, hint, inner, items };
   }
@@ -263,16 +267,17 @@ export function unquote(s: string): string {
 }
 
 /** Parses an `or`/`and` group value such as `(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function parseLogic(kind: 'and' | 'or', negate: boolean, text: string): Logic {
+export function parseLogic(kind: 'and' | 'or', negate: boolean, text: string, depth = 0): Logic {
   const what = `logic tree (${text})`;
+  if (depth > MAX_NESTING) throw parseError(what, `at most ${MAX_NESTING} levels of nested groups`);
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(what, 'expecting a parenthesised list');
   const parts = splitTopLevel(text.slice(1, -1), what);
-  return { kind, negate, items: parts.map((p) => logicItem(p, what)) };
+  return { kind, negate, items: parts.map((p) => logicItem(p, what, depth)) };
 }
 
-function logicItem(text: string, what: string): Condition {
+function logicItem(text: string, what: string, depth: number): Condition {
   const group = /^(not\.)?(and|or)(\([\s\S]*\))$/.exec(text);
-  if (group) return parseLogic(group[2] as 'and' | 'or', Boolean(group[1]), group[3]);
+  if (group) return parseLogic(group[2] as 'and' | 'or', Boolean(group[1]), group[3], depth + 1);
   const dot = text.indexOf('.');
   if (dot <= 0) throw parseError(what, `expecting "column.operator.value" in "${text}"`);
   const column = parseColumnRef(text.slice(0, dot), 'logic tree');
