@@ -61,15 +61,38 @@ export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT)
   return Buffer.concat(chunks);
 }
 
-/** Reads a JSON body; an empty body is `undefined`, malformed JSON a 400. */
+/** Arrays and objects within each other, at most, in a request's JSON. */
+export const MAX_JSON_NESTING = 64;
+
+/**
+ * Whether a parsed JSON value nests deeper than `max`. Walks without recursion: such a value must
+ * be refused before anything recursive (serialising, the database) meets it.
+ */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth + 1 > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Reads a JSON body; an empty body is `undefined`, malformed or too deeply nested JSON a 400. */
 export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(body.toString('utf8'));
+    value = JSON.parse(body.toString('utf8'));
   } catch {
     throw new HttpError(400, { message: 'Request body is not valid JSON' });
   }
+  if (nestsDeeperThan(value, MAX_JSON_NESTING)) {
+    throw new HttpError(400, { message: `Request body nests deeper than ${MAX_JSON_NESTING} levels` });
+  }
+  return value;
 }
 
 /** The caller's token: the bearer token, else the `apikey` header. */

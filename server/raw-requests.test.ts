@@ -40,6 +40,8 @@ function raw(
 }
 
 const json = { 'content-type': 'application/json' };
+const deep = `${'['.repeat(5000)}1${']'.repeat(5000)}`;
+const deepObject = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
 
 // [case, method, path, extra headers, body, expected status]
 const cases: [string, string, string, Record<string, string>, string | undefined, number][] = [
@@ -62,6 +64,16 @@ const cases: [string, string, string, Record<string, string>, string | undefined
   ['a sign-up body that is a number', 'POST', '/auth/v1/signup', json, '5', 400],
   ['a token grant nobody knows', 'POST', '/auth/v1/token?grant_type=%00', json, '{}', 400],
   ['function arguments that are not JSON', 'POST', '/functions/v1/storage-upload', json, '{', 401],
+  ['rpc arguments nested 5,000 deep', 'POST', '/rest/v1/rpc/save_bill', json, `{"bill":${deep}}`, 400],
+  ['a row nested 5,000 deep', 'POST', '/rest/v1/shop_categories', json, `{"name":${deep}}`, 400],
+  [
+    'sign-up data nested 5,000 deep',
+    'POST',
+    '/auth/v1/signup',
+    json,
+    `{"email":"d@example.com","password":"secret123","data":${deepObject}}`,
+    400,
+  ],
 ];
 
 describe('raw malformed requests', () => {

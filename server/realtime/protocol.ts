@@ -1,5 +1,7 @@
 /** Phoenix channel frames as realtime-js sends and reads them. */
 
+import { MAX_JSON_NESTING, nestsDeeperThan } from '../http';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export interface Frame {
@@ -42,6 +44,7 @@ export function decodeFrame(vsn: Vsn, text: string): Frame | undefined {
   } catch {
     return undefined;
   }
+  if (nestsDeeperThan(data, MAX_JSON_NESTING)) return undefined;
   let joinRef: unknown;
   let ref: unknown;
   let topic: unknown;

@@ -113,6 +113,7 @@ describe('realtime wire protocol', () => {
       '[null, 9, 7, "phx_join", {}]',
       '[null, "9", "realtime:x", "phx_join", {"config": {"postgres_changes": "all"}}]',
       'null',
+      `[null, "10", "realtime:deep", "phx_join", {"config": ${'['.repeat(20000)}${']'.repeat(20000)}}]`,
     ]) {
       wire.send(junk);
     }
