@@ -2,14 +2,25 @@
 -- users and claim helpers, the storage schema and the realtime publication. Idempotent: it runs
 -- at every start.
 
--- Roles belong to the whole server: databases bootstrapped at the same time (parallel test
--- files) take turns here.
+-- Roles belong to the whole server, and databases bootstrapped at the same time (parallel test
+-- files) race to create them: whoever comes second finds the role there.
 do $$
+declare
+  wanted text[][] := array[
+    ['anon', 'nologin noinherit'],
+    ['authenticated', 'nologin noinherit'],
+    ['service_role', 'nologin noinherit bypassrls']];
+  i int;
 begin
-  perform pg_advisory_xact_lock(7418230001);
-  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+  for i in 1 .. array_length(wanted, 1) loop
+    if not exists (select 1 from pg_roles where rolname = wanted[i][1]) then
+      begin
+        execute format('create role %I %s', wanted[i][1], wanted[i][2]);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end $$;
 
 create schema if not exists auth;
