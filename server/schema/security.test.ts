@@ -591,6 +591,20 @@ describe('a member of A who manages staff but not settings', () => {
   });
 });
 
+describe('payments recorded directly', () => {
+  it.each([
+    ['in nobody’s name', () => null, null],
+    ['in the recorder’s own name', () => w.cashierA.id, null],
+    ['in the owner’s name', () => w.ownerA.id, '42501'],
+  ])('by the cashier, %s', async (_case, recordedBy, code) => {
+    const { error } = await (await clientOf(w.cashierA))
+      .from('bill_transactions')
+      .insert({ bill_id: a.bill, amount: 1, payment_method: 'cash', recorded_by: recordedBy() })
+      .select();
+    expect(error?.code ?? null).toBe(code);
+  });
+});
+
 describe('platform columns', () => {
   const flags: [string, () => string, Record<string, unknown>][] = [
     ['businesses', () => w.businessA, { is_verified: true, is_hidden: true }],
