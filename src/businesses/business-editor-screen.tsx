@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { errorText } from '../accounts/error-text';
 import { useStillShown } from '../accounts/screens/use-still-shown';
@@ -26,7 +26,8 @@ import type { Message } from '../accounts/validators';
 import { useLocalizations } from '../app/localization';
 import { currentSessionProvider, dataServiceProvider } from '../app/providers';
 import { showInfoSnackBar, showSuccessSnackBar } from '../app/snackbars';
-import { debounced, liveTranslateField, translationService } from '../app/translation';
+import { translationService } from '../app/translation';
+import { useLiveTwinTranslation } from '../app/use-live-twin-translation';
 import { type Business, LoadState } from '../model';
 import { settingsManageableBusinessIds } from '../staff/permissions';
 import { validateBusinessName, validateWebsite } from './business-validators';
@@ -85,28 +86,7 @@ export function BusinessEditorScreen() {
     };
   }, [id, userId, data, store]);
 
-  const live = useMemo(
-    () =>
-      debounced((text: string, fromMalayalam: boolean, isName: boolean) => {
-        void liveTranslateField(text, fromMalayalam, isName, {
-          isShown: stillShown,
-          setTranslating,
-          setTwin: (field, toMalayalam, translated) =>
-            setTexts((t) => ({
-              ...t,
-              [field === 'name'
-                ? toMalayalam
-                  ? 'nameMl'
-                  : 'name'
-                : toMalayalam
-                  ? 'descriptionMl'
-                  : 'description']: translated,
-            })),
-        });
-      }, 500),
-    [stillShown],
-  );
-  useEffect(() => () => live.cancel(), [live]);
+  const live = useLiveTwinTranslation(setTexts, setTranslating, stillShown);
 
   async function save() {
     if (!business) return;

@@ -13,12 +13,13 @@ import {
   TextField,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../accounts/error-text';
 import { useStillShown } from '../accounts/screens/use-still-shown';
 import { useLocalizations } from '../app/localization';
 import { showInfoSnackBar } from '../app/snackbars';
-import { debounced, liveTranslateField, translationService } from '../app/translation';
+import { translationService } from '../app/translation';
+import { useLiveTwinTranslation } from '../app/use-live-twin-translation';
 import { addShopCategory } from './shop-categories';
 
 type Texts = { name: string; description: string; nameMl: string; descriptionMl: string };
@@ -33,28 +34,7 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
   const [busy, setBusy] = useState(false);
   const [nameError, setNameError] = useState(false);
 
-  const live = useMemo(
-    () =>
-      debounced((text: string, fromMalayalam: boolean, isName: boolean) => {
-        void liveTranslateField(text, fromMalayalam, isName, {
-          isShown: stillShown,
-          setTranslating: setBusy,
-          setTwin: (field, toMalayalam, translated) =>
-            setTexts((t) => ({
-              ...t,
-              [field === 'name'
-                ? toMalayalam
-                  ? 'nameMl'
-                  : 'name'
-                : toMalayalam
-                  ? 'descriptionMl'
-                  : 'description']: translated,
-            })),
-        });
-      }, 500),
-    [stillShown],
-  );
-  useEffect(() => () => live.cancel(), [live]);
+  const live = useLiveTwinTranslation(setTexts, setBusy, stillShown);
 
   const nameKey = malayalam ? 'nameMl' : 'name';
   const descriptionKey = malayalam ? 'descriptionMl' : 'description';
