@@ -303,13 +303,13 @@ describe('adjust_product_stock', () => {
 });
 
 describe('link_staff_invitations', () => {
-  async function invite(email: string): Promise<string> {
+  async function invite(email: string, by = w.ownerA, business = w.businessA): Promise<string> {
     const rows = await sqlAs<{ id: string }>(
       backend.db,
-      w.ownerA,
+      by,
       `insert into public.staff_members (business_id, email, display_name, invited_at, is_active)
        values ($1, $2, $2, now(), true) returning id`,
-      [w.businessA, email],
+      [business, email],
     );
     return rows[0].id;
   }
@@ -321,20 +321,24 @@ describe('link_staff_invitations', () => {
     return rows[0].user_id;
   }
 
-  it('links only invitations that name the confirmed address exactly', async () => {
+  it('links the invitations that name the confirmed address, in any letter case, and no others', async () => {
     const person = await createUser(backend.db, 'new.hire@example.com');
     const exact = await invite('new.hire@example.com');
-    const otherCase = await invite('New.Hire@example.com');
+    const otherCase = await invite('New.Hire@Example.com', w.ownerB, w.businessB);
     const someoneElse = await invite('other.hire@example.com');
 
-    expect(await rpc<number>(person, 'link_staff_invitations', {})).toBe(1);
+    expect(await rpc<number>(person, 'link_staff_invitations', {})).toBe(2);
     expect([await linkedTo(exact), await linkedTo(otherCase), await linkedTo(someoneElse)]).toEqual([
       person.id,
-      null,
+      person.id,
       null,
     ]);
-    const rows = await sqlAs(backend.db, person, 'select id from public.businesses');
-    expect(rows).toEqual([{ id: w.businessA }]);
+    const rows = await sqlAs<{ id: string }>(
+      backend.db,
+      person,
+      'select id from public.businesses order by name',
+    );
+    expect(rows.map((r) => r.id).sort()).toEqual([w.businessA, w.businessB].sort());
   });
 
   it('links nothing for an account whose address is not confirmed', async () => {
