@@ -2,36 +2,26 @@ import Add from '@mui/icons-material/Add';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import BusinessIcon from '@mui/icons-material/Business';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
-import Sort from '@mui/icons-material/Sort';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
   Card,
   CardActionArea,
   Chip,
-  CircularProgress,
   Divider,
   IconButton,
-  InputAdornment,
   ListItemText,
   Menu,
   MenuItem,
   Stack,
-  TextField,
-  Toolbar,
-  Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureAccountLoaded } from '../accounts/account-session';
-import { errorText } from '../accounts/error-text';
 import { useStillShown } from '../accounts/screens/use-still-shown';
 import {
   businessesProvider,
@@ -41,6 +31,7 @@ import {
   setDefaultBusiness,
   userProfileProvider,
 } from '../accounts/selection';
+import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../app/list-screen';
 import { useLocalizations } from '../app/localization';
 import type { Business } from '../model';
 import { currentStaffMemberProvider, hasPermission } from '../staff/permissions';
@@ -55,7 +46,6 @@ export function BusinessesListScreen() {
   const navigate = useNavigate();
   const state = useAtomValue(businessesProvider);
   const member = useAtomValue(currentStaffMemberProvider);
-  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const all = state.businesses.kind === 'loaded' ? state.businesses.value : [];
   const manageable = useManageableBusinessIds(all);
   const businesses = visibleBusinesses(state);
@@ -74,39 +64,28 @@ export function BusinessesListScreen() {
 
   let body: React.ReactNode;
   if (state.businesses.kind === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <ListLoading />;
   } else if (state.businesses.kind === 'failed') {
     body = (
-      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
-        <ErrorOutlineOutlined sx={{ fontSize: 64, color: 'error.main' }} />
-        <Typography variant="h6">
-          {l10n.pick('Failed to load businesses', 'ബിസിനസ്സുകൾ ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു')}
-        </Typography>
-        <Typography color="text.secondary">{errorText(state.businesses.error)}</Typography>
-        <Button variant="contained" onClick={() => void loadBusinesses(store)}>
-          {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
-        </Button>
-      </Stack>
+      <ListLoadFailed
+        title={l10n.pick('Failed to load businesses', 'ബിസിനസ്സുകൾ ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു')}
+        error={state.businesses.error}
+        onRetry={() => void loadBusinesses(store)}
+      />
     );
   } else if (businesses.length === 0) {
     const query = state.searchQuery;
     body = (
-      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
-        <BusinessIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
-        <Typography variant="h6">
-          {query
+      <ListEmpty
+        icon={BusinessIcon}
+        title={
+          query
             ? l10n.pick(`No businesses found for "${query}"`, `"${query}" എന്നതിനായി ബിസിനസ്സുകളൊന്നും കണ്ടെത്തിയില്ല`)
-            : l10n.pick('No businesses found', 'ബിസിനസ്സുകളൊന്നും കണ്ടെത്തിയില്ല')}
-        </Typography>
-        <Typography color="text.secondary">
-          {l10n.pick('Create a business to get started', 'ആരംഭിക്കുന്നതിന് ഒരു ബിസിനസ്സ് സൃഷ്ടിക്കുക')}
-        </Typography>
-        {createButton}
-      </Stack>
+            : l10n.pick('No businesses found', 'ബിസിനസ്സുകളൊന്നും കണ്ടെത്തിയില്ല')
+        }
+        hint={l10n.pick('Create a business to get started', 'ആരംഭിക്കുന്നതിന് ഒരു ബിസിനസ്സ് സൃഷ്ടിക്കുക')}
+        action={createButton}
+      />
     );
   } else {
     body = (
@@ -125,43 +104,18 @@ export function BusinessesListScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6">{l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}</Typography>
-        </Toolbar>
-      </AppBar>
-      <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={l10n.pick('Search Businesses', 'ബിസിനസ്സുകൾ തിരയുക')}
-          value={state.searchQuery}
-          onChange={(e) => store.set(businessesProvider, (s) => withBusinessSearch(s, e.target.value))}
-          slotProps={{
-            htmlInput: { 'aria-label': l10n.pick('Search Businesses', 'ബിസിനസ്സുകൾ തിരയുക') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <IconButton aria-label="sort" onClick={(e) => setSortAnchor(e.currentTarget)}>
-          <Sort />
-        </IconButton>
-        <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
-          <MenuItem
-            onClick={() => {
-              setSortAnchor(null);
-              store.set(businessesProvider, (s) => withBusinessSort(s, 'name'));
-            }}
-          >
-            {l10n.pick('Sort by Name', 'പേര് അനുസരിച്ച് അടുക്കുക')}
-          </MenuItem>
-        </Menu>
-      </Stack>
+      <ListAppBar title={l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')} />
+      <ListSearchBar
+        label={l10n.pick('Search Businesses', 'ബിസിനസ്സുകൾ തിരയുക')}
+        query={state.searchQuery}
+        onQueryChange={(query) => store.set(businessesProvider, (s) => withBusinessSearch(s, query))}
+        sortOptions={[
+          {
+            label: l10n.pick('Sort by Name', 'പേര് അനുസരിച്ച് അടുക്കുക'),
+            onSelect: () => store.set(businessesProvider, (s) => withBusinessSort(s, 'name')),
+          },
+        ]}
+      />
       {body}
     </Box>
   );

@@ -1,33 +1,23 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Business from '@mui/icons-material/Business';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
-import Sort from '@mui/icons-material/Sort';
 import Storefront from '@mui/icons-material/Storefront';
 import Block from '@mui/icons-material/Block';
 import Add from '@mui/icons-material/Add';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
   Card,
   CardActionArea,
   Chip,
-  CircularProgress,
   Divider,
   IconButton,
-  InputAdornment,
   ListItemText,
   Menu,
   MenuItem,
   Stack,
-  TextField,
-  Toolbar,
-  Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
@@ -45,7 +35,7 @@ import {
   userProfileProvider,
 } from '../accounts/selection';
 import { ensureAccountLoaded } from '../accounts/account-session';
-import { errorText } from '../accounts/error-text';
+import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../app/list-screen';
 import { useLocalizations } from '../app/localization';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
@@ -71,21 +61,18 @@ export function ShopsListScreen() {
   if (!business) {
     return (
       <Box sx={{ minHeight: '100dvh' }}>
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <Typography variant="h6">{l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}</Typography>
-          </Toolbar>
-        </AppBar>
-        <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
-          <Business sx={{ fontSize: 80, color: 'text.secondary' }} />
-          <Typography variant="h6">{l10n.pick('No business selected', 'ബിസിനസ്സ് തിരഞ്ഞെടുത്തിട്ടില്ല')}</Typography>
-          <Typography color="text.secondary">
-            {l10n.pick('Please select a business first', 'ദയവായി ആദ്യം ഒരു ബിസിനസ്സ് തിരഞ്ഞെടുക്കുക')}
-          </Typography>
-          <Button variant="contained" onClick={() => navigate('/businesses')}>
-            {l10n.pick('Switch business', 'ബിസിനസ്സ് മാറുക')}
-          </Button>
-        </Stack>
+        <ListAppBar title={l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')} />
+        <ListEmpty
+          icon={Business}
+          iconSize={80}
+          title={l10n.pick('No business selected', 'ബിസിനസ്സ് തിരഞ്ഞെടുത്തിട്ടില്ല')}
+          hint={l10n.pick('Please select a business first', 'ദയവായി ആദ്യം ഒരു ബിസിനസ്സ് തിരഞ്ഞെടുക്കുക')}
+          action={
+            <Button variant="contained" onClick={() => navigate('/businesses')}>
+              {l10n.pick('Switch business', 'ബിസിനസ്സ് മാറുക')}
+            </Button>
+          }
+        />
       </Box>
     );
   }
@@ -99,14 +86,10 @@ function ShopsOfBusiness({ businessId, businessName }: { businessId: string; bus
   const state = useAtomValue(shopsProvider);
   const member = useAtomValue(currentStaffMemberProvider);
   const mayCreate = currentMemberMay(member, 'manage_settings');
-  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const { openShopEditor, editor } = useShopEditor();
   const shops = visibleShops(state);
 
-  const sortBy = (criteria: ShopSortCriteria) => {
-    setSortAnchor(null);
-    store.set(shopsProvider, (s) => withShopSort(s, criteria));
-  };
+  const sortBy = (criteria: ShopSortCriteria) => store.set(shopsProvider, (s) => withShopSort(s, criteria));
   const createButton = mayCreate ? (
     <Button
       variant="contained"
@@ -119,42 +102,31 @@ function ShopsOfBusiness({ businessId, businessName }: { businessId: string; bus
 
   let body: React.ReactNode;
   if (state.shops.kind === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <ListLoading />;
   } else if (state.shops.kind === 'failed') {
     body = (
-      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
-        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
-        <Typography variant="h6">
-          {l10n.pick('Failed to load shops', 'കടകൾ ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു')}
-        </Typography>
-        <Typography color="text.secondary">{errorText(state.shops.error)}</Typography>
-        <Button variant="contained" onClick={() => void loadShops(store, businessId)}>
-          {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
-        </Button>
-      </Stack>
+      <ListLoadFailed
+        title={l10n.pick('Failed to load shops', 'കടകൾ ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു')}
+        error={state.shops.error}
+        onRetry={() => void loadShops(store, businessId)}
+      />
     );
   } else if (shops.length === 0) {
     const query = state.searchQuery;
     body = (
-      <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
-        <Storefront sx={{ fontSize: 64, color: 'text.secondary' }} />
-        <Typography variant="h6">
-          {query
+      <ListEmpty
+        icon={Storefront}
+        title={
+          query
             ? l10n.pick(`No shops found for "${query}"`, `"${query}" എന്നതിനായി കടകളൊന്നും കണ്ടെത്തിയില്ല`)
-            : l10n.pick('No shops found', 'കടകളൊന്നും കണ്ടെത്തിയില്ല')}
-        </Typography>
-        <Typography color="text.secondary">
-          {l10n.pick(
-            `Create a shop to get started with ${businessName}`,
-            `${businessName} ഉപയോഗിച്ച് ആരംഭിക്കുന്നതിന് ഒരു കട സൃഷ്ടിക്കുക`,
-          )}
-        </Typography>
-        {createButton}
-      </Stack>
+            : l10n.pick('No shops found', 'കടകളൊന്നും കണ്ടെത്തിയില്ല')
+        }
+        hint={l10n.pick(
+          `Create a shop to get started with ${businessName}`,
+          `${businessName} ഉപയോഗിച്ച് ആരംഭിക്കുന്നതിന് ഒരു കട സൃഷ്ടിക്കുക`,
+        )}
+        action={createButton}
+      />
     );
   } else {
     body = (
@@ -173,49 +145,20 @@ function ShopsOfBusiness({ businessId, businessName }: { businessId: string; bus
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" onClick={() => navigate('/businesses')}>
-            <ArrowBack />
-          </IconButton>
-          <Box sx={{ ml: 1, minWidth: 0 }}>
-            <Typography variant="h6" sx={{ lineHeight: 1.2 }}>
-              {l10n.pick('Shops', 'കടകൾ')}
-            </Typography>
-            <Typography variant="body2" noWrap sx={{ opacity: 0.7 }}>
-              {businessName}
-            </Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={l10n.pick('Search Shops', 'കടകൾ തിരയുക')}
-          value={state.searchQuery}
-          onChange={(e) => store.set(shopsProvider, (s) => withShopSearch(s, e.target.value))}
-          slotProps={{
-            htmlInput: { 'aria-label': l10n.pick('Search Shops', 'കടകൾ തിരയുക') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <IconButton aria-label="sort" onClick={(e) => setSortAnchor(e.currentTarget)}>
-          <Sort />
-        </IconButton>
-        <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
-          <MenuItem onClick={() => sortBy('name')}>{l10n.pick('Sort by Name', 'പേര് അനുസരിച്ച് അടുക്കുക')}</MenuItem>
-          <MenuItem onClick={() => sortBy('address')}>
-            {l10n.pick('Sort by Address', 'വിലാസം അനുസരിച്ച് അടുക്കുക')}
-          </MenuItem>
-        </Menu>
-      </Stack>
+      <ListAppBar
+        title={l10n.pick('Shops', 'കടകൾ')}
+        subtitle={businessName}
+        onBack={() => navigate('/businesses')}
+      />
+      <ListSearchBar
+        label={l10n.pick('Search Shops', 'കടകൾ തിരയുക')}
+        query={state.searchQuery}
+        onQueryChange={(query) => store.set(shopsProvider, (s) => withShopSearch(s, query))}
+        sortOptions={[
+          { label: l10n.pick('Sort by Name', 'പേര് അനുസരിച്ച് അടുക്കുക'), onSelect: () => sortBy('name') },
+          { label: l10n.pick('Sort by Address', 'വിലാസം അനുസരിച്ച് അടുക്കുക'), onSelect: () => sortBy('address') },
+        ]}
+      />
       {body}
       {editor}
     </Box>

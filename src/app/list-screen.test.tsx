@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ListSearchBar } from './list-screen';
+
+afterEach(cleanup);
+
+describe('ListSearchBar', () => {
+  function renderBar() {
+    const events: string[] = [];
+    render(
+      <ListSearchBar
+        label="Search Shops"
+        query=""
+        onQueryChange={(query) => events.push(`query:${query}`)}
+        sortOptions={[
+          { label: 'Sort by Name', onSelect: () => events.push('name') },
+          { label: 'Sort by Address', onSelect: () => events.push('address') },
+        ]}
+      />,
+    );
+    return events;
+  }
+
+  it('reports what is typed into the field named by its label', async () => {
+    const events = renderBar();
+    await userEvent.type(screen.getByLabelText('Search Shops'), 'a');
+    expect(events).toEqual(['query:a']);
+  });
+
+  it('runs the chosen sort and closes its menu', async () => {
+    const events = renderBar();
+    await userEvent.click(screen.getByRole('button', { name: 'sort' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Sort by Address' }));
+    expect(events).toEqual(['address']);
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+  });
+});

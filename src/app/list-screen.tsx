@@ -1,0 +1,170 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import Search from '@mui/icons-material/Search';
+import Sort from '@mui/icons-material/Sort';
+import type { SvgIconComponent } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { errorText } from '../accounts/error-text';
+import { useLocalizations } from './localization';
+
+/** The bar of a list screen: its title, under it an optional subtitle, and an optional back button. */
+export function ListAppBar({
+  title,
+  subtitle,
+  onBack,
+}: {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+}) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        {onBack && (
+          <IconButton color="inherit" edge="start" aria-label="back" onClick={onBack}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        {subtitle === undefined ? (
+          <Typography variant="h6">{title}</Typography>
+        ) : (
+          <Box sx={{ ml: 1, minWidth: 0 }}>
+            <Typography variant="h6" sx={{ lineHeight: 1.2 }}>
+              {title}
+            </Typography>
+            <Typography variant="body2" noWrap sx={{ opacity: 0.7 }}>
+              {subtitle}
+            </Typography>
+          </Box>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface SortOption {
+  label: string;
+  onSelect: () => void;
+}
+
+/** The search field of a list (`label` is its placeholder and accessible name) and its sort menu. */
+export function ListSearchBar({
+  label,
+  query,
+  onQueryChange,
+  sortOptions,
+}: {
+  label: string;
+  query: string;
+  onQueryChange: (query: string) => void;
+  sortOptions: SortOption[];
+}) {
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={label}
+        value={query}
+        onChange={(e) => onQueryChange(e.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': label },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <IconButton aria-label="sort" onClick={(e) => setSortAnchor(e.currentTarget)}>
+        <Sort />
+      </IconButton>
+      <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
+        {sortOptions.map((option) => (
+          <MenuItem
+            key={option.label}
+            onClick={() => {
+              setSortAnchor(null);
+              option.onSelect();
+            }}
+          >
+            {option.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Stack>
+  );
+}
+
+/** A list still loading. */
+export function ListLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** A list that failed to load: what failed, the failure, and "Try again". */
+export function ListLoadFailed({
+  title,
+  error,
+  onRetry,
+}: {
+  title: string;
+  error: unknown;
+  onRetry: () => void;
+}) {
+  const l10n = useLocalizations();
+  return (
+    <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+      <ErrorOutlineOutlined sx={{ fontSize: 64, color: 'error.main' }} />
+      <Typography variant="h6">{title}</Typography>
+      <Typography color="text.secondary">{errorText(error)}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
+      </Button>
+    </Stack>
+  );
+}
+
+/** A list with nothing to show: an icon, a title, a hint and an optional action. */
+export function ListEmpty({
+  icon: Icon,
+  iconSize = 64,
+  title,
+  hint,
+  action,
+}: {
+  icon: SvgIconComponent;
+  iconSize?: number;
+  title: string;
+  hint: string;
+  action?: ReactNode;
+}) {
+  return (
+    <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
+      <Icon sx={{ fontSize: iconSize, color: 'text.secondary' }} />
+      <Typography variant="h6">{title}</Typography>
+      <Typography color="text.secondary">{hint}</Typography>
+      {action}
+    </Stack>
+  );
+}
