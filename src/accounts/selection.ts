@@ -205,16 +205,25 @@ export async function loadShops(store: AppStore, businessId: string): Promise<Sh
   }
 }
 
+/** Stores a default of the signed-in person's profile and refreshes it; false without a profile. */
+async function saveProfileDefault(
+  store: AppStore,
+  changes: { defaultShopId: string } | { defaultBusinessId: string },
+): Promise<boolean> {
+  const userId = await signedInUserId(store);
+  if (!userId) return false;
+  const repository = store.get(profileRepositoryProvider);
+  const profile = await repository.fetchUserProfile(userId);
+  if (!profile) return false;
+  await repository.saveUserProfile(profile.withChanges(changes));
+  await refreshUserProfile(store);
+  return true;
+}
+
 /** Makes `shop` the profile's default shop and reloads the shops so the selection follows. */
 export async function setDefaultShop(store: AppStore, shop: Shop): Promise<void> {
   try {
-    const userId = await signedInUserId(store);
-    if (!userId) return;
-    const repository = store.get(profileRepositoryProvider);
-    const profile = await repository.fetchUserProfile(userId);
-    if (!profile) return;
-    await repository.saveUserProfile(profile.withChanges({ defaultShopId: shop.id }));
-    await refreshUserProfile(store);
+    if (!(await saveProfileDefault(store, { defaultShopId: shop.id }))) return;
     store.set(currentShopProvider, null);
     await loadShops(store, shop.businessId);
   } catch (error) {
@@ -225,13 +234,7 @@ export async function setDefaultShop(store: AppStore, shop: Shop): Promise<void>
 /** Makes `business` the profile's default business and reloads the businesses, selecting it. */
 export async function setDefaultBusiness(store: AppStore, business: Business): Promise<void> {
   try {
-    const userId = await signedInUserId(store);
-    if (!userId) return;
-    const repository = store.get(profileRepositoryProvider);
-    const profile = await repository.fetchUserProfile(userId);
-    if (!profile) return;
-    await repository.saveUserProfile(profile.withChanges({ defaultBusinessId: business.id }));
-    await refreshUserProfile(store);
+    if (!(await saveProfileDefault(store, { defaultBusinessId: business.id }))) return;
     await loadBusinesses(store, { preferDefault: true });
   } catch (error) {
     setBusinesses(store, LoadState.failed(error));
