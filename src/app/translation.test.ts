@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   decideFieldTranslation,
   fillBilingual,
+  fillTypedTwin,
   type LanguageCode,
   liveTranslateField,
   TranslationService,
@@ -88,6 +89,28 @@ describe('fillBilingual', () => {
     const { svc, calls } = service();
     expect(await svc.translateText('', 'en', 'ml')).toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('fillTypedTwin', () => {
+  it.each([
+    // [English, Malayalam, typed in Malayalam, pair]
+    ['Rice', '', false, { english: 'Rice', malayalam: 'ml(Rice)' }],
+    ['', 'അരി', true, { english: 'en(അരി)', malayalam: 'അരി' }],
+    [null, 'അരി', true, { english: 'en(അരി)', malayalam: 'അരി' }],
+    ['', 'അരി', false, { english: '', malayalam: 'അരി' }],
+    ['Rice', null, true, { english: 'Rice', malayalam: null }],
+    ['Rice', 'അരി', false, { english: 'Rice', malayalam: 'അരി' }],
+    [null, null, false, { english: null, malayalam: null }],
+  ] as const)('%o / %o (typed in Malayalam: %s) → %o', async (english, malayalam, typedInMalayalam, pair) => {
+    expect(await fillTypedTwin(english, malayalam, typedInMalayalam, service().svc)).toEqual(pair);
+  });
+
+  it('leaves the twin null when the translation fails', async () => {
+    expect(await fillTypedTwin('Rice', '', false, service(true).svc)).toEqual({
+      english: 'Rice',
+      malayalam: null,
+    });
   });
 });
 

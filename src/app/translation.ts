@@ -87,6 +87,23 @@ export async function fillBilingual(
   return pair;
 }
 
+/**
+ * Completes an empty twin from the language the form is typed in, and only that way: a text typed
+ * in English fills a missing Malayalam one, never the reverse. A failed translation gives null.
+ */
+export async function fillTypedTwin(
+  english: string | null,
+  malayalam: string | null,
+  typedInMalayalam: boolean,
+  service: TranslationService = translationService(),
+): Promise<BilingualPair> {
+  if (!typedInMalayalam && english && !malayalam)
+    return { english, malayalam: await service.translateToMalayalam(english) };
+  if (typedInMalayalam && malayalam && !english)
+    return { english: await service.translateToEnglish(malayalam), malayalam };
+  return { english, malayalam };
+}
+
 export type TranslationDecision = 'toMalayalam' | 'toEnglish' | 'keep';
 
 /**

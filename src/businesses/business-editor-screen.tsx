@@ -26,7 +26,7 @@ import type { Message } from '../accounts/validators';
 import { useLocalizations } from '../app/localization';
 import { currentSessionProvider, dataServiceProvider } from '../app/providers';
 import { showInfoSnackBar, showSuccessSnackBar } from '../app/snackbars';
-import { translationService } from '../app/translation';
+import { fillTypedTwin } from '../app/translation';
 import { useLiveTwinTranslation } from '../app/use-live-twin-translation';
 import { type Business, LoadState } from '../model';
 import { settingsManageableBusinessIds } from '../staff/permissions';
@@ -97,22 +97,17 @@ export function BusinessEditorScreen() {
     setBusy(true);
     setTranslating(true);
     try {
-      const service = translationService();
-      let name = texts.name.trim();
-      let nameMl = texts.nameMl.trim();
-      if (!malayalam && name && !nameMl) nameMl = (await service.translateToMalayalam(name)) ?? '';
-      if (malayalam && nameMl && !name) name = (await service.translateToEnglish(nameMl)) ?? '';
-      let description = texts.description.trim();
-      let descriptionMl = texts.descriptionMl.trim();
-      if (!malayalam && description && !descriptionMl)
-        descriptionMl = (await service.translateToMalayalam(description)) ?? '';
-      if (malayalam && descriptionMl && !description)
-        description = (await service.translateToEnglish(descriptionMl)) ?? '';
+      const names = await fillTypedTwin(texts.name.trim(), texts.nameMl.trim(), malayalam);
+      const descriptions = await fillTypedTwin(
+        texts.description.trim(),
+        texts.descriptionMl.trim(),
+        malayalam,
+      );
       const edited = businessFromEditor(business, {
-        name,
-        nameMl,
-        description,
-        descriptionMl,
+        name: names.english ?? '',
+        nameMl: names.malayalam ?? '',
+        description: descriptions.english ?? '',
+        descriptionMl: descriptions.malayalam ?? '',
         website: texts.website,
       });
       const stored = await updateBusinessDetails(data, edited);

@@ -18,7 +18,7 @@ import { errorText } from '../accounts/error-text';
 import { useStillShown } from '../accounts/screens/use-still-shown';
 import { useLocalizations } from '../app/localization';
 import { showInfoSnackBar } from '../app/snackbars';
-import { translationService } from '../app/translation';
+import { fillTypedTwin } from '../app/translation';
 import { useLiveTwinTranslation } from '../app/use-live-twin-translation';
 import { addShopCategory } from './shop-categories';
 
@@ -46,19 +46,19 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
       return;
     }
     setBusy(true);
-    const service = translationService();
-    let name = texts.name.trim();
-    let nameMl = texts.nameMl.trim();
-    if (!malayalam && name && !nameMl) nameMl = (await service.translateToMalayalam(name)) ?? '';
-    if (malayalam && nameMl && !name) name = (await service.translateToEnglish(nameMl)) ?? '';
-    let description: string | null = texts.description.trim() || null;
-    let descriptionMl: string | null = texts.descriptionMl.trim() || null;
-    if (!malayalam && description && !descriptionMl)
-      descriptionMl = await service.translateToMalayalam(description);
-    if (malayalam && descriptionMl && !description)
-      description = await service.translateToEnglish(descriptionMl);
+    const names = await fillTypedTwin(texts.name.trim(), texts.nameMl.trim(), malayalam);
+    const descriptions = await fillTypedTwin(
+      texts.description.trim() || null,
+      texts.descriptionMl.trim() || null,
+      malayalam,
+    );
     try {
-      const id = await addShopCategory(store, { name, description, nameMl: nameMl || null, descriptionMl });
+      const id = await addShopCategory(store, {
+        name: names.english ?? '',
+        description: descriptions.english,
+        nameMl: names.malayalam || null,
+        descriptionMl: descriptions.malayalam,
+      });
       if (stillShown()) onClose(id);
     } catch (error) {
       if (!stillShown()) return;
