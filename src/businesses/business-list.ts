@@ -1,4 +1,5 @@
 import type { BusinessSortCriteria, BusinessState } from '../accounts/selection';
+import { withSearchQuery, withSortCriteria } from '../app/list-state';
 import type { Business } from '../model';
 import { compareText } from '../shops/shop-list';
 
@@ -13,11 +14,9 @@ export function visibleBusinesses(state: BusinessState): Business[] {
 }
 
 export function withBusinessSearch(state: BusinessState, query: string): BusinessState {
-  return { ...state, searchQuery: query };
+  return withSearchQuery(state, query);
 }
 
 export function withBusinessSort(state: BusinessState, criteria: BusinessSortCriteria): BusinessState {
-  return criteria === state.sortCriteria
-    ? { ...state, isAscending: !state.isAscending }
-    : { ...state, sortCriteria: criteria, isAscending: true };
+  return withSortCriteria(state, criteria);
 }

@@ -1,4 +1,5 @@
 import type { ShopSortCriteria, ShopState } from '../accounts/selection';
+import { withSearchQuery, withSortCriteria } from '../app/list-state';
 import type { Shop } from '../model';
 
 /** Plain, case-sensitive text order (the order the list promises, not a locale collation). */
@@ -22,14 +23,11 @@ export function visibleShops(state: ShopState): Shop[] {
 }
 
 export function withShopSearch(state: ShopState, query: string): ShopState {
-  return { ...state, searchQuery: query };
+  return withSearchQuery(state, query);
 }
 
-/** The same criterion flips the direction; another one sorts by it ascending. */
 export function withShopSort(state: ShopState, criteria: ShopSortCriteria): ShopState {
-  return criteria === state.sortCriteria
-    ? { ...state, isAscending: !state.isAscending }
-    : { ...state, sortCriteria: criteria, isAscending: true };
+  return withSortCriteria(state, criteria);
 }
 
 /** The one status mark of a shop card. */
