@@ -95,7 +95,7 @@ export async function fillTypedTwin(
   english: string | null,
   malayalam: string | null,
   typedInMalayalam: boolean,
-  service: TranslationService = translationService(),
+  service: Pick<TranslationService, 'translateToMalayalam' | 'translateToEnglish'> = translationService(),
 ): Promise<BilingualPair> {
   if (!typedInMalayalam && english && !malayalam)
     return { english, malayalam: await service.translateToMalayalam(english) };

@@ -1,3 +1,4 @@
+import { fillTypedTwin } from '../app/translation';
 import { DateTime, type Shop } from '../model';
 import { doubleText } from '../model/text';
 
@@ -140,12 +141,15 @@ export async function shopFromForm(
   translate: Translate,
 ): Promise<Shop> {
   const twinChanges: Record<string, string | null> = {};
+  const service = {
+    translateToMalayalam: (text: string) => translate(text, true),
+    translateToEnglish: (text: string) => translate(text, false),
+  };
   for (const key of TWIN_KEYS) {
-    let { english, malayalam } = values.twins[key];
-    if (malayalamInput && english === '' && malayalam !== '')
-      english = (await translate(malayalam, false)) ?? '';
-    if (!malayalamInput && malayalam === '' && english !== '')
-      malayalam = (await translate(english, true)) ?? '';
+    const typed = values.twins[key];
+    const filled = await fillTypedTwin(typed.english, typed.malayalam, malayalamInput, service);
+    const english = filled.english ?? '';
+    const malayalam = filled.malayalam ?? '';
     const fields = TWIN_FIELDS[key];
     twinChanges[fields.english] = key === 'name' ? english : textOrNull(english);
     twinChanges[fields.malayalam] = textOrNull(malayalam);
