@@ -190,7 +190,7 @@ describe('staff invitations', () => {
     stop();
   });
 
-  it('are linked on a password sign-in only for the exact confirmed address', async () => {
+  it('are linked on a password sign-in for the confirmed address in any letter case', async () => {
     const boss = await confirmedUser(backend, uniqueEmail('boss'));
     const { businessId } = await seedBusiness(backend, boss, 'Exact Co');
     const email = uniqueEmail('exact');
@@ -203,7 +203,7 @@ describe('staff invitations', () => {
     const { store } = appStoreFor(backend);
     expect(await signIn(store, email, PASSWORD)).toEqual({ kind: 'done' });
     expect(await staffUserId(exact)).toBe(id);
-    expect(await staffUserId(otherCase)).toBeNull();
+    expect(await staffUserId(otherCase)).toBe(id);
   });
 });
 
