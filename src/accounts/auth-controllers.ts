@@ -4,7 +4,7 @@ import type { AppStore } from '../app/app-store';
 import { authServiceProvider } from '../app/providers';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
 import { DateTime } from '../model';
-import { cleanErrorText, errorText } from './error-text';
+import { cleanErrorText, errorText } from '../app/error-text';
 import { profileRepositoryProvider, refreshUserProfile } from './selection';
 
 /** The state of a one-shot account action: done (also at start), in progress, or failed with its error. */

@@ -1,10 +1,11 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { authServiceProvider } from './providers';
 import { SIGN_IN } from './redirect';
+import { useStillShown } from './use-still-shown';
 
 export interface GateMessageScreenProps {
   title: string;
@@ -44,15 +45,9 @@ export function GateMessageScreen({ title, message, buttonLabel, onPressed }: Ga
 export function useSignOutToSignIn(): () => Promise<void> {
   const auth = useAtomValue(authServiceProvider);
   const navigate = useNavigate();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   return useCallback(async () => {
     await auth.signOut();
-    if (mounted.current) navigate(SIGN_IN);
-  }, [auth, navigate]);
+    if (stillShown()) navigate(SIGN_IN);
+  }, [auth, navigate, stillShown]);
 }

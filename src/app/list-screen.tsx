@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { errorText } from '../accounts/error-text';
+import { errorText } from './error-text';
 import { useLocalizations } from './localization';
 
 /** The bar of a list screen: its title, under it an optional subtitle, and an optional back button. */

@@ -14,8 +14,8 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { errorText } from '../accounts/error-text';
-import { useStillShown } from '../accounts/screens/use-still-shown';
+import { errorText } from '../app/error-text';
+import { useStillShown } from '../app/use-still-shown';
 import {
   businessRepositoryProvider,
   businessesProvider,

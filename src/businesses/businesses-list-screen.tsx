@@ -22,7 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureAccountLoaded } from '../accounts/account-session';
-import { useStillShown } from '../accounts/screens/use-still-shown';
+import { useStillShown } from '../app/use-still-shown';
 import {
   businessesProvider,
   currentBusinessProvider,
@@ -35,7 +35,7 @@ import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } fro
 import { useLocalizations } from '../app/localization';
 import type { Business } from '../model';
 import { currentStaffMemberProvider, hasPermission } from '../staff/permissions';
-import { PullToRefresh } from '../shops/pull-to-refresh';
+import { PullToRefresh } from '../app/pull-to-refresh';
 import { visibleBusinesses, withBusinessSearch, withBusinessSort } from './business-list';
 import { useManageableBusinessIds } from './use-manageable-businesses';
 

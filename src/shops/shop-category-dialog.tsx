@@ -14,8 +14,8 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { errorText } from '../accounts/error-text';
-import { useStillShown } from '../accounts/screens/use-still-shown';
+import { errorText } from '../app/error-text';
+import { useStillShown } from '../app/use-still-shown';
 import { useLocalizations } from '../app/localization';
 import { showInfoSnackBar } from '../app/snackbars';
 import { fillTypedTwin } from '../app/translation';

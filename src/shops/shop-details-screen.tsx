@@ -14,8 +14,8 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Avatar, Box, Button, Card, Chip, Divider, IconButton, Stack, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { errorText } from '../accounts/error-text';
-import { useStillShown } from '../accounts/screens/use-still-shown';
+import { errorText } from '../app/error-text';
+import { useStillShown } from '../app/use-still-shown';
 import {
   currentBusinessProvider,
   currentShopProvider,
@@ -29,7 +29,7 @@ import { showInfoSnackBar } from '../app/snackbars';
 import { websiteAddress } from '../businesses/business-validators';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '../app/pull-to-refresh';
 import { mapSearchAddress, storeAddress } from './shop-links';
 import { type ShopImageColumn, updateShopGallery, updateShopImage } from './shop-writer';
 import { useShopEditor } from './use-shop-editor';

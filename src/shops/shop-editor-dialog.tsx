@@ -32,9 +32,9 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../accounts/error-text';
-import { RequiredLabel } from '../accounts/screens/auth-layout';
-import { useStillShown } from '../accounts/screens/use-still-shown';
+import { errorText } from '../app/error-text';
+import { RequiredLabel } from '../app/required-label';
+import { useStillShown } from '../app/use-still-shown';
 import { currentBusinessProvider, currentShopProvider, loadShops, selectShop } from '../accounts/selection';
 import type { Message } from '../accounts/validators';
 import { useLocalizations } from '../app/localization';

@@ -23,7 +23,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useStillShown } from '../accounts/screens/use-still-shown';
+import { useStillShown } from '../app/use-still-shown';
 import {
   currentBusinessProvider,
   currentShopProvider,
@@ -39,7 +39,7 @@ import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } fro
 import { useLocalizations } from '../app/localization';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '../app/pull-to-refresh';
 import { shopMark, visibleShops, withShopSearch, withShopSort } from './shop-list';
 import { useShopEditor } from './use-shop-editor';
 

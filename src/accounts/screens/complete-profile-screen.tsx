@@ -17,8 +17,8 @@ import { authServiceProvider } from '../../app/providers';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../app/snackbars';
 import { saveCompletedProfile } from '../auth-controllers';
 import { type Message, validateMobile, validateUsername } from '../validators';
-import { RequiredLabel } from './auth-layout';
-import { useStillShown } from './use-still-shown';
+import { RequiredLabel } from '../../app/required-label';
+import { useStillShown } from '../../app/use-still-shown';
 
 /** "/auth/complete-profile": the username and mobile number every account needs before the dashboard. */
 export function CompleteProfileScreen() {

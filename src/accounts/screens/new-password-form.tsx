@@ -6,7 +6,8 @@ import { showInfoSnackBar, showSuccessSnackBar } from '../../app/snackbars';
 import { passwordRecoveryProvider } from '../account-session';
 import { newPasswordControllerProvider, setNewPassword, statusText } from '../auth-controllers';
 import { type Message, validateConfirmation, validateNewPassword } from '../validators';
-import { AuthLayout, RequiredLabel } from './auth-layout';
+import { RequiredLabel } from '../../app/required-label';
+import { AuthLayout } from './auth-layout';
 import { PasswordField } from './password-field';
 
 /**

@@ -23,10 +23,11 @@ import {
   validateRegisterEmail,
 } from '../validators';
 import { EmailField } from './email-field';
-import { AuthLayout, RequiredLabel } from './auth-layout';
+import { RequiredLabel } from '../../app/required-label';
+import { AuthLayout } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
-import { useStillShown } from './use-still-shown';
+import { useStillShown } from '../../app/use-still-shown';
 
 interface Errors {
   email: Message | null;

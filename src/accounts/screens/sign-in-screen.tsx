@@ -13,7 +13,8 @@ import {
 } from '../auth-controllers';
 import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
 import { EmailField } from './email-field';
-import { AuthLayout, RequiredLabel } from './auth-layout';
+import { RequiredLabel } from '../../app/required-label';
+import { AuthLayout } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
 
