@@ -1,4 +1,5 @@
-import { Shop, StaffMember, StaffRole } from '../model';
+import { Shop, type StaffMember, StaffRole } from '../model';
+import { MEMBER_SELECT, memberFromRow } from '../staff/membership';
 import type { ClientAccess } from './profile-repository';
 
 /** A membership that opens every shop of its business: an owner, or a partner not tied to one shop. */
@@ -25,12 +26,12 @@ export class ShopRepository {
     const isOwner = business.data.owner_id === userId;
     const memberships = await client
       .from('staff_members')
-      .select('*, roles(name, role_permissions(permissions(slug)))')
+      .select(MEMBER_SELECT)
       .eq('business_id', businessId)
       .eq('user_id', userId)
       .eq('is_active', true);
     if (memberships.error) throw memberships.error;
-    const members = memberships.data.map((row) => StaffMember.fromRow(row));
+    const members = memberships.data.map((row) => memberFromRow(row, isOwner));
     let query = client.from('shops').select('*').eq('business_id', businessId);
     if (!isOwner && !members.some(seesAllShops)) {
       const ids = [...new Set(members.map((m) => m.shopId).filter((id): id is string => !!id))];
