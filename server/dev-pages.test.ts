@@ -1,8 +1,7 @@
 // The mail outbox holds sign-in links: it is answered to this machine only, and never in a form
 // that a page of another site open in the same browser could read.
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { rawRequest, startTestBackend, type TestBackend } from './testing';
 
 let backend: TestBackend;
 
@@ -16,25 +15,9 @@ afterAll(async () => {
 
 function get(path: string, host: string, origin?: string) {
   const { port } = new URL(backend.url);
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      const headers: Record<string, string> = { host: host.replace('PORT', port) };
-      if (origin) headers.origin = origin;
-      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  const headers: Record<string, string> = { host: host.replace('PORT', port) };
+  if (origin) headers.origin = origin;
+  return rawRequest(port, { path, headers });
 }
 
 describe('the mail outbox', () => {

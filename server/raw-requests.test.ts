@@ -1,8 +1,7 @@
 // Requests no client library would send, written byte for byte: each gets a 4xx answer in JSON,
 // and the backend goes on answering afterwards.
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { rawRequest, startTestBackend, type TestBackend } from './testing';
 
 let backend: TestBackend;
 
@@ -13,30 +12,9 @@ afterAll(async () => {
   await backend.close();
 });
 
-interface Raw {
-  status: number;
-  body: string;
-}
-
 /** Sends the path exactly as given (no normalising or re-encoding on the way). */
-function raw(
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body?: string,
-): Promise<Raw> {
-  const { port } = new URL(backend.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+function raw(method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+  return rawRequest(new URL(backend.url).port, { method, path, headers, body });
 }
 
 const json = { 'content-type': 'application/json' };

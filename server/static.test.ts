@@ -1,7 +1,7 @@
 // Serving the built app: its pages with this backend's settings filled in, its files, the client
 // settings for other tools, and nothing from outside the build folder.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendContext } from './context';
 import { sendJson } from './http';
 import { serveApp } from './static';
+import { rawRequest } from './testing';
 
 const PAGE = '<!doctype html><html><head><!--kestrune-client-config--></head><body></body></html>';
 
@@ -30,26 +31,7 @@ async function serve(root: string, config: Partial<BackendContext['config']> = {
 
 /** Sends the path exactly as given, with the Host header a browser would send. */
 function get(port: number, path: string, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port, path, method, headers: { host: `localhost:${port}` } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks).toString('utf8'),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  return rawRequest(port, { method, path, headers: { host: `localhost:${port}` } });
 }
 
 function configIn(page: string): Record<string, unknown> {
