@@ -6,7 +6,8 @@
  */
 
 import { ident } from '../rest/build';
-import { unquote } from '../rest/parse';
+import { RestError } from '../rest/errors';
+import { splitTopLevel, unquote } from '../rest/parse';
 
 export type FilterOperator =
   | 'eq'
@@ -53,35 +54,21 @@ export const MAX_FILTER_LENGTH = 2000;
 
 export class FilterError extends Error {}
 
-/** Splits on commas that are outside double quotes and parentheses. */
-function splitTopLevel(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '\\') i++;
-      else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') depth = Math.max(0, depth - 1);
-    else if (ch === ',' && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
+/** Splits on commas outside double quotes and parentheses, as REST filters are split. */
+function splitConditions(text: string): string[] {
+  try {
+    return splitTopLevel(text, 'filter');
+  } catch (e) {
+    if (e instanceof RestError) throw new FilterError(String(e.body.details));
+    throw e;
   }
-  if (quoted) throw new FilterError('unterminated quoted value');
-  parts.push(text.slice(start));
-  return parts;
 }
 
 /** Parses a filter string; an empty or absent filter has no conditions. */
 export function parseFilter(filter: string | undefined | null): FilterCondition[] {
   if (filter === undefined || filter === null || filter.trim() === '') return [];
   if (filter.length > MAX_FILTER_LENGTH) throw new FilterError('filter is too long');
-  return splitTopLevel(filter).map((part) => {
+  return splitConditions(filter).map((part) => {
     const eq = part.indexOf('=');
     if (eq <= 0) throw new FilterError(`"${part}" is not of the form column=operator.value`);
     const column = part.slice(0, eq).trim();
@@ -102,7 +89,7 @@ export function parseFilter(filter: string | undefined | null): FilterCondition[
     if (operator === 'in') {
       if (!raw.startsWith('(') || !raw.endsWith(')')) throw new FilterError(`"${part}": in needs a (list)`);
       const inner = raw.slice(1, -1);
-      const items = inner.trim() === '' ? [] : splitTopLevel(inner).map((v) => unquote(v.trim()));
+      const items = inner.trim() === '' ? [] : splitConditions(inner).map((v) => unquote(v.trim()));
       if (items.length === 0) throw new FilterError(`"${part}": in needs at least one value`);
       return { column, operator, negated, value: items };
     }
