@@ -8,7 +8,7 @@ import { newPasswordControllerProvider, setNewPassword, statusText } from '../au
 import { type Message, validateConfirmation, validateNewPassword } from '../validators';
 import { RequiredLabel } from '../../app/required-label';
 import { AuthLayout } from './auth-layout';
-import { PasswordField } from './password-field';
+import { NewPasswordFields } from './password-field';
 
 /**
  * Shown to the session of a recovery link: sets the new password; the account then goes on signed
@@ -49,17 +49,14 @@ export function NewPasswordForm({ embedded = false }: { embedded?: boolean }) {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center', mb: 1 }}>
           {title}
         </Typography>
-        <PasswordField
-          label={<RequiredLabel text={l10n.pick('New password', 'പുതിയ പാസ്വേഡ്')} />}
-          value={password}
-          onChange={setPassword}
-          error={text(errors.password)}
-        />
-        <PasswordField
-          label={<RequiredLabel text={l10n.pick('Confirm password', 'പാസ്വേഡ് സ്ഥിരീകരിക്കുക')} />}
-          value={confirmation}
-          onChange={setConfirmation}
-          error={text(errors.confirmation)}
+        <NewPasswordFields
+          passwordLabel={<RequiredLabel text={l10n.pick('New password', 'പുതിയ പാസ്വേഡ്')} />}
+          password={password}
+          onPasswordChange={setPassword}
+          passwordError={text(errors.password)}
+          confirmation={confirmation}
+          onConfirmationChange={setConfirmation}
+          confirmationError={text(errors.confirmation)}
         />
         <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
           {busy ? <CircularProgress size={22} aria-label="Saving" /> : title}

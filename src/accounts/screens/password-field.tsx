@@ -2,6 +2,8 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { useLocalizations } from '../../app/localization';
+import { RequiredLabel } from '../../app/required-label';
 
 /** A password field with its own show/hide eye button (hidden at start). */
 export function PasswordField({
@@ -45,5 +47,42 @@ export function PasswordField({
         },
       }}
     />
+  );
+}
+
+/** A new password and its confirmation, as registration and the set-new-password form ask for them. */
+export function NewPasswordFields({
+  passwordLabel,
+  password,
+  onPasswordChange,
+  passwordError,
+  confirmation,
+  onConfirmationChange,
+  confirmationError,
+}: {
+  passwordLabel: ReactNode;
+  password: string;
+  onPasswordChange: (value: string) => void;
+  passwordError?: string;
+  confirmation: string;
+  onConfirmationChange: (value: string) => void;
+  confirmationError?: string;
+}) {
+  const l10n = useLocalizations();
+  return (
+    <>
+      <PasswordField
+        label={passwordLabel}
+        value={password}
+        onChange={onPasswordChange}
+        error={passwordError}
+      />
+      <PasswordField
+        label={<RequiredLabel text={l10n.pick('Confirm password', 'പാസ്വേഡ് സ്ഥിരീകരിക്കുക')} />}
+        value={confirmation}
+        onChange={onConfirmationChange}
+        error={confirmationError}
+      />
+    </>
   );
 }

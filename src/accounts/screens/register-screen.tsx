@@ -26,7 +26,7 @@ import { EmailField } from './email-field';
 import { RequiredLabel } from '../../app/required-label';
 import { AuthLayout } from './auth-layout';
 import { GoogleSignInButton } from './google-sign-in-button';
-import { PasswordField } from './password-field';
+import { NewPasswordFields } from './password-field';
 import { useStillShown } from '../../app/use-still-shown';
 
 interface Errors {
@@ -82,17 +82,14 @@ export function RegisterScreen() {
           {l10n.pick('Create your account', 'നിങ്ങളുടെ അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
         </Typography>
         <EmailField value={email} onChange={setEmail} error={errors.email} />
-        <PasswordField
-          label={<RequiredLabel text={l10n.pick('Password', 'പാസ്വേഡ്')} />}
-          value={password}
-          onChange={setPassword}
-          error={text(errors.password)}
-        />
-        <PasswordField
-          label={<RequiredLabel text={l10n.pick('Confirm password', 'പാസ്വേഡ് സ്ഥിരീകരിക്കുക')} />}
-          value={confirmation}
-          onChange={setConfirmation}
-          error={text(errors.confirmation)}
+        <NewPasswordFields
+          passwordLabel={<RequiredLabel text={l10n.pick('Password', 'പാസ്വേഡ്')} />}
+          password={password}
+          onPasswordChange={setPassword}
+          passwordError={text(errors.password)}
+          confirmation={confirmation}
+          onConfirmationChange={setConfirmation}
+          confirmationError={text(errors.confirmation)}
         />
         <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
           {busy ? (
