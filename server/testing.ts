@@ -69,9 +69,14 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
 }
 
 /** A supabase-js client for Node, with a session store of its own. */
-export function nodeClient(url: string, key: string): SupabaseClient {
+export function nodeClient(
+  url: string,
+  key: string,
+  { flowType = 'implicit' }: { flowType?: 'pkce' | 'implicit' } = {},
+): SupabaseClient {
   return createClient(url, key, {
     auth: {
+      flowType,
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,

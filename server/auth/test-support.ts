@@ -1,27 +1,12 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import ws from 'ws';
-import type { TestBackend } from '../testing';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { nodeClient, type TestBackend } from '../testing';
 
 /** A client with its own in-memory session store: the app's kind (PKCE) unless told otherwise. */
 export function authClient(
   backend: TestBackend,
   { flowType = 'pkce', key = backend.anonKey }: { flowType?: 'pkce' | 'implicit'; key?: string } = {},
 ): SupabaseClient {
-  const items = new Map<string, string>();
-  return createClient(backend.url, key, {
-    realtime: { transport: ws as never },
-    auth: {
-      flowType,
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (k) => items.get(k) ?? null,
-        setItem: (k, v) => void items.set(k, v),
-        removeItem: (k) => void items.delete(k),
-      },
-    },
-  });
+  return nodeClient(backend.url, key, { flowType });
 }
 
 export const pkceClient = (backend: TestBackend) => authClient(backend);
