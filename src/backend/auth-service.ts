@@ -5,7 +5,7 @@ import {
   type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
-import { browserGoogleSource, googleClientId } from '../accounts/google-identity';
+import { browserGoogleSource, googleClientId } from './google-identity';
 
 import { SUPABASE_NOT_INITIALIZED } from './data-service';
 

@@ -1,5 +1,5 @@
 import { AuthError } from '@supabase/supabase-js';
-import { GOOGLE_CANCELLED, type GoogleIdTokenSource } from '../backend/auth-service';
+import { GOOGLE_CANCELLED, type GoogleIdTokenSource } from './auth-service';
 
 interface PromptNotification {
   isNotDisplayed?: () => boolean;
