@@ -134,3 +134,35 @@ export function rawRequest(
     req.end(body);
   });
 }
+
+/**
+ * An access token this backend signed for `sub`, as after sign-in, valid for `expiresIn` seconds;
+ * `claims` add to or replace the usual ones.
+ */
+export function accessTokenFor(
+  backend: Pick<TestBackend, 'ctx'>,
+  { sub, email }: { sub: string; email: string },
+  expiresIn = 3600,
+  claims: Record<string, unknown> = {},
+): Promise<string> {
+  return backend.ctx.keys.sign({
+    role: 'authenticated',
+    aud: 'authenticated',
+    sub,
+    email,
+    exp: Math.floor(Date.now() / 1000) + expiresIn,
+    ...claims,
+  });
+}
+
+/** A client that calls with `token` as its access token and keeps no session of its own. */
+export function clientWithToken(
+  backend: Pick<TestBackend, 'url' | 'anonKey'>,
+  token: string,
+): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+}

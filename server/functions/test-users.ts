@@ -1,9 +1,8 @@
 // Test helpers: accounts made straight in the database, with access tokens signed by the backend,
 // and the business fixtures the membership checks need.
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { TestBackend } from '../testing';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { accessTokenFor, clientWithToken, type TestBackend } from '../testing';
 
 export interface TestUser {
   id: string;
@@ -21,17 +20,8 @@ export async function makeUser(
     `insert into auth.users (id, email, email_confirmed_at, aud, role) values ($1, $2, now(), 'authenticated', 'authenticated')`,
     [id, email],
   );
-  const token = await backend.ctx.keys.sign({
-    role: 'authenticated',
-    aud: 'authenticated',
-    sub: id,
-    email,
-    exp: Math.floor(Date.now() / 1000) + 3600,
-  });
-  const client = createClient(backend.url, backend.anonKey, {
-    accessToken: async () => token,
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
+  const token = await accessTokenFor(backend, { sub: id, email });
+  const client = clientWithToken(backend, token);
   return { id, email, token, client };
 }
 

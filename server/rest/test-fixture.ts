@@ -1,6 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { TestBackend } from '../testing';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { accessTokenFor, clientWithToken, type TestBackend } from '../testing';
 
 /** Small tables of the same shapes the app queries, with row-level security by owner. */
 export const FIXTURE_SQL = `
@@ -102,18 +101,10 @@ export const SHOP_B = '5a0b0000-0000-4000-8000-00000000000b';
 
 /** A client that calls as the given user (a token signed by the backend, as after sign-in). */
 export async function clientAs(backend: TestBackend, sub: string): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign({
-    role: 'authenticated',
-    sub,
-    email: `${sub.slice(0, 8)}@example.com`,
-    aud: 'authenticated',
-    exp: Math.floor(Date.now() / 1000) + 3600,
-  });
-  return createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
+  return clientWithToken(
+    backend,
+    await accessTokenFor(backend, { sub, email: `${sub.slice(0, 8)}@example.com` }),
+  );
 }
 
 /** Creates the fixture tables with two shops, one per owner. */

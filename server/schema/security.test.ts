@@ -3,10 +3,9 @@
 // function; A's staff without permissions must not change roles or platform flags; invitations
 // link only to the confirmed account they name.
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
+import { accessTokenFor, clientWithToken, startTestBackend, type TestBackend } from '../testing';
 import { buildWorld, createUser, type Person, sqlAs, type World } from './world';
 
 let backend: TestBackend;
@@ -19,27 +18,12 @@ let anon: SupabaseClient;
 /** Ids of one row of A's in every table, made the way the app makes them. */
 const a: Record<string, string> = {};
 
-async function tokenFor(person: Person, expiresIn = 3600, overrides: Record<string, unknown> = {}) {
-  return backend.ctx.keys.sign({
-    role: 'authenticated',
-    aud: 'authenticated',
-    sub: person.id,
-    email: person.email,
-    exp: Math.floor(Date.now() / 1000) + expiresIn,
-    ...overrides,
-  });
-}
-
-function clientWithToken(token: string): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
+function tokenFor(person: Person, expiresIn = 3600, overrides: Record<string, unknown> = {}) {
+  return accessTokenFor(backend, { sub: person.id, email: person.email }, expiresIn, overrides);
 }
 
 async function clientOf(person: Person): Promise<SupabaseClient> {
-  return clientWithToken(await tokenFor(person));
+  return clientWithToken(backend, await tokenFor(person));
 }
 
 async function seedBusinessA(): Promise<void> {
@@ -751,7 +735,7 @@ describe('memberships and invitations', () => {
       .select();
     expect(direct.data ?? []).toEqual([]);
     // A token that merely claims the address does not count either.
-    const claiming = clientWithToken(await tokenFor(w.ownerB, 3600, { email: invitee.email }));
+    const claiming = clientWithToken(backend, await tokenFor(w.ownerB, 3600, { email: invitee.email }));
     expect((await claiming.rpc('link_staff_invitations')).data).toBe(0);
     expect((await adminRows('staff_members', 'id', invitation))[0].user_id).toBeNull();
 
@@ -784,7 +768,7 @@ describe('tokens and filter values', () => {
       },
     ],
   ])('refuses %s', async (_case, token) => {
-    const { data, error, status } = await clientWithToken(await token())
+    const { data, error, status } = await clientWithToken(backend, await token())
       .from('bills')
       .select('*');
     expect(data).toBeNull();
