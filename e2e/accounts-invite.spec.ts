@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { adminClient, outbox } from './support/backend';
+import { adminClient, mailedLink } from './support/backend';
 import { seedShopOwner } from './support/seed';
 import { signedInClient } from './support/session';
 
@@ -21,11 +21,7 @@ test('an invited person follows the mail, chooses a password and is linked to th
   });
   expect(error).toBeNull();
 
-  const mail = (await outbox())
-    .reverse()
-    .find((m) => m.to === staffEmail && m.subject === 'You have been invited');
-  expect(mail).toBeTruthy();
-  await page.goto(mail!.links[0]);
+  await page.goto(await mailedLink(staffEmail, 'You have been invited'));
 
   // The session came in the link's fragment; it must not stay in the address bar.
   await expect(page.getByRole('heading', { name: 'Set new password' })).toBeVisible();

@@ -1,18 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { adminClient, outbox } from './support/backend';
+import { adminClient, mailedLink, outbox } from './support/backend';
 import { fakeGoogleIdentity, googleIdToken } from './support/google-sign-in';
 import { createBusinessWithShops, createConfirmedUser, upsertProfile } from './support/seed';
 
 // No hyphen: the registration rule allows only letters, digits and dots before the at-sign.
 const uniqueEmail = (name: string) => `${name}.${randomUUID().slice(0, 8)}@example.test`;
-
-/** The newest mail to `to` with `subject`, and its first link. */
-async function mailedLink(to: string, subject: string): Promise<string> {
-  const mail = (await outbox()).reverse().find((m) => m.to === to && m.subject === subject);
-  expect(mail, `a mail "${subject}" to ${to}`).toBeTruthy();
-  return mail!.links[0];
-}
 
 const emailField = (page: Page) => page.getByLabel(/^(Email address|ഇമെയിൽ വിലാസം)/);
 const passwordField = (page: Page) => page.getByLabel(/^(Password|New password)/);

@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { loadSecret, makeKeys } from '../../server/keys';
@@ -22,4 +23,22 @@ export async function adminClient(): Promise<SupabaseClient> {
 export async function outbox(): Promise<Mail[]> {
   const res = await fetch(`${backendUrl()}/_dev/outbox.json`);
   return (await res.json()) as Mail[];
+}
+
+/** The first link of the newest mail to `to` (with that subject, when given), waiting for it to arrive. */
+export async function mailedLink(to: string, subject?: string): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mail = (await outbox())
+          .reverse()
+          .find((m) => m.to === to && (subject === undefined || m.subject === subject));
+        link = mail?.links[0];
+        return link;
+      },
+      { message: `a mail${subject ? ` "${subject}"` : ''} to ${to}` },
+    )
+    .toBeTruthy();
+  return link!;
 }

@@ -4,7 +4,6 @@ import WebSocket from 'ws';
 import { sessionStorageKey } from '../../src/backend/backend-client';
 import { backendUrl } from './backend';
 
-
 async function anonKey(): Promise<string> {
   const res = await fetch(`${backendUrl()}/client-config.json`);
   return ((await res.json()) as { anonKey: string }).anonKey;
