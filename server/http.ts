@@ -112,3 +112,8 @@ export function originOf(req: IncomingMessage): string {
   const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? 'localhost';
   return `${proto}://${host}`;
 }
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether `v` is written as a uuid, so it can be compared with uuid columns without a cast error. */
+export const isUuid = (v: string): boolean => UUID.test(v);

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendContext } from '../context';
-import { type Handler, HttpError, sendJson, sendText } from '../http';
+import { type Handler, HttpError, isUuid, sendJson, sendText } from '../http';
 import { currentUser, logout, recover, updateUser } from './account';
 import { createUser, deleteUser, getUser, listUsers, updateUserById } from './admin';
 import { API_VERSION_HEADERS, authError } from './errors';
@@ -12,7 +12,7 @@ import { googleGrant, passwordGrant, pkceGrant, refreshGrant } from './grants';
 import { inviteUser } from './invite';
 import { pkceChallenge } from './links';
 import { allowedRedirect, linkOrigin } from './redirect';
-import { bodyOf, isUuid, requireApiKey, requireServiceRole, signedInCaller } from './request';
+import { bodyOf, requireApiKey, requireServiceRole, signedInCaller } from './request';
 import { signup } from './signup';
 import { followLink, redirectAfterLink, verifyToken } from './verify';
 

@@ -67,9 +67,6 @@ export async function requireServiceRole(ctx: BackendContext, req: IncomingMessa
   if (claims.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const isUuid = (v: string) => UUID.test(v);
-
 /**
  * Every call but a followed mail link carries one of this backend's API keys, as the gateway in
  * front of a hosted project demands.

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { FunctionAnswer, FunctionCaller } from '../../supabase/functions/_shared/answer';
 import { FUNCTION_BODY_LIMIT } from '../../supabase/functions/_shared/web';
-import { callerClaims, type BackendContext } from '../context';
+import { type BackendContext, callerClaims } from '../context';
 import type { Claims } from '../db/database';
-import { type Handler, HttpError, readJson, sendJson } from '../http';
+import { type Handler, HttpError, isUuid, readJson, sendJson } from '../http';
 import { inviteUserFunction } from './invite-user';
 import { storageUploadFunction } from './storage-upload';
 
@@ -22,8 +22,6 @@ const FUNCTIONS: Record<string, ServerFunction> = {
   'invite-user': inviteUserFunction,
 };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** Only a signed-in user's verified token calls a function; API keys alone do not. */
 async function signedInCaller(ctx: BackendContext, req: IncomingMessage) {
   let claims: Claims;
@@ -33,7 +31,7 @@ async function signedInCaller(ctx: BackendContext, req: IncomingMessage) {
     if (e instanceof HttpError) throw new HttpError(401, { message: e.message });
     throw e;
   }
-  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !UUID.test(claims.sub)) {
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !isUuid(claims.sub)) {
     throw new HttpError(401, { message: 'Sign-in required' });
   }
   const caller: FunctionCaller = {

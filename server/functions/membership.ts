@@ -1,8 +1,7 @@
 // Who may act for a business or shop, asked through the schema's access helpers under the
 // caller's own claims: the same answer the row-level security policies give.
 import { asCaller, type Claims, type Database } from '../db/database';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+import { isUuid } from '../http';
 
 async function ask(db: Database, claims: Claims, sql: string, params: unknown[]): Promise<boolean> {
   const { rows } = await asCaller(db, claims, (tx) => tx.query<{ ok: boolean | null }>(sql, params));
@@ -11,7 +10,7 @@ async function ask(db: Database, claims: Claims, sql: string, params: unknown[])
 
 /** Owner or active member of the business. */
 export function mayUseBusiness(db: Database, claims: Claims, businessId: string): Promise<boolean> {
-  if (!UUID.test(businessId)) return Promise.resolve(false);
+  if (!isUuid(businessId)) return Promise.resolve(false);
   return ask(db, claims, 'select public.is_business_member($1::uuid) as ok', [businessId]);
 }
 
@@ -22,7 +21,7 @@ export function mayUseShop(
   shopId: string,
   businessId?: string,
 ): Promise<boolean> {
-  if (!UUID.test(shopId) || (businessId && !UUID.test(businessId))) return Promise.resolve(false);
+  if (!isUuid(shopId) || (businessId && !isUuid(businessId))) return Promise.resolve(false);
   return ask(
     db,
     claims,

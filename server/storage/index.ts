@@ -2,12 +2,12 @@
 // `storage.objects`, so the buckets' row-level security policies decide, as on a hosted project;
 // the bytes live in DATA_DIR/storage/<bucket>/<object id>.
 import { createHash, randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { type BackendContext, callerClaims } from '../context';
 import { asCaller, type Claims, type Tx } from '../db/database';
-import { type Handler, HttpError, readBody, readJson, sendJson } from '../http';
+import { type Handler, HttpError, isUuid, readBody, readJson, sendJson } from '../http';
 import { insideRoot, isBucketId, objectSegments } from './paths';
 import { signObjectToken, verifyObjectToken } from './signed-urls';
 
@@ -34,8 +34,7 @@ interface ObjectRow {
 const storageError = (status: number, error: string, message: string) =>
   new HttpError(status, { statusCode: String(status), error, message });
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const uuidOrNull = (v: string | null) => (v && UUID.test(v) ? v : null);
+const uuidOrNull = (v: string | null) => (v && isUuid(v) ? v : null);
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
 
