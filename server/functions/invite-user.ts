@@ -2,17 +2,15 @@ import {
   DuplicateMembership,
   inviteUser,
   type RoleRow,
+  STAFF_COLUMNS,
   type StaffRow,
 } from '../../supabase/functions/_shared/invite-user';
 import { inviteUserByEmail } from '../auth/invite';
-import { asCaller, type Tx } from '../db/database';
 import { linkOrigin } from '../auth/redirect';
+import { asCaller, type Tx } from '../db/database';
 import { HttpError } from '../http';
 import type { ServerFunction } from './index';
 import { hasBusinessPermission, ownsBusiness } from './membership';
-
-const STAFF_COLUMNS = `id, business_id, shop_id, user_id, role_id, display_name, phone_number, email,
-  profile_image_url, invited_at, joined_at, is_active, display_name_ml, created_at, updated_at`;
 
 /**
  * "invite-user" on the local backend. Every read and write runs under the caller's claims, so the

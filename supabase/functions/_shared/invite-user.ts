@@ -18,6 +18,10 @@ export interface RoleRow {
 
 export type StaffRow = Record<string, unknown> & { id: string; user_id?: string | null };
 
+/** The staff member columns an invitation answers with. */
+export const STAFF_COLUMNS =
+  'id, business_id, shop_id, user_id, role_id, display_name, phone_number, email, profile_image_url, invited_at, joined_at, is_active, display_name_ml, created_at, updated_at';
+
 export interface InviteUserDeps {
   caller: FunctionCaller;
   /** Whether the caller owns the business (false for no such business). */

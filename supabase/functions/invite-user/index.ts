@@ -1,14 +1,12 @@
 // Deployable "invite-user": checks and writes run as the caller (row-level security applies);
 // only the invitation mail uses the service key.
 import { createClient } from 'https://esm.sh/@supabase/supabase-js@2';
-import { DuplicateMembership, inviteUser, type StaffRow } from '../_shared/invite-user.ts';
+import { DuplicateMembership, inviteUser, STAFF_COLUMNS, type StaffRow } from '../_shared/invite-user.ts';
 import { env, serveSignedInPost } from '../_shared/signed-in.ts';
 
 const admin = createClient(env('SUPABASE_URL'), env('SUPABASE_SERVICE_ROLE_KEY'), {
   auth: { persistSession: false },
 });
-const STAFF_COLUMNS =
-  'id, business_id, shop_id, user_id, role_id, display_name, phone_number, email, profile_image_url, invited_at, joined_at, is_active, display_name_ml, created_at, updated_at';
 
 serveSignedInPost('invite-user', 'Could not send the invitation', ({ req, supabase, caller, body }) => {
   const siteUrl = Deno.env.get('SITE_URL') ?? new URL(req.headers.get('origin') ?? env('SUPABASE_URL')).origin;
