@@ -7,7 +7,7 @@ import {
 } from '../../supabase/functions/_shared/invite-user';
 import { inviteUserByEmail } from '../auth/invite';
 import { linkOrigin } from '../auth/redirect';
-import { asCaller, type Tx } from '../db/database';
+import { asCaller, asPgError, type Tx } from '../db/database';
 import { HttpError } from '../http';
 import type { ServerFunction } from './index';
 import { hasBusinessPermission, ownsBusiness } from './membership';
@@ -65,7 +65,7 @@ export const inviteUserFunction: ServerFunction = (ctx, call) => {
         );
         return rows[0];
       } catch (e) {
-        const code = (e as { code?: string }).code;
+        const code = asPgError(e)?.code;
         if (code === '23505') throw new DuplicateMembership();
         if (code === '42501')
           throw new HttpError(403, { message: 'Not allowed to add staff to this business' });

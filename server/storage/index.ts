@@ -6,7 +6,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { type BackendContext, callerClaims } from '../context';
-import { asCaller, type Claims, type Tx } from '../db/database';
+import { asCaller, asPgError, type Claims, type Tx } from '../db/database';
 import { type Handler, HttpError, isUuid, readBody, readJson, sendJson } from '../http';
 import { insideRoot, isBucketId, objectSegments } from './paths';
 import { signObjectToken, verifyObjectToken } from './signed-urls';
@@ -40,7 +40,7 @@ const notFound = () => storageError(404, 'not_found', 'Object not found');
 
 /** Postgres failures as the storage service reports them. */
 function asStorageError(e: unknown): unknown {
-  const code = (e as { code?: string }).code;
+  const code = asPgError(e)?.code;
   if (code === '42501')
     return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
   if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
