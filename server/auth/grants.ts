@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { text } from './request';
 import { refreshSession, type SessionJson, startSession } from './sessions';
 import { challengeMatches, hashToken, newToken } from './tokens';
-import { findUserByEmail, type UserRow } from './users';
+import { findUserByEmail, insertUser, type UserRow } from './users';
 
 /** How long an authorization code from a followed link may wait to be exchanged. */
 const AUTH_CODE_MINUTES = 10;
@@ -145,13 +145,13 @@ async function googleUser(tx: Tx, account: GoogleAccount): Promise<string> {
     );
   }
   if (!user) {
-    const { rows } = await tx.query<UserRow>(
-      `insert into auth.users (aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-       values ('authenticated', 'authenticated', $1, now(), '{"provider": "google", "providers": ["google"]}'::jsonb, $2::jsonb)
-       returning *`,
-      [account.email, JSON.stringify(data)],
-    );
-    user = rows[0];
+    user = await insertUser(tx, {
+      email: account.email,
+      passwordHash: null,
+      userMetadata: data,
+      provider: 'google',
+      confirmed: true,
+    });
   } else {
     await tx.query(
       `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}',
