@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
@@ -51,4 +51,20 @@ export async function makeKeys(secret: Uint8Array): Promise<Keys> {
       return payload as Claims;
     },
   };
+}
+
+/**
+ * A MAC of `message` under a key derived from the secret for `purpose` alone, so a MAC made for
+ * one use never passes for another (nor for an API token).
+ */
+export function purposeMac(secret: Uint8Array, purpose: string, message: string): string {
+  const key = createHmac('sha256', secret).update(purpose).digest();
+  return createHmac('sha256', key).update(message).digest('base64url');
+}
+
+/** Compares a MAC the caller sent with the expected one in constant time. */
+export function sameMac(given: string, wanted: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(wanted);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -1,7 +1,7 @@
 // The local stand-in for the external image store: images are written only through signed,
 // expiring, single-object PUT addresses handed out by "storage-upload", and read publicly.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, link, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
   IMAGE_TYPES,
@@ -10,6 +10,7 @@ import {
 } from '../../supabase/functions/_shared/storage-upload';
 import type { BackendContext } from '../context';
 import { type Handler, HttpError, readBody, sendJson, sendText } from '../http';
+import { purposeMac, sameMac } from '../keys';
 import { insideRoot } from './paths';
 
 export const OBJECT_STORE_PREFIX = '/object-store';
@@ -23,14 +24,8 @@ export function isObjectKey(key: string): boolean {
   return key.length <= 512 && KEY.test(key);
 }
 
-function signingKey(secret: Uint8Array): Buffer {
-  return createHmac('sha256', secret).update('object-store put').digest();
-}
-
 function signature(secret: Uint8Array, key: string, contentType: string, expires: number): string {
-  return createHmac('sha256', signingKey(secret))
-    .update(`PUT\n${key}\n${contentType}\n${expires}`)
-    .digest('base64url');
+  return purposeMac(secret, 'object-store put', `PUT\n${key}\n${contentType}\n${expires}`);
 }
 
 /** A PUT address for exactly one object key and content type, valid until `expires` (epoch seconds). */
@@ -54,12 +49,6 @@ export function uploadAddress(
 export function publicObjectUrl(origin: string, key: string): string {
   return `${origin}${OBJECT_STORE_PREFIX}/${key}`;
 }
-
-const sameText = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
 
 /** Whether the bytes begin the way files of that image type do. */
 export function looksLike(contentType: string, bytes: Buffer): boolean {
@@ -97,7 +86,7 @@ export function createObjectStore(ctx: BackendContext): Handler {
     if (
       !IMAGE_TYPES[type] ||
       !Number.isSafeInteger(expires) ||
-      !sameText(given, signature(ctx.keys.secret, key, type, expires))
+      !sameMac(given, signature(ctx.keys.secret, key, type, expires))
     ) {
       throw refuse(403, 'Invalid upload signature');
     }

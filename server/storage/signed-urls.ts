@@ -1,10 +1,9 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { purposeMac, sameMac } from '../keys';
 
 // Tokens of signed download addresses: "<expiry>.<mac>", the MAC binding bucket/name and expiry.
 // A key of their own, so such a token can never pass for an API token or an upload address.
 function mac(secret: Uint8Array, object: string, expires: number): string {
-  const key = createHmac('sha256', secret).update('storage signed download').digest();
-  return createHmac('sha256', key).update(`${object}\n${expires}`).digest('base64url');
+  return purposeMac(secret, 'storage signed download', `${object}\n${expires}`);
 }
 
 export function signObjectToken(secret: Uint8Array, object: string, expires: number): string {
@@ -20,7 +19,5 @@ export function verifyObjectToken(
   const dot = token.indexOf('.');
   const expires = Number(token.slice(0, dot));
   if (dot < 1 || !Number.isSafeInteger(expires) || expires * 1000 < now) return false;
-  const given = Buffer.from(token.slice(dot + 1));
-  const wanted = Buffer.from(mac(secret, object, expires));
-  return given.length === wanted.length && timingSafeEqual(given, wanted);
+  return sameMac(token.slice(dot + 1), mac(secret, object, expires));
 }
