@@ -7,6 +7,7 @@ import {
   IMAGE_TYPES,
   imageTypeOfKey,
   normalImageType,
+  UPLOAD_ADDRESS_LIFETIME_SECONDS,
 } from '../../supabase/functions/_shared/storage-upload';
 import type { BackendContext } from '../context';
 import { type Handler, HttpError, readBody, sendJson, sendText } from '../http';
@@ -14,7 +15,6 @@ import { purposeMac, sameMac } from '../keys';
 import { insideRoot } from './paths';
 
 export const OBJECT_STORE_PREFIX = '/object-store';
-export const UPLOAD_ADDRESS_LIFETIME_SECONDS = 15 * 60;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
 // Keys are folder segments and one file name of plain characters; nothing else is ever stored.

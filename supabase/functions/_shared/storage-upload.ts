@@ -2,6 +2,9 @@
 // caller's identity, the membership checks and the presigner are passed in by the runtime.
 import type { FunctionAnswer, FunctionCaller } from './answer.ts';
 
+/** How long an upload address is valid. */
+export const UPLOAD_ADDRESS_LIFETIME_SECONDS = 15 * 60;
+
 /** Image types the app uploads, with the file extensions each may carry (lower case). */
 export const IMAGE_TYPES: Readonly<Record<string, readonly string[]>> = {
   'image/webp': ['webp'],

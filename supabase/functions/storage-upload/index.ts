@@ -1,6 +1,6 @@
 // Deployable "storage-upload": presigned PUT addresses on the R2 bucket behind the public image host.
 import { AwsClient } from 'https://esm.sh/aws4fetch@1.0.20';
-import { storageUpload } from '../_shared/storage-upload.ts';
+import { storageUpload, UPLOAD_ADDRESS_LIFETIME_SECONDS } from '../_shared/storage-upload.ts';
 import { env, serveSignedInPost } from '../_shared/signed-in.ts';
 
 const r2 = new AwsClient({
@@ -11,7 +11,6 @@ const r2 = new AwsClient({
 });
 const endpoint = `https://${env('R2_ACCOUNT_ID')}.r2.cloudflarestorage.com/${env('R2_BUCKET')}`;
 const publicBase = env('R2_PUBLIC_URL').replace(/\/+$/, '');
-const UPLOAD_ADDRESS_LIFETIME_SECONDS = 15 * 60;
 
 serveSignedInPost('storage-upload', 'Could not prepare the upload', ({ supabase, caller, body }) =>
   storageUpload(body, {
