@@ -2,17 +2,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adoptInvitationLink, startAccountSession } from './accounts/account-session';
 import { landAfterSignIn } from './accounts/landing';
-import { startAppStore } from './app/app-store';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
-import { clientConfig } from './app/config';
-import { KeyValueStore } from './app/key-value-store';
-import { authStateProvider } from './app/providers';
-import { SIGN_IN_ENTRY_SCREENS } from './app/redirect';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
 import { registerServiceWorker } from './app/service-worker';
-import { showErrorSnackBar } from './app/snackbars';
 import { initBackend, takeLinkFailure } from './backend/backend-client';
+import { clientConfig } from './backend/config';
+import { KeyValueStore } from './backend/key-value-store';
+import { startAppStore } from './ui/app-store';
+import { authStateProvider } from './ui/providers';
+import { SIGN_IN_ENTRY_SCREENS } from './ui/redirect';
+import { showErrorSnackBar } from './ui/snackbars';
 
 /**
  * Start-up, each step awaited before the next: the key-value store (the client keeps its session

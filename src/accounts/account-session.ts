@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
-import { onAccountReset, perAccountAtom } from '../app/account-scope';
-import type { AppStore } from '../app/app-store';
-import { authServiceProvider } from '../app/providers';
+import { onAccountReset, perAccountAtom } from '../ui/account-scope';
+import type { AppStore } from '../ui/app-store';
+import { authServiceProvider } from '../ui/providers';
 import { completeSignInUnattended } from './auth-controllers';
 import { bumpAccountEpoch, epochOf, loadBusinesses, refreshUserProfile } from './selection';
 

@@ -5,12 +5,12 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { follow, lastLinkTo } from '../../server/auth/test-support';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import type { AppStore } from '../app/app-store';
-import { createAppStore } from '../app/app-store';
-import { KeyValueStore } from '../app/key-value-store';
-import { authServiceProvider } from '../app/providers';
-import { setTranslationService, TranslationService } from '../app/translation';
 import { NOT_INITIALIZED } from '../backend/auth-service';
+import { KeyValueStore } from '../backend/key-value-store';
+import type { AppStore } from '../ui/app-store';
+import { createAppStore } from '../ui/app-store';
+import { authServiceProvider } from '../ui/providers';
+import { setTranslationService, TranslationService } from '../ui/translation';
 import { sessionNoticeProvider, startAccountSession } from './account-session';
 import {
   ACCOUNT_DELETED,

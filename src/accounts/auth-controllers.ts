@@ -1,10 +1,10 @@
 import { AuthError, isAuthError, type Session, type User } from '@supabase/supabase-js';
 import { atom, type PrimitiveAtom } from 'jotai';
-import type { AppStore } from '../app/app-store';
-import { authServiceProvider } from '../app/providers';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
 import { DateTime } from '../model';
-import { cleanErrorText, errorText } from '../app/error-text';
+import type { AppStore } from '../ui/app-store';
+import { cleanErrorText, errorText } from '../ui/error-text';
+import { authServiceProvider } from '../ui/providers';
 import { profileRepositoryProvider, refreshUserProfile } from './selection';
 
 /** The state of a one-shot account action: done (also at start), in progress, or failed with its error. */

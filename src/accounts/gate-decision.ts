@@ -1,6 +1,6 @@
 import type { Business, LoadState, Shop, UserProfile } from '../model';
 
-import { errorText } from '../app/error-text';
+import { errorText } from '../ui/error-text';
 import type { Message } from './validators';
 
 /** What the dashboard's account gate sees. */

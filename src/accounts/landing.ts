@@ -1,6 +1,6 @@
-import type { AppStore } from '../app/app-store';
-import { authServiceProvider } from '../app/providers';
 import type { Business, LoadState, Shop, UserProfile } from '../model';
+import type { AppStore } from '../ui/app-store';
+import { authServiceProvider } from '../ui/providers';
 import { completeSignIn } from './auth-controllers';
 import {
   businessesProvider,

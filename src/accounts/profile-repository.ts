@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { UserProfile } from '../model';
-import { errorText } from '../app/error-text';
+import { errorText } from '../ui/error-text';
 
 /** Fills whichever of an English/Malayalam pair is missing (by translation); answers the pair. */
 export type FillMissingTwin = (

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { perAccountAtom } from '../app/account-scope';
-import type { AppStore } from '../app/app-store';
-import { authServiceProvider, dataServiceProvider } from '../app/providers';
-import { fillBilingual } from '../app/translation';
 import { type Business, LoadState, type Shop, type UserProfile } from '../model';
+import { perAccountAtom } from '../ui/account-scope';
+import type { AppStore } from '../ui/app-store';
+import { authServiceProvider, dataServiceProvider } from '../ui/providers';
+import { fillBilingual } from '../ui/translation';
 
 import { BusinessRepository } from './business-repository';
 import { UserProfileRepository } from './profile-repository';

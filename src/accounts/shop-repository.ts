@@ -1,5 +1,5 @@
 import { Shop, type StaffMember, StaffRole } from '../model';
-import { MEMBER_SELECT, memberFromRow } from '../staff/membership';
+import { MEMBER_SELECT, memberFromRow } from './membership';
 import type { ClientAccess } from './profile-repository';
 
 /** A membership that opens every shop of its business: an owner, or a partner not tied to one shop. */

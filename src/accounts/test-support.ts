@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { authClient, uniqueEmail } from '../../server/auth/test-support';
 import type { TestBackend } from '../../server/testing';
-import { type AppStore, createAppStore } from '../app/app-store';
-import { KeyValueStore } from '../app/key-value-store';
+import { KeyValueStore } from '../backend/key-value-store';
+import { type AppStore, createAppStore } from '../ui/app-store';
 
 export { uniqueEmail };
 

@@ -1,10 +1,10 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { perAccountAtom } from './account-scope';
-import { createAppStore } from './app-store';
+import { KeyValueStore } from '../backend/key-value-store';
+import { perAccountAtom } from '../ui/account-scope';
+import { createAppStore } from '../ui/app-store';
+import { currentSessionProvider } from '../ui/providers';
 import { handleAuthEvent, setSignedInLanding } from './auth-events';
-import { KeyValueStore } from './key-value-store';
-import { currentSessionProvider } from './providers';
 
 const selected = perAccountAtom<string | null>(null);
 const session = (userId: string) =>

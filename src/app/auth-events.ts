@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { resetAccountState } from './account-scope';
-import type { AppStore } from './app-store';
-import { type AuthEvent, authStateProvider } from './providers';
-import { SIGN_IN_ENTRY_SCREENS } from './redirect';
-import { themeModeProvider } from './theme-mode';
+import { themeModeProvider } from '../settings/theme-mode';
+import { resetAccountState } from '../ui/account-scope';
+import type { AppStore } from '../ui/app-store';
+import { type AuthEvent, authStateProvider } from '../ui/providers';
+import { SIGN_IN_ENTRY_SCREENS } from '../ui/redirect';
 
 /** What runs after a sign-in that happened on an entry screen (the post-login landing). */
 export type SignedInLanding = (store: AppStore) => void | Promise<void>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { showInfoSnackBar } from './snackbars';
+import { showInfoSnackBar } from '../ui/snackbars';
 
 export const EXIT_HINT = 'Press back again to exit';
 /** A second back press within this time after the hint leaves the app. */

@@ -7,12 +7,12 @@ import { useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import { KeyValueStore } from '../backend/key-value-store';
 import { Business, LoadState, Shop } from '../model';
-import { createAppStore } from './app-store';
+import { createAppStore } from '../ui/app-store';
+import { GateMessageScreen, useSignOutToSignIn } from '../ui/gate-message-screen';
+import { APP_LOCALE_KEY } from '../ui/locale';
 import { DashboardShell, pendingOrderCount, swipeTarget } from './dashboard-shell';
-import { GateMessageScreen, useSignOutToSignIn } from './gate-message-screen';
-import { KeyValueStore } from './key-value-store';
-import { APP_LOCALE_KEY } from './locale';
 
 afterEach(cleanup);
 

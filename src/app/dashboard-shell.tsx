@@ -36,13 +36,13 @@ import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
+import { localeProvider } from '../ui/locale';
+import { useLocalizations } from '../ui/localization';
+import { showInfoSnackBar } from '../ui/snackbars';
 import { useBackToExit } from './back-to-exit';
 import { NotFoundPage } from './error-pages';
-import { localeProvider } from './locale';
-import { useLocalizations } from './localization';
 import { pageOf } from './route-page';
 import { dashboardRoutes, dashboardTabPaths } from './routes';
-import { showInfoSnackBar } from './snackbars';
 import { stackFor, tabIndexOf } from './tab-stack';
 
 export type DashboardMenuAction = 'switchBusiness' | 'toggleLanguage' | 'settings';

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { Link as RouterLink, useLocation } from 'react-router';
-import { useLocalizations } from './localization';
+import { useLocalizations } from '../ui/localization';
 
 /** A location that matches no route. */
 export function NotFoundPage() {

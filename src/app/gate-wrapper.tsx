@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AccountGate } from '../accounts/screens/account-gate';
+import { AccountGate } from './account-gate';
 
 /**
  * Wraps the pages the route table marks as gated (the five tabs and the staff screen) in the

@@ -1,6 +1,6 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { Link as RouterLink } from 'react-router';
-import { useLocalizations } from './localization';
+import { useLocalizations } from '../ui/localization';
 
 export interface PlaceholderLink {
   to: string;

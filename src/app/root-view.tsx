@@ -6,12 +6,12 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import type { AppStore } from './app-store';
-import { useAppLocale } from './localization';
-import { SnackbarHost } from './snackbars';
-import { useNotifierState } from './state-notifier';
+import { themeModeProvider } from '../settings/theme-mode';
+import type { AppStore } from '../ui/app-store';
+import { useAppLocale } from '../ui/localization';
+import { SnackbarHost } from '../ui/snackbars';
+import { useNotifierState } from '../ui/state-notifier';
 import { darkTheme, lightTheme } from './theme';
-import { themeModeProvider } from './theme-mode';
 
 type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
 

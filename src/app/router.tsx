@@ -2,10 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { businessesProvider } from '../accounts/selection';
+import { authStateProvider } from '../ui/providers';
+import { MAX_REDIRECTS, routerRedirect } from '../ui/redirect';
 import { DashboardShell } from './dashboard-shell';
 import { NotFoundPage, RedirectLimitPage } from './error-pages';
-import { authStateProvider } from './providers';
-import { MAX_REDIRECTS, routerRedirect } from './redirect';
 import { pageOf } from './route-page';
 import { entryRoutes } from './routes';
 

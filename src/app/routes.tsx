@@ -1,16 +1,35 @@
 import type { ReactNode } from 'react';
-import { CompleteProfileScreen } from '../accounts/screens/complete-profile-screen';
-import { ForgotPasswordScreen } from '../accounts/screens/forgot-password-screen';
-import { RegisterScreen } from '../accounts/screens/register-screen';
-import { SignInScreen } from '../accounts/screens/sign-in-screen';
-import { BusinessEditorScreen } from '../businesses/business-editor-screen';
-import { BusinessesListScreen } from '../businesses/businesses-list-screen';
-import { BusinessSettingsGuard } from '../shops/settings-guard';
-import { ShopDetailsScreen } from '../shops/shop-details-screen';
-import { ShopsListScreen } from '../shops/shops-list-screen';
+import { lazyScreen } from './lazy-screen';
 import { LoginCallbackPage } from './login-callback-page';
 import { PlaceholderPage } from './placeholder-page';
 import { StartupScreen } from './startup-screen';
+
+// Every screen but the start-up check is fetched on first visit, so the first paint carries only
+// the shell and the screen it shows.
+const SignInScreen = lazyScreen(() => import('../accounts/screens/sign-in-screen'), 'SignInScreen');
+const RegisterScreen = lazyScreen(() => import('../accounts/screens/register-screen'), 'RegisterScreen');
+const ForgotPasswordScreen = lazyScreen(
+  () => import('../accounts/screens/forgot-password-screen'),
+  'ForgotPasswordScreen',
+);
+const CompleteProfileScreen = lazyScreen(
+  () => import('../accounts/screens/complete-profile-screen'),
+  'CompleteProfileScreen',
+);
+const BusinessesListScreen = lazyScreen(
+  () => import('../businesses/businesses-list-screen'),
+  'BusinessesListScreen',
+);
+const BusinessEditorScreen = lazyScreen(
+  () => import('../businesses/business-editor-screen'),
+  'BusinessEditorScreen',
+);
+const ShopsListScreen = lazyScreen(() => import('../shops/shops-list-screen'), 'ShopsListScreen');
+const ShopDetailsScreen = lazyScreen(() => import('../shops/shop-details-screen'), 'ShopDetailsScreen');
+const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
+  () => import('../shops/settings-guard'),
+  'BusinessSettingsGuard',
+);
 
 /**
  * The route table: one line per location. `gate` pages are wrapped in the account gate.

@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppStore } from './app-store';
-import { KeyValueStore } from './key-value-store';
-import { APP_LOCALE_KEY } from './locale';
+import { KeyValueStore } from '../backend/key-value-store';
+import { createAppStore } from '../ui/app-store';
+import { APP_LOCALE_KEY } from '../ui/locale';
 import { startupCheckProvider } from './startup';
 import { StartupScreen } from './startup-screen';
 

@@ -3,9 +3,9 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useLocalizations } from './localization';
+import { useLocalizations } from '../ui/localization';
+import { useNotifierState } from '../ui/state-notifier';
 import { startupProvider } from './startup';
-import { useNotifierState } from './state-notifier';
 
 /** The page at "/": runs the start-up check and moves on to the billing tab once it is ready. */
 export function StartupScreen() {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { backendClientProvider } from './providers';
-import { StateNotifier } from './state-notifier';
+import { backendClientProvider } from '../ui/providers';
+import { StateNotifier } from '../ui/state-notifier';
 
 /** The start-up check's state: initial → loading → ready, or loading → error (and back by "Try again"). */
 export type StartupState =

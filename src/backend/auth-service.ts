@@ -5,9 +5,8 @@ import {
   type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
-import { browserGoogleSource, googleClientId } from './google-identity';
-
 import { SUPABASE_NOT_INITIALIZED } from './data-service';
+import { browserGoogleSource, googleClientId } from './google-identity';
 
 /** The account operations fail with the same message as every table operation without a backend. */
 export { SUPABASE_NOT_INITIALIZED as NOT_INITIALIZED } from './data-service';

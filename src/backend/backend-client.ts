@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { ClientConfig } from '../app/config';
-import type { KeyValueStore } from '../app/key-value-store';
+import type { ClientConfig } from './config';
+import type { KeyValueStore } from './key-value-store';
 
 let client: SupabaseClient | null = null;
 /** Why the sign-in link the app was opened with gave no session (an expired or used mail link). */

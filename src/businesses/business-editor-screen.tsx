@@ -14,22 +14,22 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { errorText } from '../app/error-text';
-import { useStillShown } from '../app/use-still-shown';
 import {
-  businessRepositoryProvider,
   businessesProvider,
+  businessRepositoryProvider,
   currentBusinessProvider,
   loadBusinesses,
 } from '../accounts/selection';
 import type { Message } from '../accounts/validators';
-import { useLocalizations } from '../app/localization';
-import { currentSessionProvider, dataServiceProvider } from '../app/providers';
-import { showInfoSnackBar, showSuccessSnackBar } from '../app/snackbars';
-import { fillTypedTwin } from '../app/translation';
-import { useLiveTwinTranslation } from '../app/use-live-twin-translation';
 import { type Business, LoadState } from '../model';
 import { settingsManageableBusinessIds } from '../staff/permissions';
+import { errorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
+import { showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { fillTypedTwin } from '../ui/translation';
+import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
+import { useStillShown } from '../ui/use-still-shown';
 import { validateBusinessName, validateWebsite } from './business-validators';
 import { businessFromEditor, updateBusinessDetails } from './business-writer';
 

@@ -1,7 +1,6 @@
 import type { BusinessSortCriteria, BusinessState } from '../accounts/selection';
-import { withSearchQuery, withSortCriteria } from '../app/list-state';
 import type { Business } from '../model';
-import { compareText } from '../shops/shop-list';
+import { compareText, withSearchQuery, withSortCriteria } from '../ui/list-state';
 
 /** The businesses the list shows: names containing the query (any case), by name; empty unless loaded. */
 export function visibleBusinesses(state: BusinessState): Business[] {

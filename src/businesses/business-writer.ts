@@ -1,6 +1,6 @@
 import type { DataService } from '../backend/data-service';
+import { unstoredColumns } from '../backend/unstored-columns';
 import { Business, type RowOut } from '../model';
-import { unstoredColumns } from '../shops/shop-writer';
 
 /** The columns the business editor changes; the rest of the row is never written by it. */
 export const BUSINESS_EDITOR_COLUMNS = [

@@ -22,7 +22,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureAccountLoaded } from '../accounts/account-session';
-import { useStillShown } from '../app/use-still-shown';
 import {
   businessesProvider,
   currentBusinessProvider,
@@ -31,11 +30,12 @@ import {
   setDefaultBusiness,
   userProfileProvider,
 } from '../accounts/selection';
-import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../app/list-screen';
-import { useLocalizations } from '../app/localization';
 import type { Business } from '../model';
 import { currentStaffMemberProvider, hasPermission } from '../staff/permissions';
-import { PullToRefresh } from '../app/pull-to-refresh';
+import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../ui/list-screen';
+import { useLocalizations } from '../ui/localization';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { useStillShown } from '../ui/use-still-shown';
 import { visibleBusinesses, withBusinessSearch, withBusinessSort } from './business-list';
 import { useManageableBusinessIds } from './use-manageable-businesses';
 

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { currentSessionProvider, dataServiceProvider } from '../app/providers';
 import type { Business } from '../model';
 import { settingsManageableBusinessIds } from '../staff/permissions';
+import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 
 /** The ids of the given businesses whose settings the signed-in user may change (empty until read). */
 export function useManageableBusinessIds(businesses: readonly Business[]): ReadonlySet<string> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './date-time';
 import { Business, Shop, ShopCategory } from './business';
+import { DateTime } from './date-time';
 import { RecordReadError } from './record';
 
 process.env.TZ = 'Asia/Kolkata';

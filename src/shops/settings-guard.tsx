@@ -2,10 +2,10 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { useLocalizations } from '../app/localization';
-import { currentSessionProvider, dataServiceProvider } from '../app/providers';
 import { Business } from '../model';
 import { settingsManageableBusinessIds } from '../staff/permissions';
+import { useLocalizations } from '../ui/localization';
+import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 
 /**
  * Shows `children` only when the signed-in user may change the settings of the business named by

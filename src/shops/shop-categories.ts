@@ -1,10 +1,10 @@
 import { v4 as uuidv4 } from 'uuid';
-import { perAccountAtom } from '../app/account-scope';
-import type { AppStore } from '../app/app-store';
-import { dataServiceProvider } from '../app/providers';
-import { fillBilingual, type TranslationService, translationService } from '../app/translation';
 import type { DataService } from '../backend/data-service';
 import { LoadState, ShopCategory } from '../model';
+import { perAccountAtom } from '../ui/account-scope';
+import type { AppStore } from '../ui/app-store';
+import { dataServiceProvider } from '../ui/providers';
+import { fillBilingual, type TranslationService, translationService } from '../ui/translation';
 
 /** The shared list of shop categories; the query and order are fixed. */
 export interface ShopCategoryState {

@@ -14,12 +14,12 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { errorText } from '../app/error-text';
-import { useStillShown } from '../app/use-still-shown';
-import { useLocalizations } from '../app/localization';
-import { showInfoSnackBar } from '../app/snackbars';
-import { fillTypedTwin } from '../app/translation';
-import { useLiveTwinTranslation } from '../app/use-live-twin-translation';
+import { errorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { showInfoSnackBar } from '../ui/snackbars';
+import { fillTypedTwin } from '../ui/translation';
+import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
+import { useStillShown } from '../ui/use-still-shown';
 import { addShopCategory } from './shop-categories';
 
 type Texts = { name: string; description: string; nameMl: string; descriptionMl: string };

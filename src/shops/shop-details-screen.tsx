@@ -14,8 +14,6 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Avatar, Box, Button, Card, Chip, Divider, IconButton, Stack, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { errorText } from '../app/error-text';
-import { useStillShown } from '../app/use-still-shown';
 import {
   currentBusinessProvider,
   currentShopProvider,
@@ -23,13 +21,15 @@ import {
   loadShops,
   selectShop,
 } from '../accounts/selection';
-import { useLocalizations } from '../app/localization';
-import { dataServiceProvider, storageServiceProvider } from '../app/providers';
-import { showInfoSnackBar } from '../app/snackbars';
 import { websiteAddress } from '../businesses/business-validators';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
-import { PullToRefresh } from '../app/pull-to-refresh';
+import { errorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { showInfoSnackBar } from '../ui/snackbars';
+import { useStillShown } from '../ui/use-still-shown';
 import { mapSearchAddress, storeAddress } from './shop-links';
 import { type ShopImageColumn, updateShopGallery, updateShopImage } from './shop-writer';
 import { useShopEditor } from './use-shop-editor';

@@ -32,16 +32,16 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../app/error-text';
-import { RequiredLabel } from '../app/required-label';
-import { useStillShown } from '../app/use-still-shown';
 import { currentBusinessProvider, currentShopProvider, loadShops, selectShop } from '../accounts/selection';
 import type { Message } from '../accounts/validators';
-import { useLocalizations } from '../app/localization';
-import { dataServiceProvider, storageServiceProvider } from '../app/providers';
-import { showErrorSnackBar, showInfoSnackBar } from '../app/snackbars';
-import { debounced, translationService } from '../app/translation';
 import type { Shop } from '../model';
+import { errorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
+import { RequiredLabel } from '../ui/required-label';
+import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
+import { debounced, translationService } from '../ui/translation';
+import { useStillShown } from '../ui/use-still-shown';
 import { type GeoPoint, LocationPicker } from './location-picker';
 import { loadShopCategories, shopCategoriesProvider } from './shop-categories';
 import { ShopCategoryDialog } from './shop-category-dialog';
@@ -63,8 +63,8 @@ import {
   validateUpiId,
   validateWhatsapp,
 } from './shop-validators';
-import { PickerField } from './time-and-date-fields';
 import { updateShop } from './shop-writer';
+import { PickerField } from './time-and-date-fields';
 
 export const STATES = [
   'Andhra Pradesh',

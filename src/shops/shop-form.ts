@@ -1,6 +1,6 @@
-import { fillTypedTwin } from '../app/translation';
 import { DateTime, type Shop } from '../model';
 import { doubleText } from '../model/text';
+import { fillTypedTwin } from '../ui/translation';
 
 /** The five bilingual fields of the shop form, by their translation keys. */
 export const TWIN_KEYS = ['name', 'description', 'address1', 'address2', 'city'] as const;

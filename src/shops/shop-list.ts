@@ -1,11 +1,6 @@
 import type { ShopSortCriteria, ShopState } from '../accounts/selection';
-import { withSearchQuery, withSortCriteria } from '../app/list-state';
 import type { Shop } from '../model';
-
-/** Plain, case-sensitive text order (the order the list promises, not a locale collation). */
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+import { compareText, withSearchQuery, withSortCriteria } from '../ui/list-state';
 
 function matches(shop: Shop, query: string): boolean {
   const q = query.toLowerCase();

@@ -8,7 +8,6 @@ import {
   seedRole,
   uniqueEmail,
 } from '../accounts/test-support';
-import { TranslationService } from '../app/translation';
 import { DataService } from '../backend/data-service';
 import {
   BusinessNotSavedError,
@@ -17,6 +16,7 @@ import {
 } from '../businesses/business-writer';
 import { Business, Shop } from '../model';
 import { fetchStaffMember, hasPermission, settingsManageableBusinessIds } from '../staff/permissions';
+import { TranslationService } from '../ui/translation';
 import { createShopCategory, fetchShopCategories } from './shop-categories';
 import { initShopForm, shopFromForm } from './shop-form';
 import { ShopNotSavedError, updateShop, updateShopImage } from './shop-writer';

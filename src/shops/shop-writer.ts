@@ -1,6 +1,7 @@
-import { fillBilingual, type TranslationService, translationService } from '../app/translation';
 import type { DataService } from '../backend/data-service';
-import { DateTime, type RowOut, Shop } from '../model';
+import { unstoredColumns } from '../backend/unstored-columns';
+import { type RowOut, Shop } from '../model';
+import { fillBilingual, type TranslationService, translationService } from '../ui/translation';
 
 /**
  * The columns the shop form writes. Images, the gallery, platform flags and timestamps are left
@@ -73,20 +74,6 @@ export async function fillShopTranslations(
   }
   if (changes.name === null) changes.name = shop.name;
   return shop.withChanges(changes as Parameters<Shop['withChanges']>[0]);
-}
-
-/** A value in one comparable form: instants as milliseconds, lists as JSON. */
-function comparable(value: unknown): unknown {
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value)) {
-    return DateTime.tryParse(value)?.millisecondsSinceEpoch ?? value;
-  }
-  if (Array.isArray(value) || (typeof value === 'object' && value !== null)) return JSON.stringify(value);
-  return value ?? null;
-}
-
-/** The columns of `sent` that the stored row does not hold as sent. */
-export function unstoredColumns(sent: RowOut, stored: RowOut): string[] {
-  return Object.keys(sent).filter((key) => comparable(sent[key]) !== comparable(stored[key]));
 }
 
 export class ShopNotSavedError extends Error {

@@ -1,10 +1,10 @@
+import Add from '@mui/icons-material/Add';
+import Block from '@mui/icons-material/Block';
 import Business from '@mui/icons-material/Business';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Storefront from '@mui/icons-material/Storefront';
-import Block from '@mui/icons-material/Block';
-import Add from '@mui/icons-material/Add';
 import {
   Avatar,
   Box,
@@ -23,7 +23,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useStillShown } from '../app/use-still-shown';
+import { ensureAccountLoaded } from '../accounts/account-session';
 import {
   currentBusinessProvider,
   currentShopProvider,
@@ -34,12 +34,12 @@ import {
   shopsProvider,
   userProfileProvider,
 } from '../accounts/selection';
-import { ensureAccountLoaded } from '../accounts/account-session';
-import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../app/list-screen';
-import { useLocalizations } from '../app/localization';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
-import { PullToRefresh } from '../app/pull-to-refresh';
+import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../ui/list-screen';
+import { useLocalizations } from '../ui/localization';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { useStillShown } from '../ui/use-still-shown';
 import { shopMark, visibleShops, withShopSearch, withShopSort } from './shop-list';
 import { useShopEditor } from './use-shop-editor';
 

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, TextField } from '@mui/material';
 import { useState } from 'react';
-import { useLocalizations } from '../app/localization';
+import { useLocalizations } from '../ui/localization';
 
 /** Whether the device writes times of day on a 12-hour clock. */
 export function deviceUses12Hours(): boolean {

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { MEMBER_SELECT, memberFromRow } from '../accounts/membership';
 import { currentBusinessProvider } from '../accounts/selection';
-import { dataServiceProvider, currentSessionProvider } from '../app/providers';
 import type { DataService } from '../backend/data-service';
 import { LoadState, StaffMember, StaffRole } from '../model';
-import { MEMBER_SELECT, memberFromRow } from './membership';
+import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 
 /**
  * True for an owner, otherwise when the member's role grants `permission`. The backend enforces

@@ -13,12 +13,12 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { authServiceProvider } from '../../app/providers';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../app/snackbars';
+import { authServiceProvider } from '../../ui/providers';
+import { RequiredLabel } from '../../ui/required-label';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/snackbars';
+import { useStillShown } from '../../ui/use-still-shown';
 import { saveCompletedProfile } from '../auth-controllers';
 import { type Message, validateMobile, validateUsername } from '../validators';
-import { RequiredLabel } from '../../app/required-label';
-import { useStillShown } from '../../app/use-still-shown';
 
 /** "/auth/complete-profile": the username and mobile number every account needs before the dashboard. */
 export function CompleteProfileScreen() {

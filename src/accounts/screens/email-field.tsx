@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
-import { useLocalizations } from '../../app/localization';
+import { useLocalizations } from '../../ui/localization';
+import { RequiredLabel } from '../../ui/required-label';
 import type { Message } from '../validators';
-import { RequiredLabel } from '../../app/required-label';
 
 /** The "Email address" field of the account screens, with its error in the current language. */
 export function EmailField({

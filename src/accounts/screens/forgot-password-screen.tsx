@@ -1,12 +1,12 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
-import { useLocalizations } from '../../app/localization';
-import { showInfoSnackBar } from '../../app/snackbars';
+import { useLocalizations } from '../../ui/localization';
+import { showInfoSnackBar } from '../../ui/snackbars';
 import { forgotPasswordControllerProvider, sendResetLink, statusText } from '../auth-controllers';
 import { type Message, validateEmailPresent } from '../validators';
-import { EmailField } from './email-field';
 import { AuthLayout } from './auth-layout';
+import { EmailField } from './email-field';
 
 /** "/auth/forgot-password": asks the backend to mail a recovery link to the address. */
 export function ForgotPasswordScreen() {

@@ -3,9 +3,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppStore } from '../../app/app-store';
-import { KeyValueStore } from '../../app/key-value-store';
-import { APP_LOCALE_KEY } from '../../app/locale';
+import { KeyValueStore } from '../../backend/key-value-store';
+import { createAppStore } from '../../ui/app-store';
+import { APP_LOCALE_KEY } from '../../ui/locale';
 import { GoogleSignInButton } from './google-sign-in-button';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useLocalizations } from '../../app/localization';
-import { authServiceProvider } from '../../app/providers';
+import { useLocalizations } from '../../ui/localization';
+import { authServiceProvider } from '../../ui/providers';
 
 /**
  * The round "Continue with Google" button. Without a Google client id it is disabled and says

@@ -1,8 +1,8 @@
 import LanguageIcon from '@mui/icons-material/Language';
 import { IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { localeProvider } from '../../app/locale';
-import { useLocalizations } from '../../app/localization';
+import { localeProvider } from '../../ui/locale';
+import { useLocalizations } from '../../ui/localization';
 
 /** The globe button of the account screens: switches between English and Malayalam. */
 export function LanguageToggleButton() {

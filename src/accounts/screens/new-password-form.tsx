@@ -1,12 +1,12 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
-import { useLocalizations } from '../../app/localization';
-import { showInfoSnackBar, showSuccessSnackBar } from '../../app/snackbars';
+import { useLocalizations } from '../../ui/localization';
+import { RequiredLabel } from '../../ui/required-label';
+import { showInfoSnackBar, showSuccessSnackBar } from '../../ui/snackbars';
 import { passwordRecoveryProvider } from '../account-session';
 import { newPasswordControllerProvider, setNewPassword, statusText } from '../auth-controllers';
 import { type Message, validateConfirmation, validateNewPassword } from '../validators';
-import { RequiredLabel } from '../../app/required-label';
 import { AuthLayout } from './auth-layout';
 import { NewPasswordFields } from './password-field';
 

@@ -2,8 +2,8 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useLocalizations } from '../../app/localization';
-import { RequiredLabel } from '../../app/required-label';
+import { useLocalizations } from '../../ui/localization';
+import { RequiredLabel } from '../../ui/required-label';
 
 /** A password field with its own show/hide eye button (hidden at start). */
 export function PasswordField({

@@ -12,9 +12,11 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useLocalizations } from '../../app/localization';
-import { authServiceProvider } from '../../app/providers';
-import { showInfoSnackBar } from '../../app/snackbars';
+import { useLocalizations } from '../../ui/localization';
+import { authServiceProvider } from '../../ui/providers';
+import { RequiredLabel } from '../../ui/required-label';
+import { showInfoSnackBar } from '../../ui/snackbars';
+import { useStillShown } from '../../ui/use-still-shown';
 import { continueWithGoogle, register, registerControllerProvider, statusText } from '../auth-controllers';
 import {
   type Message,
@@ -22,12 +24,10 @@ import {
   validateNewPassword,
   validateRegisterEmail,
 } from '../validators';
-import { EmailField } from './email-field';
-import { RequiredLabel } from '../../app/required-label';
 import { AuthLayout } from './auth-layout';
+import { EmailField } from './email-field';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { NewPasswordFields } from './password-field';
-import { useStillShown } from '../../app/use-still-shown';
 
 interface Errors {
   email: Message | null;

@@ -2,8 +2,9 @@ import { Box, Button, CircularProgress, Divider, Typography, useTheme } from '@m
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useLocalizations } from '../../app/localization';
-import { showInfoSnackBar } from '../../app/snackbars';
+import { useLocalizations } from '../../ui/localization';
+import { RequiredLabel } from '../../ui/required-label';
+import { showInfoSnackBar } from '../../ui/snackbars';
 import {
   type ActionStatus,
   continueWithGoogle,
@@ -12,9 +13,8 @@ import {
   statusText,
 } from '../auth-controllers';
 import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
-import { EmailField } from './email-field';
-import { RequiredLabel } from '../../app/required-label';
 import { AuthLayout } from './auth-layout';
+import { EmailField } from './email-field';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { showInfoSnackBar } from '../../app/snackbars';
+import { showInfoSnackBar } from '../../ui/snackbars';
 import { sessionNoticeProvider } from '../account-session';
 
 /**

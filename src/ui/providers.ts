@@ -3,8 +3,8 @@ import { atom } from 'jotai';
 import { AuthService } from '../backend/auth-service';
 import { DataService } from '../backend/data-service';
 import { ImageUploadService } from '../backend/image-upload-service';
+import type { KeyValueStore } from '../backend/key-value-store';
 import { StorageService } from '../backend/storage-service';
-import type { KeyValueStore } from './key-value-store';
 
 /**
  * The app-wide providers. Each is a Jotai atom of the one store of the run (`createAppStore`):

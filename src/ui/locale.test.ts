@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../backend/key-value-store';
 import { APP_LOCALE_KEY, appLocaleFrom, LocaleNotifier } from './locale';
 import { appLocalizationsDelegate, localizationsOf } from './localization';
 

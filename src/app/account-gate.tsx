@@ -2,12 +2,10 @@ import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { GateMessageScreen, useSignOutToSignIn } from '../../app/gate-message-screen';
-import { useLocalizations } from '../../app/localization';
-import { backendClientProvider, currentSessionProvider } from '../../app/providers';
-import { ensureAccountLoaded, passwordRecoveryProvider } from '../account-session';
-import { currentMemberMay, currentStaffMemberProvider } from '../../staff/permissions';
-import { decideGate, type GateAction } from '../gate-decision';
+import { ensureAccountLoaded, passwordRecoveryProvider } from '../accounts/account-session';
+import { decideGate, type GateAction } from '../accounts/gate-decision';
+import { NewPasswordForm } from '../accounts/screens/new-password-form';
+import { useSessionNotice } from '../accounts/screens/use-session-notice';
 import {
   businessesProvider,
   currentBusinessProvider,
@@ -17,9 +15,11 @@ import {
   refreshUserProfile,
   shopsProvider,
   userProfileProvider,
-} from '../selection';
-import { NewPasswordForm } from './new-password-form';
-import { useSessionNotice } from './use-session-notice';
+} from '../accounts/selection';
+import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { GateMessageScreen, useSignOutToSignIn } from '../ui/gate-message-screen';
+import { useLocalizations } from '../ui/localization';
+import { backendClientProvider, currentSessionProvider } from '../ui/providers';
 
 /**
  * Shows `children` only with a session, a complete and live profile, a selected business and a

@@ -1,4 +1,4 @@
-import { clientConfig } from './config';
+import { clientConfig } from '../backend/config';
 
 export type LanguageCode = 'en' | 'ml';
 

@@ -2,8 +2,8 @@ import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { KeyValueStore } from '../backend/key-value-store';
 import { createAppStore } from './app-store';
-import { KeyValueStore } from './key-value-store';
 import {
   authServiceProvider,
   dataServiceProvider,

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { profileRepositoryProvider } from '../accounts/selection';
 import type { UserProfile } from '../model';
-import { type AuthEvent, authServiceProvider } from './providers';
-import { StateNotifier } from './state-notifier';
+import { type AuthEvent, authServiceProvider } from '../ui/providers';
+import { StateNotifier } from '../ui/state-notifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import type { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from '../backend/key-value-store';
 import { backendClientSlot, keyValueStoreSlot } from './providers';
 
 export type AppStore = ReturnType<typeof createStore>;

@@ -15,3 +15,8 @@ export function withSortCriteria<C, S extends ListOrder<C>>(state: S, criteria: 
     ? { ...state, isAscending: !state.isAscending }
     : { ...state, sortCriteria: criteria, isAscending: true };
 }
+
+/** Plain, case-sensitive text order (the order the list promises, not a locale collation). */
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

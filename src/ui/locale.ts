@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from '../backend/key-value-store';
 import { keyValueStoreProvider } from './providers';
 import { StateNotifier } from './state-notifier';
 

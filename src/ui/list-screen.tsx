@@ -1,8 +1,8 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
-import type { SvgIconComponent } from '@mui/icons-material';
 import {
   AppBar,
   Box,
