@@ -141,6 +141,7 @@ async function main() {
             shop_id: shopId,
             bill_number: `S-${i}`,
             issued_at: new Date().toISOString(),
+            subtotal: 50,
             total: 50,
             items: Array.from({ length: LINES }, (_, l) => ({ name: `Line ${l}`, price: 10, quantity: 1 })),
           },

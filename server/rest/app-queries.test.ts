@@ -35,6 +35,7 @@ describe('the app queries on the real schema', () => {
         shop_id: shopId,
         bill_number: 'K-1',
         issued_at: '2025-01-31T14:23:05.123+05:30',
+        subtotal: 30,
         total: 30,
         metadata: { order_id: 'o-1' },
         items: [

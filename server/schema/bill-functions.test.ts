@@ -16,7 +16,21 @@ afterAll(async () => {
 
 type Json = Record<string, unknown>;
 
-function newBill(overrides: Json = {}, items: Json[] = []): Json {
+const DEFAULT_LINES: Json[] = [{ name: 'Repair', price: 100, quantity: 1 }];
+
+/** Sum of the lines' totals, each price × quantity to the paisa (the figures save_bill checks). */
+function linesTotal(items: Json[]): number {
+  const paise = items.reduce<number>((sum, line) => {
+    const price = typeof line.price === 'number' ? line.price : 0;
+    const quantity = typeof line.quantity === 'number' ? line.quantity : 1;
+    return sum + Math.round(price * quantity * 100);
+  }, 0);
+  return paise / 100;
+}
+
+/** A bill of owner A's first shop whose figures follow from its lines (a line of ₹100 by default). */
+function newBill(overrides: Json = {}, items: Json[] = DEFAULT_LINES): Json {
+  const subtotal = linesTotal(items);
   return {
     id: randomUUID(),
     business_id: w.businessA,
@@ -24,9 +38,9 @@ function newBill(overrides: Json = {}, items: Json[] = []): Json {
     bill_number: '20250131-142305',
     issued_at: '2025-01-31T14:23:05.123+05:30',
     items,
-    subtotal: 100,
+    subtotal,
     discount: 0,
-    total: 100,
+    total: subtotal,
     customer_name: 'Ravi',
     payment_status: 'unpaid',
     paid_amount: 0,
@@ -60,14 +74,14 @@ async function count(sql: string, params: unknown[]): Promise<number> {
 describe('save_bill', () => {
   it('stores the bill, its lines in order, the opening payment and the stock change once, however often it is retried', async () => {
     const product = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 20);
-    const bill = newBill({ payment_status: 'partial', paid_amount: 250 }, [
+    const bill = newBill({ payment_status: 'partial', paid_amount: 150 }, [
       { product_id: product, name: 'Rice', price: 50, quantity: 3, unit: 'kg' },
       { service_id: randomUUID(), name: 'Delivery', price: 30 },
       { product_id: product, name: 'Rice (Free)', price: 0, quantity: 0.5, metadata: { tag: 'Free' } },
     ]);
     const payment = {
       id: randomUUID(),
-      amount: 250,
+      amount: 150,
       payment_method: 'cash',
       note: 'Initial payment',
       recorded_at: '2025-01-31T14:23:05.123+05:30',
@@ -80,7 +94,12 @@ describe('save_bill', () => {
     });
 
     for (const saved of [first, retried]) {
-      expect(saved).toMatchObject({ id: bill.id, bill_number: '20250131-142305', paid_amount: 250 });
+      expect(saved).toMatchObject({
+        id: bill.id,
+        bill_number: '20250131-142305',
+        paid_amount: 150,
+        payment_status: 'partial',
+      });
       expect((saved.items as Json[]).map((i) => [i.name, i.quantity, i.price])).toEqual([
         ['Rice', 3, 50],
         ['Delivery', 1, 30],
@@ -94,7 +113,7 @@ describe('save_bill', () => {
       [bill.id],
     );
     expect(payments.rows).toEqual([
-      { amount: 250, payment_method: 'cash', note: 'Initial payment', recorded_by: w.cashierA.id },
+      { amount: 150, payment_method: 'cash', note: 'Initial payment', recorded_by: w.cashierA.id },
     ]);
     expect(await stockOf(product)).toBe(16.5);
   });
@@ -103,8 +122,8 @@ describe('save_bill', () => {
     const kept = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 10);
     const dropped = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 10);
     const bill = newBill({ customer_phone: '9876543210' }, [
-      { product_id: kept, name: 'Soap', quantity: 3 },
-      { product_id: dropped, name: 'Oil', quantity: 2 },
+      { product_id: kept, name: 'Soap', price: 20, quantity: 3 },
+      { product_id: dropped, name: 'Oil', price: 10, quantity: 2 },
     ]);
     await rpc(w.ownerA, 'save_bill', { bill });
     expect([await stockOf(kept), await stockOf(dropped)]).toEqual([7, 8]);
@@ -114,16 +133,17 @@ describe('save_bill', () => {
       bill: {
         ...edited,
         customer_name: null,
-        total: 80,
-        items: [{ product_id: kept, name: 'Soap', quantity: 3 }],
+        subtotal: 60,
+        total: 60,
+        items: [{ product_id: kept, name: 'Soap', price: 20, quantity: 3 }],
       },
-      opening_payment: { amount: 80, payment_method: 'cash' },
+      opening_payment: { amount: 60, payment_method: 'cash' },
     });
 
     expect([await stockOf(kept), await stockOf(dropped)]).toEqual([7, 10]);
-    expect(saved).toMatchObject({ customer_phone: '9876543210', customer_name: null, total: 80 });
+    expect(saved).toMatchObject({ customer_phone: '9876543210', customer_name: null, total: 60 });
     expect(saved.items).toHaveLength(1);
-    // An edit records no further opening payment.
+    // An edit records no opening payment without a payment id.
     expect(await count('select 1 from public.bill_transactions where bill_id = $1', [bill.id])).toBe(0);
   });
 
@@ -158,6 +178,94 @@ describe('save_bill', () => {
     expect(await count('select 1 from public.bills where id = $1', [bill.id])).toBe(0);
     expect(await count('select 1 from public.bill_transactions where bill_id = $1', [bill.id])).toBe(0);
     expect(await stockOf(product)).toBe(10);
+  });
+
+  it.each([
+    ['a quantity of 0', [{ name: 'Tea', price: 10, quantity: 0 }], {}],
+    ['a negative quantity', [{ name: 'Tea', price: 10, quantity: -1 }], {}],
+    ['a negative price', [{ name: 'Tea', price: -10, quantity: 1 }], {}],
+    [
+      'a subtotal a paisa off the lines',
+      [{ name: 'Tea', price: 40.25, quantity: 1.5 }],
+      { subtotal: 60.37, total: 60.37 },
+    ],
+    [
+      'a total that is not the subtotal less the discount',
+      [{ name: 'Tea', price: 10 }],
+      { discount: 2, total: 10 },
+    ],
+    ['a negative discount', [{ name: 'Tea', price: 10 }], { discount: -5, total: 15 }],
+    ['a discount above the subtotal', [{ name: 'Tea', price: 10 }], { discount: 12, total: -2 }],
+  ])('refuses %s and writes nothing', async (_case, items, fields) => {
+    const product = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 10);
+    const lines = [{ product_id: product, name: 'Soap', price: 5, quantity: 1 }, ...items];
+    const bill = newBill({}, lines);
+    await expect(rpc(w.ownerA, 'save_bill', { bill: { ...bill, ...fields } })).rejects.toMatchObject({
+      code: '22023',
+    });
+    expect(await count('select 1 from public.bills where id = $1', [bill.id])).toBe(0);
+    expect(await stockOf(product)).toBe(10);
+  });
+
+  it('takes price × quantity to the paisa, half away from zero, and a discount of the whole subtotal', async () => {
+    const lines = [
+      { name: 'Apple', price: 40.25, quantity: 1.5 },
+      ...Array.from({ length: 3 }, () => ({ name: 'Clip', price: 0.1, quantity: 1 })),
+    ];
+    const saved = await rpc<Json>(w.ownerA, 'save_bill', {
+      bill: newBill({ subtotal: 60.68, discount: 60.68, total: 0 }, lines),
+    });
+    expect(saved).toMatchObject({ subtotal: 60.68, total: 0, payment_status: 'paid', paid_amount: 0 });
+  });
+
+  it('refuses an opening payment above the total or below 0', async () => {
+    for (const amount of [100.01, -1]) {
+      const bill = newBill();
+      await expect(
+        rpc(w.ownerA, 'save_bill', {
+          bill,
+          opening_payment: { id: randomUUID(), amount, payment_method: 'cash' },
+        }),
+      ).rejects.toMatchObject({ code: '22023' });
+      expect(await count('select 1 from public.bills where id = $1', [bill.id])).toBe(0);
+    }
+  });
+
+  it('sets the paid amount and status from the recorded payments; an edit records only what they miss', async () => {
+    const bill = newBill({ payment_status: 'paid', paid_amount: 100 });
+    const first = await rpc<Json>(w.ownerA, 'save_bill', {
+      bill,
+      opening_payment: { id: randomUUID(), amount: 30, payment_method: 'cash', note: 'Initial payment' },
+    });
+    // The status and paid amount the client sent do not count: the payments do.
+    expect(first).toMatchObject({ payment_status: 'partial', paid_amount: 30 });
+    await rpc(w.cashierA, 'add_bill_payment', {
+      payment: { id: randomUUID(), bill_id: bill.id, amount: 20, payment_method: 'upi' },
+    });
+    const raise = { id: randomUUID(), amount: 80, payment_method: 'cash', note: 'Paid while editing' };
+    const edited = await rpc<Json>(w.ownerA, 'save_bill', { bill, opening_payment: raise });
+    const retried = await rpc<Json>(w.ownerA, 'save_bill', { bill, opening_payment: raise });
+    expect(edited).toMatchObject({ payment_status: 'partial', paid_amount: 80 });
+    expect(retried).toMatchObject({ payment_status: 'partial', paid_amount: 80 });
+    const { rows } = await backend.db.query(
+      'select amount, note from public.bill_transactions where bill_id = $1 order by created_at',
+      [bill.id],
+    );
+    expect(rows).toEqual([
+      { amount: 30, note: 'Initial payment' },
+      { amount: 20, note: null },
+      { amount: 30, note: 'Paid while editing' },
+    ]);
+  });
+
+  it('keeps stock exact over many fractional sales', async () => {
+    const product = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 1000);
+    for (let i = 0; i < 30; i++) {
+      await rpc(w.ownerA, 'save_bill', {
+        bill: newBill({}, [{ product_id: product, name: 'Rice', price: 3, quantity: 0.1 }]),
+      });
+    }
+    expect(await stockOf(product)).toBe(997);
   });
 
   it("never touches the stock of another business's product named on a line", async () => {
@@ -200,7 +308,7 @@ describe('add_bill_payment', () => {
     [[60, 39.995], 'paid', 99.995],
     [[60, 39.98], 'partial', 99.98],
     [[100], 'paid', 100],
-    [[30, 30, 50], 'paid', 110],
+    [[30, 30, 40.1], 'paid', 100.1],
   ])('payments %j of a bill of 100 give %s', async (amounts, status, paid) => {
     const bill = newBill();
     await rpc(w.ownerA, 'save_bill', { bill });
@@ -223,6 +331,23 @@ describe('add_bill_payment', () => {
     expect(answer).toMatchObject({ payment_status: 'partial', paid_amount: 40 });
   });
 
+  it('refuses a payment above the balance due + 0.10 as it stands when the payment runs', async () => {
+    const bill = newBill();
+    await rpc(w.ownerA, 'save_bill', {
+      bill,
+      opening_payment: { id: randomUUID(), amount: 60, payment_method: 'cash' },
+    });
+    const pay = (amount: number) =>
+      rpc<Json>(w.ownerA, 'add_bill_payment', {
+        payment: { id: randomUUID(), bill_id: bill.id, amount, payment_method: 'cash' },
+      });
+    await expect(pay(40.11)).rejects.toMatchObject({ code: '22023' });
+    await pay(30);
+    // Another phone had taken 30 of the 40 meanwhile: 40 is now too much, 10.1 is not.
+    await expect(pay(40)).rejects.toMatchObject({ code: '22023' });
+    expect(await pay(10.1)).toMatchObject({ payment_status: 'paid' });
+  });
+
   it.each([
     ['the owner of another business', () => w.ownerB, {}, 'P0002'],
     ['a member without manage_billing', () => w.staffA, {}, '42501'],
@@ -242,7 +367,9 @@ describe('add_bill_payment', () => {
 describe('delete_bill', () => {
   it('marks the bill deleted, keeps lines and payments, and gives stock back exactly once', async () => {
     const product = await createProduct(backend.db, w.ownerA, w.businessA, w.shopA1, 10);
-    const bill = newBill({ paid_amount: 20 }, [{ product_id: product, name: 'Milk', quantity: 4 }]);
+    const bill = newBill({ paid_amount: 20 }, [
+      { product_id: product, name: 'Milk', price: 10, quantity: 4 },
+    ]);
     await rpc(w.ownerA, 'save_bill', { bill, opening_payment: { amount: 20, payment_method: 'cash' } });
     expect(await stockOf(product)).toBe(6);
 
