@@ -46,8 +46,8 @@ function show(kind: SnackKind, message: string, store: AppStore, durationMs?: nu
   store.set(snackQueueAtom, (queue) => enqueueSnack(queue, { id: nextId++, kind, message, durationMs }));
 }
 
-export function showErrorSnackBar(message: string, store: AppStore = appStore()): void {
-  show('error', message, store);
+export function showErrorSnackBar(message: string, store: AppStore = appStore(), durationMs?: number): void {
+  show('error', message, store, durationMs);
 }
 
 export function showSuccessSnackBar(message: string, store: AppStore = appStore()): void {
@@ -82,7 +82,7 @@ export function SnackbarHost() {
     <Snackbar
       key={current.id}
       open
-      autoHideDuration={DURATION[current.kind]}
+      autoHideDuration={current.durationMs ?? DURATION[current.kind]}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ left: 20, right: 20, bottom: 'calc(50dvh - 50px) !important' }}

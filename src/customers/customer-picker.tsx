@@ -1,0 +1,251 @@
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Search from '@mui/icons-material/Search';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  InputAdornment,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useStore } from 'jotai';
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { Customer } from '../model';
+import { errorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { showErrorSnackBar } from '../ui/snackbars';
+import { debounced } from '../ui/translation';
+import { useStillShown } from '../ui/use-still-shown';
+import { VirtualList } from '../ui/virtual-list';
+import { useCustomerDialog } from './customer-dialog';
+import { CustomerAvatar } from './customer-photo';
+import {
+  customerErrorText,
+  DUPLICATE_PHONE_SHORT,
+  MAX_CUSTOMER_QUERY,
+  meansPhoneTaken,
+  PHOTO_NOT_SAVED,
+  visibleCustomers,
+} from './customer-state';
+import { useCustomers } from './customers-provider';
+
+const SNACK_MS = 4000;
+
+/** "Customer Already Exists": offers the customer who has the phone number; answers yes or no. */
+export function CustomerExistsDialog({
+  phone,
+  existing,
+  onAnswer,
+}: {
+  phone: string;
+  existing: Customer;
+  onAnswer: (useExisting: boolean) => void;
+}) {
+  const l10n = useLocalizations();
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Customer Already Exists</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          {`A customer with phone number ${phone} already exists:\n\nName: ${existing.name}\n\nWould you like to use this customer instead?`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => onAnswer(false)}>
+          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
+        </Button>
+        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => onAnswer(true)}>
+          Use Existing
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Asks whether to use the customer who already has the phone number; render `existsDialog`. */
+function useExistsQuestion() {
+  const [question, setQuestion] = useState<{
+    phone: string;
+    existing: Customer;
+    answer: (yes: boolean) => void;
+  } | null>(null);
+  const ask = useCallback(
+    (phone: string, existing: Customer) =>
+      new Promise<boolean>((resolve) => setQuestion({ phone, existing, answer: resolve })),
+    [],
+  );
+  const existsDialog = question ? (
+    <CustomerExistsDialog
+      phone={question.phone}
+      existing={question.existing}
+      onAnswer={(yes) => {
+        setQuestion(null);
+        question.answer(yes);
+      }}
+    />
+  ) : null;
+  return { ask, existsDialog };
+}
+
+/**
+ * The bill editor's customer panel: a search over the business's customers (applied half a
+ * second after the last keystroke), the matches to pick from, and "Add New Customer" when none
+ * matches. `onSelected` receives the picked, added or reused customer.
+ */
+export function CustomerPicker({ onSelected }: { onSelected: (customer: Customer) => void }) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [state, notifier] = useCustomers();
+  const [text, setText] = useState('');
+  const { openCustomerDialog, customerDialog } = useCustomerDialog();
+  const { ask, existsDialog } = useExistsQuestion();
+  const search = useMemo(() => debounced((query: string) => notifier.setSearchQuery(query), 500), [notifier]);
+  useEffect(() => () => search.cancel(), [search]);
+  const adding = useRef(false);
+
+  const addFromSearch = async (searchText: string) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await runAddFlow(searchText);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const runAddFlow = async (searchText: string) => {
+    const result = await openCustomerDialog(searchText);
+    if (!result || !stillShown()) return;
+    const { customer, photo } = result;
+    try {
+      const saved = await notifier.addCustomer(
+        customer.name,
+        customer.phoneNumber,
+        customer.address,
+        customer.type,
+        photo,
+      );
+      if (saved.photoNotSaved)
+        showErrorSnackBar(l10n.pick(PHOTO_NOT_SAVED.en, PHOTO_NOT_SAVED.ml), store, SNACK_MS);
+      const latest = await notifier.fetchLatestCustomers();
+      const added = latest.find((c) => c.phoneNumber === saved.customer.phoneNumber);
+      if (!added)
+        throw new Error(l10n.pick('The new customer was not found.', 'പുതിയ ഉപഭോക്താവിനെ കണ്ടെത്തിയില്ല.'));
+      if (stillShown()) onSelected(added);
+    } catch (error) {
+      if (!stillShown()) return;
+      if (!meansPhoneTaken(error)) {
+        showErrorSnackBar(customerErrorText(error, l10n.pick.bind(l10n)), store, SNACK_MS);
+        return;
+      }
+      // Taken: offer the customer who has the number, from the list or, when the list does not
+      // hold them yet (another device added them), from the backend.
+      const phone = customer.phoneNumber.trim();
+      const existing =
+        notifier.findCustomerByPhone(phone) ??
+        (await notifier.fetchLatestCustomers().catch(() => [])).find((c) => c.phoneNumber === phone);
+      if (!stillShown()) return;
+      if (!existing) {
+        showErrorSnackBar(DUPLICATE_PHONE_SHORT, store, SNACK_MS);
+        return;
+      }
+      if ((await ask(customer.phoneNumber, existing)) && stillShown()) onSelected(existing);
+    }
+  };
+
+  const matches = visibleCustomers(state);
+  let results: ReactNode = null;
+  // The box follows the text once it is applied, half a second after the last keystroke.
+  if (text !== '' && state.searchQuery === text.slice(0, MAX_CUSTOMER_QUERY)) {
+    if (state.customers.kind === 'loading') {
+      results = (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={28} />
+        </Box>
+      );
+    } else if (state.customers.kind === 'failed') {
+      results = (
+        <Typography sx={{ p: 2, textAlign: 'center' }}>{errorText(state.customers.error)}</Typography>
+      );
+    } else if (matches.length === 0) {
+      results = (
+        <ListItemButton sx={{ minHeight: 56 }} onClick={() => void addFromSearch(text)}>
+          <PersonAdd color="primary" sx={{ mr: 2 }} />
+          <ListItemText primary={l10n.pick('Add New Customer', 'പുതിയ ഉപഭോക്താവിനെ ചേർക്കുക')} />
+        </ListItemButton>
+      );
+    } else {
+      results = (
+        <VirtualList
+          label={l10n.pick('Customers', 'ഉപഭോക്താക്കൾ')}
+          items={matches}
+          getKey={(c) => c.id}
+          estimateSize={65}
+          sx={{ maxHeight: 280 }}
+          renderItem={(customer, index) => (
+            <>
+              {index > 0 && <Divider />}
+              <ListItemButton sx={{ minHeight: 64 }} onClick={() => onSelected(customer)}>
+                <ListItemAvatar>
+                  <CustomerAvatar customer={customer} />
+                </ListItemAvatar>
+                <ListItemText
+                  primary={customer.name}
+                  secondary={customer.phoneNumber}
+                  slotProps={{ primary: { noWrap: true } }}
+                />
+              </ListItemButton>
+            </>
+          )}
+        />
+      );
+    }
+  }
+
+  return (
+    <Box data-testid="customer-picker">
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>
+        {l10n.pick('Select or Add Customer', 'ഉപഭോക്താവിനെ തിരഞ്ഞെടുക്കുക അല്ലെങ്കിൽ ചേർക്കുക')}
+      </Typography>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={l10n.pick('Search by name or number', 'പേരോ നമ്പറോ ഉപയോഗിച്ച് തിരയുക')}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          search.schedule(e.target.value.slice(0, MAX_CUSTOMER_QUERY));
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': l10n.pick('Search by name or number', 'പേരോ നമ്പറോ ഉപയോഗിച്ച് തിരയുക') },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {results && (
+        <Paper elevation={2} sx={{ mt: 1, borderRadius: 2, overflow: 'hidden' }}>
+          {results}
+        </Paper>
+      )}
+      {customerDialog}
+      {existsDialog}
+    </Box>
+  );
+}

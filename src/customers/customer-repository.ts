@@ -1,0 +1,73 @@
+import type { DataService } from '../backend/data-service';
+import { Customer } from '../model';
+import { fillBilingual, type TranslationService, translationService } from '../ui/translation';
+import { copyCustomer } from './customer-state';
+
+/** Rows per read: a hosted project answers at most 1000 rows to one request. */
+const PAGE_SIZE = 1000;
+
+const blankToNull = (text: string | null): string | null =>
+  text === null || text.trim() === '' ? null : text;
+
+/** The `customers` rows of one business (the one selected when the repository was made). */
+export class CustomerRepository {
+  constructor(
+    private readonly data: DataService,
+    readonly businessId: string,
+    private readonly translation: TranslationService = translationService(),
+  ) {}
+
+  /** Every customer of the business, by name ascending, read page by page so none is cut off. */
+  async fetchCustomers(): Promise<Customer[]> {
+    const client = this.data.requireClient();
+    const customers: Customer[] = [];
+    for (let from = 0; ; from += PAGE_SIZE) {
+      const { data, error } = await client
+        .from('customers')
+        .select('*')
+        .eq('business_id', this.businessId)
+        .order('name', { ascending: true, nullsFirst: false })
+        .order('id', { ascending: true })
+        .range(from, from + PAGE_SIZE - 1);
+      if (error) throw error;
+      for (const row of data) customers.push(Customer.fromRow(row));
+      if (data.length < PAGE_SIZE) return customers;
+    }
+  }
+
+  /**
+   * Completes the missing language twins, then inserts or updates the row by id and answers the
+   * stored row. Emptied optional texts are stored as null, never as blanks.
+   */
+  async saveCustomer(customer: Customer): Promise<Customer> {
+    const names = await fillBilingual(customer.name, customer.nameMl, this.translation);
+    const addresses = await fillBilingual(customer.address, customer.addressMl, this.translation);
+    const filled = copyCustomer(customer, {
+      name: names.english || customer.name,
+      nameMl: blankToNull(names.malayalam),
+      address: blankToNull(addresses.english || customer.address),
+      addressMl: blankToNull(addresses.malayalam),
+    });
+    const { data, error } = await this.data
+      .requireClient()
+      .from('customers')
+      .upsert(filled.toMap(), { onConflict: 'id' })
+      .select('*')
+      .single();
+    if (error) throw error;
+    return Customer.fromRow(data);
+  }
+
+  /** Deletes the row; fails when no row went, as the backend removes silently what it may not. */
+  async deleteCustomerRow(id: string): Promise<void> {
+    const { data, error } = await this.data
+      .requireClient()
+      .from('customers')
+      .delete()
+      .eq('id', id)
+      .eq('business_id', this.businessId)
+      .select('id');
+    if (error) throw error;
+    if (data.length === 0) throw new Error('The customer could not be deleted.');
+  }
+}
