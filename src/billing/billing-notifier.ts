@@ -1,0 +1,338 @@
+import { v4 as uuidv4 } from 'uuid';
+import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import {
+  type Bill,
+  type BillSortCriteria,
+  BillSortDirection,
+  BillTransaction,
+  type BillItem,
+  type Business,
+  type Customer,
+  DateTime,
+  LoadState,
+  makeBillNumber,
+  type Shop,
+  Bill as BillRecord,
+} from '../model';
+import { selectionScopedAtom } from '../ui/account-scope';
+import { errorText } from '../ui/error-text';
+import { StateNotifier } from '../ui/state-notifier';
+import { type TranslationService, translationService } from '../ui/translation';
+import { type BillRepository, billRepositoryProvider, type PaidAtSave } from './bill-repository';
+import { fillBillTranslations } from './bill-translations';
+import {
+  type BillingState,
+  customerFieldsOf,
+  initialBillingState,
+  NO_CUSTOMER,
+  type PaymentStatus,
+  withItemAdded,
+  withItemRemoved,
+  withQuantity,
+} from './billing-state';
+import { billFigures, type BillFigures, toPaise } from './money';
+
+/** What became of a save. */
+export type SaveOutcome =
+  | { kind: 'saved'; bill: Bill }
+  /** No business, no shop or no lines: nothing was sent. */
+  | { kind: 'missing' }
+  /** A discount or paid amount out of range: nothing was sent. */
+  | { kind: 'invalid' }
+  | { kind: 'failed'; error: unknown };
+
+export interface BillingDependencies {
+  repository: BillRepository;
+  business: Business | null;
+  shop: Shop | null;
+  newId?: () => string;
+  now?: () => DateTime;
+  translation?: Pick<TranslationService, 'translateText'>;
+}
+
+/** The ids, number and time a bill keeps from its first save attempt until one succeeds. */
+interface SaveDraft {
+  billId: string;
+  billNumber: string;
+  issuedAt: DateTime;
+  paymentId: string;
+}
+
+/**
+ * The bill editor of the selected business and shop: the bill's lines, discount, customer and
+ * payment, and the saves and payments made from it. A save is one request; a retry after a lost
+ * answer sends the same bill and payment ids, so it can never store a second bill or payment.
+ */
+export class BillingNotifier extends StateNotifier<BillingState> {
+  readonly business: Business | null;
+  readonly shop: Shop | null;
+  private readonly repository: BillRepository;
+  private readonly newId: () => string;
+  private readonly now: () => DateTime;
+  private readonly translation: Pick<TranslationService, 'translateText'> | undefined;
+  private draft: SaveDraft | null = null;
+  private saving: Promise<SaveOutcome> | null = null;
+
+  constructor(deps: BillingDependencies) {
+    super(initialBillingState);
+    this.repository = deps.repository;
+    this.business = deps.business;
+    this.shop = deps.shop;
+    this.newId = deps.newId ?? uuidv4;
+    this.now = deps.now ?? DateTime.now;
+    this.translation = deps.translation;
+  }
+
+  get figures(): BillFigures {
+    return billFigures(this.state.items, this.state.discount);
+  }
+
+  get subtotal(): number {
+    return this.figures.subtotal;
+  }
+
+  get total(): number {
+    return this.figures.total;
+  }
+
+  /** Publishes `changes`; while "Paid" is chosen the paid amount follows the total. */
+  private update(changes: Partial<BillingState>): void {
+    const next = { ...this.state, ...changes };
+    if (next.paymentStatus === 'paid') {
+      next.paidAmount = Math.max(billFigures(next.items, next.discount).total, 0);
+    }
+    this.setState(next);
+  }
+
+  addItem(item: BillItem): void {
+    this.update({ items: withItemAdded(this.state.items, item) });
+  }
+
+  updateQuantity(productId: string | null, serviceId: string | null, quantity: number): void {
+    this.update({ items: withQuantity(this.state.items, productId, serviceId, quantity) });
+  }
+
+  removeItem(productId: string | null, serviceId: string | null): void {
+    this.update({ items: withItemRemoved(this.state.items, productId, serviceId) });
+  }
+
+  setCustomer(customer: Customer): void {
+    this.update(customerFieldsOf(customer));
+  }
+
+  clearCustomer(): void {
+    this.update(NO_CUSTOMER);
+  }
+
+  setDiscount(amount: number): void {
+    this.update({ discount: amount });
+  }
+
+  setPayment(status: PaymentStatus, paidAmount: number): void {
+    this.update({ paymentStatus: status, paidAmount });
+  }
+
+  selectPaymentStatus(status: PaymentStatus): void {
+    const paid = status === 'unpaid' ? 0 : this.state.paidAmount;
+    this.setPayment(status, paid);
+  }
+
+  loadBillForEditing(bill: Bill): void {
+    this.draft = null;
+    const status: PaymentStatus =
+      bill.paymentStatus === 'paid' || bill.paymentStatus === 'partial' ? bill.paymentStatus : 'unpaid';
+    this.update({
+      items: bill.items,
+      discount: bill.discount,
+      customerName: bill.customerName,
+      customerNameMl: bill.customerNameMl,
+      customerPhone: bill.customerPhone,
+      customerAddress: bill.customerAddress,
+      customerAddressMl: bill.customerAddressMl,
+      customerType: bill.customerType,
+      paymentStatus: status,
+      paidAmount: bill.paidAmount,
+      editingBill: bill,
+      draftVersion: this.state.draftVersion + 1,
+    });
+  }
+
+  clearBill(): void {
+    this.draft = null;
+    this.update(this.emptyBill());
+  }
+
+  private emptyBill(): Partial<BillingState> {
+    return {
+      items: [],
+      discount: 0,
+      ...NO_CUSTOMER,
+      editingBill: null,
+      paymentStatus: 'unpaid',
+      paidAmount: 0,
+      draftVersion: this.state.draftVersion + 1,
+    };
+  }
+
+  setSearchQuery(query: string): void {
+    this.update({ history: this.state.history.withChanges({ searchQuery: query }) });
+  }
+
+  setFilterStatus(status: string | null): void {
+    this.update({ history: this.state.history.withChanges({ filterStatus: status }) });
+  }
+
+  /** The same criteria again flips the direction; another one starts newest/largest first. */
+  setSort(criteria: BillSortCriteria): void {
+    const history = this.state.history;
+    const direction =
+      history.sortCriteria === criteria && history.sortDirection === BillSortDirection.desc
+        ? BillSortDirection.asc
+        : BillSortDirection.desc;
+    this.update({ history: history.withChanges({ sortCriteria: criteria, sortDirection: direction }) });
+  }
+
+  /**
+   * Saves the bill being composed: the row, its lines, the payment not yet recorded and the
+   * stock, in one request. A second call while one runs answers the running one (a double tap
+   * saves once). The stored bill is answered even when this holder was disposed meanwhile.
+   */
+  saveCurrentBill(): Promise<SaveOutcome> {
+    this.saving ??= this.runSave().finally(() => {
+      this.saving = null;
+    });
+    return this.saving;
+  }
+
+  private async runSave(): Promise<SaveOutcome> {
+    const state = this.state;
+    if (!this.business || !this.shop || state.items.length === 0) {
+      this.update({ errorMessage: 'Missing data to save bill' });
+      return { kind: 'missing' };
+    }
+    const figures = billFigures(state.items, state.discount);
+    const paid = toPaise(state.paidAmount);
+    if (figures.total < 0 || paid < 0 || paid > toPaise(figures.total)) return { kind: 'invalid' };
+
+    this.update({ isSaving: true, errorMessage: null });
+    const editing = state.editingBill;
+    this.draft ??= {
+      billId: editing?.id ?? this.newId(),
+      billNumber: editing?.billNumber ?? makeBillNumber(this.now()),
+      issuedAt: editing?.issuedAt ?? this.now(),
+      paymentId: this.newId(),
+    };
+    const draft = this.draft;
+    try {
+      const bill = await fillBillTranslations(
+        new BillRecord({
+          id: draft.billId,
+          businessId: this.business.id,
+          shopId: this.shop.id,
+          billNumber: draft.billNumber,
+          issuedAt: draft.issuedAt,
+          items: state.items,
+          subtotal: figures.subtotal,
+          discount: figures.discount,
+          total: figures.total,
+          customerName: state.customerName || null,
+          customerNameMl: state.customerNameMl || null,
+          customerPhone: state.customerPhone || null,
+          customerAddress: state.customerAddress || null,
+          customerAddressMl: state.customerAddressMl || null,
+          customerType: state.customerType || null,
+          metadata: editing?.metadata ?? null,
+          paymentStatus: state.paymentStatus,
+          paidAmount: state.paidAmount,
+        }),
+        this.translation ?? translationService(),
+      );
+      const stored = await this.repository.saveBill(bill, this.paidAtSave(state, draft));
+      if (this.draft === draft) this.draft = null;
+      this.update({ ...this.emptyBill(), isSaving: false, history: this.withStoredBill(stored) });
+      return { kind: 'saved', bill: stored };
+    } catch (error) {
+      this.update({ isSaving: false, errorMessage: `Failed to save bill: ${errorText(error)}` });
+      return { kind: 'failed', error };
+    }
+  }
+
+  /** The payment to record with the save: what the recorded payments do not cover yet. */
+  private paidAtSave(state: BillingState, draft: SaveDraft): PaidAtSave | null {
+    const recorded = state.editingBill?.paidAmount ?? 0;
+    if (toPaise(state.paidAmount) <= toPaise(recorded)) return null;
+    return {
+      id: draft.paymentId,
+      amount: state.paidAmount,
+      paymentMethod: 'cash',
+      note: state.editingBill ? 'Paid while editing' : 'Initial payment',
+      recordedAt: this.now().toIso(),
+    };
+  }
+
+  /**
+   * Records a payment against a stored bill. `paymentId` is kept by the caller until the payment
+   * succeeds, so a retry after a lost answer records it once. Answers the bill as it now stands.
+   */
+  async addPayment(
+    bill: Bill,
+    method: string,
+    note: string | null,
+    amount: number,
+    paymentId: string = this.newId(),
+  ): Promise<Bill> {
+    this.update({ isSaving: true });
+    try {
+      const stored = await this.repository.addPayment(
+        new BillTransaction({
+          id: paymentId,
+          billId: bill.id,
+          amount,
+          paymentMethod: method,
+          recordedAt: this.now(),
+          note,
+          businessId: bill.businessId,
+          shopId: bill.shopId,
+        }),
+      );
+      this.update({ isSaving: false, history: this.withStoredBill(stored) });
+      return stored;
+    } catch (error) {
+      this.update({ isSaving: false, errorMessage: `Failed to add payment: ${errorText(error)}` });
+      throw error;
+    }
+  }
+
+  fetchBill(id: string): Promise<Bill | null> {
+    return this.repository.fetchBill(id);
+  }
+
+  fetchPayments(billId: string) {
+    return this.repository.fetchPayments(billId);
+  }
+
+  /** The history with the stored bill in place of its earlier version, or first when new. */
+  private withStoredBill(stored: Bill) {
+    const history = this.state.history;
+    const loaded = history.allBills;
+    if (loaded.kind !== 'loaded') return history;
+    const others = loaded.value.filter((b) => b.id !== stored.id);
+    const known = others.length !== loaded.value.length;
+    const bills = known ? loaded.value.map((b) => (b.id === stored.id ? stored : b)) : [stored, ...others];
+    return history.withChanges({ allBills: LoadState.loaded(bills) });
+  }
+}
+
+/**
+ * The bill editor of the selected business and shop: made anew (the old one disposed) when
+ * either changes, and on sign-out. A fresher record of the same shop keeps the bill.
+ */
+export const billingProvider = selectionScopedAtom(
+  (get) => [get(currentBusinessProvider)?.id ?? null, get(currentShopProvider)?.id ?? null],
+  (get) =>
+    new BillingNotifier({
+      repository: get(billRepositoryProvider),
+      business: get(currentBusinessProvider),
+      shop: get(currentShopProvider),
+    }),
+);
