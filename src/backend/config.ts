@@ -27,3 +27,14 @@ export function clientConfig(): ClientConfig | undefined {
   if (typeof window !== 'undefined' && window.__KESTRUNE_CONFIG__) return window.__KESTRUNE_CONFIG__;
   return undefined;
 }
+
+/**
+ * The maker's contact line printed at the foot of invoices ("web | e-mail"), from
+ * VITE_CONTACT_WEBSITE and VITE_CONTACT_EMAIL; none when neither is set.
+ */
+export function makerContactLine(): string | null {
+  const parts = [import.meta.env.VITE_CONTACT_WEBSITE, import.meta.env.VITE_CONTACT_EMAIL]
+    .map((value) => (typeof value === 'string' ? value.trim() : ''))
+    .filter((value) => value !== '');
+  return parts.length > 0 ? parts.join(' | ') : null;
+}

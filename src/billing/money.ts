@@ -109,3 +109,11 @@ export function decimalsOf(text: string): number {
   const point = text.trim().indexOf('.');
   return point < 0 ? 0 : text.trim().length - point - 1;
 }
+
+/** An amount with exactly two decimals, without sign or grouping ("40.00"), as the invoice's item columns print it. */
+export function formatPlainAmount(amount: number): string {
+  const paise = toPaise(amount);
+  const sign = paise < 0 ? '-' : '';
+  const magnitude = Math.abs(paise);
+  return `${sign}${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+}

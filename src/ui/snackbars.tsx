@@ -1,6 +1,6 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { type AppStore, appStore } from './app-store';
 
@@ -16,6 +16,13 @@ export interface Snack {
   message: string;
   /** How long it stays; the kind's usual time when absent. */
   durationMs?: number;
+  /** A button on the snack (info snacks only); pressing it closes the snack. */
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  label: string;
+  run: () => void;
 }
 
 export interface SnackQueue {
@@ -42,8 +49,8 @@ export function dismissSnack(queue: SnackQueue, id: number): SnackQueue {
   return { current: next, waiting: rest };
 }
 
-function show(kind: SnackKind, message: string, store: AppStore, durationMs?: number) {
-  store.set(snackQueueAtom, (queue) => enqueueSnack(queue, { id: nextId++, kind, message, durationMs }));
+function show(kind: SnackKind, message: string, store: AppStore, durationMs?: number, action?: SnackAction) {
+  store.set(snackQueueAtom, (queue) => enqueueSnack(queue, { id: nextId++, kind, message, durationMs, action }));
 }
 
 export function showErrorSnackBar(message: string, store: AppStore = appStore(), durationMs?: number): void {
@@ -54,8 +61,13 @@ export function showSuccessSnackBar(message: string, store: AppStore = appStore(
   show('success', message, store);
 }
 
-export function showInfoSnackBar(message: string, store: AppStore = appStore(), durationMs?: number): void {
-  show('info', message, store, durationMs);
+export function showInfoSnackBar(
+  message: string,
+  store: AppStore = appStore(),
+  durationMs?: number,
+  action?: SnackAction,
+): void {
+  show('info', message, store, durationMs, action);
 }
 
 const DURATION: Record<SnackKind, number> = { error: 3000, success: 3000, info: 4000 };
@@ -74,6 +86,20 @@ export function SnackbarHost() {
         autoHideDuration={current.durationMs ?? DURATION.info}
         onClose={(_, reason) => reason !== 'clickaway' && close()}
         message={current.message}
+        action={
+          current.action && (
+            <Button
+              color="inherit"
+              sx={{ minHeight: 48, fontWeight: 700 }}
+              onClick={() => {
+                close();
+                current.action?.run();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
       />
     );
   }
