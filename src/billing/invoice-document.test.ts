@@ -7,7 +7,8 @@ import { buildInvoiceDocument, type InvoiceInput } from './invoice-document';
 process.env.TZ = 'Asia/Kolkata';
 
 const pixel: PdfImage = {
-  dataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  dataUrl:
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   width: 1,
   height: 1,
 };
@@ -109,10 +110,30 @@ describe('invoice document', () => {
   });
 
   it.each([
-    { status: 'paid', paid: 200.63, shown: ['Payment Status: PAID', 'Paid Amount: ₹200.63'], absent: ['Balance Due'] },
-    { status: 'partial', paid: 50, shown: ['Payment Status: PARTIAL', 'Paid Amount: ₹50.00', 'Balance Due: ₹150.63'], absent: [] },
-    { status: 'unpaid', paid: 0, shown: ['Payment Status: UNPAID', 'Balance Due: ₹200.63'], absent: ['Paid Amount', 'Discount'] },
-    { status: 'overdue', paid: 0, shown: ['Payment Status: OVERDUE', 'Paid Amount: ₹0.00', 'Balance Due: ₹200.63'], absent: [] },
+    {
+      status: 'paid',
+      paid: 200.63,
+      shown: ['Payment Status: PAID', 'Paid Amount: ₹200.63'],
+      absent: ['Balance Due'],
+    },
+    {
+      status: 'partial',
+      paid: 50,
+      shown: ['Payment Status: PARTIAL', 'Paid Amount: ₹50.00', 'Balance Due: ₹150.63'],
+      absent: [],
+    },
+    {
+      status: 'unpaid',
+      paid: 0,
+      shown: ['Payment Status: UNPAID', 'Balance Due: ₹200.63'],
+      absent: ['Paid Amount', 'Discount'],
+    },
+    {
+      status: 'overdue',
+      paid: 0,
+      shown: ['Payment Status: OVERDUE', 'Paid Amount: ₹0.00', 'Balance Due: ₹200.63'],
+      absent: [],
+    },
     { status: 'part_paid', paid: 0, shown: ['Payment Status: PART PAID'], absent: [] },
   ])('status $status', async ({ status, paid, shown, absent }) => {
     const { lines } = await invoiceText({ bill: bill({ payment_status: status, paid_amount: paid }) });
@@ -122,7 +143,13 @@ describe('invoice document', () => {
 
   it('a preview prints "Preview Invoice" in place of the number; no customer means no bill-to block', async () => {
     const { lines } = await invoiceText({
-      bill: bill({ id: 'preview', bill_number: 'PREVIEW', customer_name: null, customer_phone: '', customer_address: 'Kochi' }),
+      bill: bill({
+        id: 'preview',
+        bill_number: 'PREVIEW',
+        customer_name: null,
+        customer_phone: '',
+        customer_address: 'Kochi',
+      }),
     });
     expectInOrder(lines, ['INVOICE', 'Preview Invoice']);
     expect(lines.some((line) => line.startsWith('#') || line === 'Bill To:')).toBe(false);
@@ -130,7 +157,10 @@ describe('invoice document', () => {
 
   it('lists the payments newest first, in local time', async () => {
     const payments = [payment(50, '2025-02-01T10:00:00Z'), payment(25.5, '2025-01-31T18:45:00Z')];
-    const { lines } = await invoiceText({ payments, bill: bill({ payment_status: 'partial', paid_amount: 75.5 }) });
+    const { lines } = await invoiceText({
+      payments,
+      bill: bill({ payment_status: 'partial', paid_amount: 75.5 }),
+    });
     expectInOrder(lines, [
       'Balance Due: ₹125.13',
       'Payment History',
@@ -158,18 +188,30 @@ describe('invoice document', () => {
   });
 
   it('a 200-line bill flows over several pages with the header row on each, the totals after the last line', async () => {
-    const items = Array.from({ length: 200 }, (_, i) => ({ name: `Item ${i + 1} ഉൽപ്പന്നം`, price: 10, quantity: 1 }));
+    const items = Array.from({ length: 200 }, (_, i) => ({
+      name: `Item ${i + 1} ഉൽപ്പന്നം`,
+      price: 10,
+      quantity: 1,
+    }));
     const { pages } = await invoiceText({ bill: bill({ items, subtotal: 2000, total: 2000 }) });
     expect(pages.length).toBeGreaterThan(3);
-    const tablePages = pages.filter((page) => page.some((line) => line.startsWith('200 ') || /^\d+ Item/.test(line)));
+    const tablePages = pages.filter((page) =>
+      page.some((line) => line.startsWith('200 ') || /^\d+ Item/.test(line)),
+    );
     for (const page of tablePages) expect(page).toContain('S.No. Item Qty Price Total');
     const all = pages.flat();
-    expectInOrder(all, ['1 Item 1 ഉൽപ്പന്നം 1 10.00 10.00', '200 Item 200 ഉൽപ്പന്നം 1 10.00 10.00', 'GRAND TOTAL: ₹2,000.00']);
+    expectInOrder(all, [
+      '1 Item 1 ഉൽപ്പന്നം 1 10.00 10.00',
+      '200 Item 200 ഉൽപ്പന്നം 1 10.00 10.00',
+      'GRAND TOTAL: ₹2,000.00',
+    ]);
   });
 
   it('long names wrap inside their columns', async () => {
     const name = 'Extra long premium basmati rice from the hills of Wayanad in a family pack '.repeat(3);
-    const { lines } = await invoiceText({ bill: bill({ customer_name: name, items: [{ name, price: 1, quantity: 1 }] }) });
+    const { lines } = await invoiceText({
+      bill: bill({ customer_name: name, items: [{ name, price: 1, quantity: 1 }] }),
+    });
     expect(lines.filter((line) => line.includes('Wayanad')).length).toBeGreaterThan(3);
     expectInOrder(lines, ['S.No. Item Qty Price Total', 'Subtotal: ₹200.63']);
   });

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Bill, BillTransaction, Business, Shop } from '../model';
+import { formatRupees } from '../ui/format-rupees';
 import type { PdfImage } from '../ui/pdf/pdf-image';
 import { scriptText } from '../ui/pdf/script-runs';
-import { formatPlainAmount, formatQuantity, formatRupees, lineTotalPaise, toPaise } from './money';
+import { formatPlainAmount, formatQuantity, lineTotalPaise, toPaise } from './money';
 
 /** Everything an invoice is drawn from; images already loaded (or null when they could not be). */
 export interface InvoiceInput {
@@ -48,12 +49,16 @@ function letterhead({ bill, business, shop, logo }: InvoiceInput): Content {
   left.push({ text: scriptText(business.name), fontSize: 24, bold: true });
   left.push({ text: scriptText(shop.name), fontSize: 18 });
   if (present(shop.addressLine1)) left.push({ text: scriptText(shop.addressLine1) });
-  if (present(shop.city) && present(shop.state)) left.push({ text: scriptText(`${shop.city}, ${shop.state}`) });
+  if (present(shop.city) && present(shop.state))
+    left.push({ text: scriptText(`${shop.city}, ${shop.state}`) });
   if (present(shop.postalCode)) left.push({ text: scriptText(shop.postalCode) });
   if (present(shop.phoneNumber)) left.push({ text: scriptText(`Phone: ${shop.phoneNumber}`) });
   const right: Content[] = [
     { text: 'INVOICE', fontSize: 36, bold: true, color: gold },
-    { text: bill.id === PREVIEW_BILL_ID ? 'Preview Invoice' : scriptText(`# ${bill.billNumber}`), fontSize: 18 },
+    {
+      text: bill.id === PREVIEW_BILL_ID ? 'Preview Invoice' : scriptText(`# ${bill.billNumber}`),
+      fontSize: 18,
+    },
     // Shown in the device's zone: the stored instant is the moment of the sale.
     { text: `Date: ${format(bill.issuedAt.toDate(), 'dd-MMM-yyyy')}` },
   ];
@@ -92,13 +97,15 @@ function headerCells(labels: string[]): TableCell[] {
 }
 
 function itemsTable(bill: Bill): Content {
-  const rows: TableCell[][] = bill.items.map((item, index) => [
-    String(index + 1),
-    scriptText(item.name),
-    formatQuantity(item.quantity),
-    formatPlainAmount(item.price),
-    formatPlainAmount(lineTotalPaise(item.price, item.quantity) / 100),
-  ].map((text) => ({ text, verticalAlignment: 'middle' })));
+  const rows: TableCell[][] = bill.items.map((item, index) =>
+    [
+      String(index + 1),
+      scriptText(item.name),
+      formatQuantity(item.quantity),
+      formatPlainAmount(item.price),
+      formatPlainAmount(lineTotalPaise(item.price, item.quantity) / 100),
+    ].map((text) => ({ text, verticalAlignment: 'middle' })),
+  );
   return {
     layout: gridLayout,
     alignment: 'right',
@@ -116,18 +123,33 @@ function statusColor(status: string): string {
   return red;
 }
 
-function totalsRow(label: Content, value: Content, margin: [number, number, number, number] = [0, 2, 0, 2]): Content {
-  return { columns: [{ width: '60%', stack: [label] }, { width: '40%', stack: [value] }], columnGap: 8, margin };
+function totalsRow(
+  label: Content,
+  value: Content,
+  margin: [number, number, number, number] = [0, 2, 0, 2],
+): Content {
+  return {
+    columns: [
+      { width: '60%', stack: [label] },
+      { width: '40%', stack: [value] },
+    ],
+    columnGap: 8,
+    margin,
+  };
 }
 
 function totals(bill: Bill): Content {
   const rows: Content[] = [totalsRow({ text: 'Subtotal:' }, { text: rupees(bill.subtotal) })];
   if (toPaise(bill.discount) > 0) {
-    rows.push(totalsRow({ text: 'Discount:' }, { text: scriptText(`- ${formatRupees(bill.discount)}`), color: red }));
+    rows.push(
+      totalsRow({ text: 'Discount:' }, { text: scriptText(`- ${formatRupees(bill.discount)}`), color: red }),
+    );
   }
   rows.push(gap(5), rule(gold, TOTALS_WIDTH), gap(5));
   const grand = { fontSize: 14, bold: true, color: gold };
-  rows.push(totalsRow({ text: 'GRAND TOTAL:', ...grand }, { text: rupees(bill.total), ...grand }, [0, 0, 0, 0]));
+  rows.push(
+    totalsRow({ text: 'GRAND TOTAL:', ...grand }, { text: rupees(bill.total), ...grand }, [0, 0, 0, 0]),
+  );
   const status = bill.paymentStatus;
   rows.push(
     totalsRow(
@@ -140,10 +162,18 @@ function totals(bill: Bill): Content {
   const duePaise = toPaise(bill.total) - toPaise(bill.paidAmount);
   if (duePaise > 0) {
     rows.push(
-      totalsRow({ text: 'Balance Due:', bold: true }, { text: rupees(duePaise / 100), bold: true, color: red }),
+      totalsRow(
+        { text: 'Balance Due:', bold: true },
+        { text: rupees(duePaise / 100), bold: true, color: red },
+      ),
     );
   }
-  return { columns: [{ width: '*', text: '' }, { width: TOTALS_WIDTH, stack: rows, alignment: 'right' }] };
+  return {
+    columns: [
+      { width: '*', text: '' },
+      { width: TOTALS_WIDTH, stack: rows, alignment: 'right' },
+    ],
+  };
 }
 
 function paymentHistory(payments: readonly BillTransaction[]): Content[] {
@@ -161,7 +191,11 @@ function paymentHistory(payments: readonly BillTransaction[]): Content[] {
     gap(5),
     {
       layout: gridLayout,
-      table: { headerRows: 1, widths: ['40%', '40%', '20%'], body: [headerCells(['Date', 'Method', 'Amount']), ...rows] },
+      table: {
+        headerRows: 1,
+        widths: ['40%', '40%', '20%'],
+        body: [headerCells(['Date', 'Method', 'Amount']), ...rows],
+      },
     },
   ];
 }
@@ -170,7 +204,10 @@ function footer({ business, contactLine }: InvoiceInput): Content {
   const lines: Content[] = [
     { text: 'Thank you for your business!', bold: true },
     gap(5),
-    { text: scriptText(`Payment due within 30 days. Please make checks payable to ${business.name}.`), fontSize: 10 },
+    {
+      text: scriptText(`Payment due within 30 days. Please make checks payable to ${business.name}.`),
+      fontSize: 10,
+    },
   ];
   if (contactLine) lines.push(gap(10), { text: scriptText(contactLine), fontSize: 10 });
   return { stack: lines, alignment: 'center' };
@@ -180,10 +217,19 @@ function upiBlock({ shop, qrCode }: InvoiceInput): Content[] {
   const upiId = present(shop.upiId) ? shop.upiId : null;
   if (!upiId && !qrCode) return [];
   const cells: TableCell[] = [];
-  if (qrCode) cells.push({ image: qrCode.dataUrl, fit: [QR_BOX.width, QR_BOX.height], margin: [0, 0, 20, 0], verticalAlignment: 'middle' });
+  if (qrCode)
+    cells.push({
+      image: qrCode.dataUrl,
+      fit: [QR_BOX.width, QR_BOX.height],
+      margin: [0, 0, 20, 0],
+      verticalAlignment: 'middle',
+    });
   if (upiId) {
     cells.push({
-      stack: [{ text: 'Scan to Pay', bold: true }, { text: scriptText(`UPI ID: ${upiId}`), fontSize: 12 }],
+      stack: [
+        { text: 'Scan to Pay', bold: true },
+        { text: scriptText(`UPI ID: ${upiId}`), fontSize: 12 },
+      ],
       alignment: 'left',
       verticalAlignment: 'middle',
     });
@@ -208,7 +254,9 @@ export function buildInvoiceDocument(input: InvoiceInput): TDocumentDefinitions 
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
-    info: { title: input.bill.id === PREVIEW_BILL_ID ? 'Preview Invoice' : `Invoice ${input.bill.billNumber}` },
+    info: {
+      title: input.bill.id === PREVIEW_BILL_ID ? 'Preview Invoice' : `Invoice ${input.bill.billNumber}`,
+    },
     defaultStyle: { fontSize: 10, color: dark },
     content: [
       letterhead(input),

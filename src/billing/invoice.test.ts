@@ -4,17 +4,38 @@ import { renderPdfInNode } from '../ui/pdf/test-support';
 import { generateInvoicePdf, type InvoiceSources, type InvoiceTools, invoiceFileName } from './invoice';
 
 const business = Business.fromRow({ id: 'b1', owner_id: 'o1', name: 'Kestrel Traders' });
-const shop = Shop.fromRow({ id: 's1', business_id: 'b1', name: 'Main Shop', logo_url: 'https://img/logo.webp', qr_code_url: 'https://img/qr.webp' });
+const shop = Shop.fromRow({
+  id: 's1',
+  business_id: 'b1',
+  name: 'Main Shop',
+  logo_url: 'https://img/logo.webp',
+  qr_code_url: 'https://img/qr.webp',
+});
 const bill = (id: string, billNumber = '20250201-022305') =>
-  Bill.fromRow({ id, business_id: 'b1', shop_id: 's1', bill_number: billNumber, issued_at: '2025-01-31T20:53:05Z', items: [{ name: 'Rice', price: 40, quantity: 1 }] });
+  Bill.fromRow({
+    id,
+    business_id: 'b1',
+    shop_id: 's1',
+    bill_number: billNumber,
+    issued_at: '2025-01-31T20:53:05Z',
+    items: [{ name: 'Rice', price: 40, quantity: 1 }],
+  });
 
 function tools(): InvoiceTools & { loadImage: ReturnType<typeof vi.fn> } {
   return { render: renderPdfInNode, loadImage: vi.fn(async () => null) };
 }
 
-function sources(overrides: Partial<InvoiceSources> = {}): InvoiceSources & { fetchPayments: ReturnType<typeof vi.fn> } {
+function sources(
+  overrides: Partial<InvoiceSources> = {},
+): InvoiceSources & { fetchPayments: ReturnType<typeof vi.fn> } {
   const fetchPayments = vi.fn(async () => [
-    BillTransaction.fromRow({ id: 't1', bill_id: 'bill-1', amount: 40, payment_method: 'cash', recorded_at: '2025-02-01T10:00:00Z' }),
+    BillTransaction.fromRow({
+      id: 't1',
+      bill_id: 'bill-1',
+      amount: 40,
+      payment_method: 'cash',
+      recorded_at: '2025-02-01T10:00:00Z',
+    }),
   ]);
   return { business, shop, fetchPayments, ...overrides } as never;
 }
@@ -37,7 +58,10 @@ describe('generateInvoicePdf', () => {
     const bytes = await generateInvoicePdf(bill('bill-1'), from, using);
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     expect(from.fetchPayments).toHaveBeenCalledWith('bill-1');
-    expect(using.loadImage.mock.calls.map((call) => call[0])).toEqual(['https://img/logo.webp', 'https://img/qr.webp']);
+    expect(using.loadImage.mock.calls.map((call) => call[0])).toEqual([
+      'https://img/logo.webp',
+      'https://img/qr.webp',
+    ]);
   });
 
   it('reads no payments for a preview', async () => {

@@ -27,11 +27,16 @@ export const MISSING_SELECTION = 'Business or Shop information is missing for in
 // pdfmake and the faces are fetched on the first invoice, never with a screen.
 const appTools: InvoiceTools = {
   render: async (doc) => (await import('../ui/pdf/pdf-runner')).renderPdf(doc),
-  loadImage: async (url, width, height) => (await import('../ui/pdf/pdf-image')).loadPdfImage(url, width, height),
+  loadImage: async (url, width, height) =>
+    (await import('../ui/pdf/pdf-image')).loadPdfImage(url, width, height),
 };
 
 /** The invoice of a bill as PDF bytes. A preview bill (not stored yet) has no payments to read. */
-export async function generateInvoicePdf(bill: Bill, sources: InvoiceSources, tools: InvoiceTools = appTools): Promise<Uint8Array> {
+export async function generateInvoicePdf(
+  bill: Bill,
+  sources: InvoiceSources,
+  tools: InvoiceTools = appTools,
+): Promise<Uint8Array> {
   const { business, shop } = sources;
   if (!business || !shop) throw new Error(MISSING_SELECTION);
   const [logo, qrCode, payments] = await Promise.all([
@@ -39,7 +44,15 @@ export async function generateInvoicePdf(bill: Bill, sources: InvoiceSources, to
     tools.loadImage(shop.qrCodeUrl, QR_BOX.width, QR_BOX.height),
     bill.id === PREVIEW_BILL_ID ? Promise.resolve([]) : sources.fetchPayments(bill.id),
   ]);
-  const doc = buildInvoiceDocument({ bill, business, shop, payments, logo, qrCode, contactLine: makerContactLine() });
+  const doc = buildInvoiceDocument({
+    bill,
+    business,
+    shop,
+    payments,
+    logo,
+    qrCode,
+    contactLine: makerContactLine(),
+  });
   return tools.render(doc);
 }
 
@@ -85,7 +98,11 @@ export async function shareInvoice(
     );
     return;
   }
-  await offerFile({ bytes, fileName: invoiceFileName(bill), mimeType: 'application/pdf', text: options.text }, l10n, store);
+  await offerFile(
+    { bytes, fileName: invoiceFileName(bill), mimeType: 'application/pdf', text: options.text },
+    l10n,
+    store,
+  );
 }
 
 async function offerFile(file: FileToShare, l10n: AppLocalizations, store: AppStore): Promise<void> {

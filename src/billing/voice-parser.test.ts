@@ -20,15 +20,39 @@ const said = (text: string, products = catalogue) =>
 
 describe('parseTranscript', () => {
   it.each([
-    ['2 apples and 3 oranges', [['apple', 2], ['orange', 3]]],
+    [
+      '2 apples and 3 oranges',
+      [
+        ['apple', 2],
+        ['orange', 3],
+      ],
+    ],
     ['apple 2 apple 3', [['apple', 4]]],
-    ['apples 2 oranges', [['apple', 1], ['orange', 2]]],
+    [
+      'apples 2 oranges',
+      [
+        ['apple', 1],
+        ['orange', 2],
+      ],
+    ],
     ['2 3 apples', [['apple', 3]]],
     ['two kg sugar', [['sugar', 2]]],
     ['sugar one kilo', [['sugar', 1]]],
-    ['1.5 kg rice, 2 dal', [['rice', 1.5], ['dal', 2]]],
+    [
+      '1.5 kg rice, 2 dal',
+      [
+        ['rice', 1.5],
+        ['dal', 2],
+      ],
+    ],
     ['2 apples and 3 apples', [['apple', 5]]],
-    ['Two Apples Plus Three Oranges', [['apple', 2], ['orange', 3]]],
+    [
+      'Two Apples Plus Three Oranges',
+      [
+        ['apple', 2],
+        ['orange', 3],
+      ],
+    ],
     ['2 mangoes', [['mango', 2]]],
     // "boxes" is a unit word: it goes before products are looked up.
     ['2 boxes', []],
@@ -36,7 +60,13 @@ describe('parseTranscript', () => {
     ['tomato', []],
     ['', []],
     [', and', []],
-    ['2 apples and 3 oranges and ', [['apple', 2], ['orange', 3]]],
+    [
+      '2 apples and 3 oranges and ',
+      [
+        ['apple', 2],
+        ['orange', 3],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(said(text)).toEqual(expected);
   });
@@ -44,12 +74,30 @@ describe('parseTranscript', () => {
   it.each([
     ['രണ്ട് ആപ്പിൾ', [['apple', 2]]],
     ['ആപ്പിൾ ഒരെണ്ണം', [['apple', 1]]],
-    ['ഓറഞ്ച് മൂന്നെണ്ണം പിന്നെ ആപ്പിൾ', [['orange', 3], ['apple', 1]]],
-    ['moonu orange pinne randu apple', [['orange', 3], ['apple', 2]]],
+    [
+      'ഓറഞ്ച് മൂന്നെണ്ണം പിന്നെ ആപ്പിൾ',
+      [
+        ['orange', 3],
+        ['apple', 1],
+      ],
+    ],
+    [
+      'moonu orange pinne randu apple',
+      [
+        ['orange', 3],
+        ['apple', 2],
+      ],
+    ],
     ['naalu ulli', []],
     ['ഒൻപത് അരി', [['rice', 9]]],
     // Malayalam digits, and a ZWJ-spelt chillu said for the atomic one in the name.
-    ['൩ ആപ്പിൾ, ൧.൫ അരി', [['apple', 3], ['rice', 1.5]]],
+    [
+      '൩ ആപ്പിൾ, ൧.൫ അരി',
+      [
+        ['apple', 3],
+        ['rice', 1.5],
+      ],
+    ],
     ['ഒന്‍പത് ആപ്പിള്‍', [['apple', 9]]],
   ])('%j', (text, expected) => {
     expect(said(text.replace('പിന്നെ', 'pinne'))).toEqual(expected);

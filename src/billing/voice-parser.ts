@@ -16,13 +16,43 @@ export class VoiceItem {
 // Malayalam characters, nor between a Malayalam character and a space.
 
 const UNIT_WORDS = [
-  'kg', 'kilo', 'grams', 'gram', 'g', 'packet', 'packets', 'box', 'boxes', 'liter', 'liters', 'l', 'ml',
-  'piece', 'pieces', 'pc', 'pcs', 'kila', 'kuppi', 'enam', 'ennam',
+  'kg',
+  'kilo',
+  'grams',
+  'gram',
+  'g',
+  'packet',
+  'packets',
+  'box',
+  'boxes',
+  'liter',
+  'liters',
+  'l',
+  'ml',
+  'piece',
+  'pieces',
+  'pc',
+  'pcs',
+  'kila',
+  'kuppi',
+  'enam',
+  'ennam',
 ];
 
 const ENGLISH_NUMBERS: readonly (readonly [string, string])[] = [
-  ['one', '1'], ['two', '2'], ['to', '2'], ['too', '2'], ['three', '3'], ['four', '4'], ['for', '4'],
-  ['five', '5'], ['six', '6'], ['seven', '7'], ['eight', '8'], ['nine', '9'], ['ten', '10'],
+  ['one', '1'],
+  ['two', '2'],
+  ['to', '2'],
+  ['too', '2'],
+  ['three', '3'],
+  ['four', '4'],
+  ['for', '4'],
+  ['five', '5'],
+  ['six', '6'],
+  ['seven', '7'],
+  ['eight', '8'],
+  ['nine', '9'],
+  ['ten', '10'],
 ];
 
 /** Transliterated words first, then Malayalam script, each in this order. */
@@ -75,7 +105,9 @@ const UNIT_PATTERNS = UNIT_WORDS.map(wholeWord);
 const ENGLISH_PATTERNS = ENGLISH_NUMBERS.map(([word, digits]) => [wholeWord(word), digits] as const);
 const MALAYALAM_PATTERNS = MALAYALAM_NUMBERS.map(([word, digits]) => {
   // A script word stands alone between whitespace (or the ends of the text).
-  const pattern = ASCII_WORD.test(word) ? wholeWord(word) : new RegExp(`(?<=^|\\s)${literal(word)}(?=\\s|$)`, 'g');
+  const pattern = ASCII_WORD.test(word)
+    ? wholeWord(word)
+    : new RegExp(`(?<=^|\\s)${literal(word)}(?=\\s|$)`, 'g');
   return [pattern, digits] as const;
 });
 const SEPARATOR_PATTERNS = SEPARATOR_WORDS.map(wholeWord);
@@ -108,7 +140,9 @@ export function matchProduct(word: string, products: readonly Product[]): Produc
   if (wanted === '') return null;
   const names = products.map((product) => ({
     product,
-    names: [product.name, product.nameMl].filter((name): name is string => !!name).map((name) => unifySpelling(name.toLowerCase())),
+    names: [product.name, product.nameMl]
+      .filter((name): name is string => !!name)
+      .map((name) => unifySpelling(name.toLowerCase())),
   }));
   const passes: ((name: string) => boolean)[] = [
     (name) => name === wanted,

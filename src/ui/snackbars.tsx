@@ -50,7 +50,9 @@ export function dismissSnack(queue: SnackQueue, id: number): SnackQueue {
 }
 
 function show(kind: SnackKind, message: string, store: AppStore, durationMs?: number, action?: SnackAction) {
-  store.set(snackQueueAtom, (queue) => enqueueSnack(queue, { id: nextId++, kind, message, durationMs, action }));
+  store.set(snackQueueAtom, (queue) =>
+    enqueueSnack(queue, { id: nextId++, kind, message, durationMs, action }),
+  );
 }
 
 export function showErrorSnackBar(message: string, store: AppStore = appStore(), durationMs?: number): void {

@@ -13,14 +13,22 @@ const PIXELS_PER_POINT = 3;
  * redraws it as PNG, which pdfmake can embed, at 3 × the size of the box it is printed in
  * (never enlarged). Answers null on any failure, so a missing image never stops a document.
  */
-export async function loadPdfImage(url: string | null | undefined, boxWidth: number, boxHeight: number): Promise<PdfImage | null> {
+export async function loadPdfImage(
+  url: string | null | undefined,
+  boxWidth: number,
+  boxHeight: number,
+): Promise<PdfImage | null> {
   if (!url) return null;
   try {
     const answer = await fetch(url);
     if (answer.status !== 200) return null;
     const bitmap = await createImageBitmap(await answer.blob());
     try {
-      const scale = Math.min(1, (boxWidth * PIXELS_PER_POINT) / bitmap.width, (boxHeight * PIXELS_PER_POINT) / bitmap.height);
+      const scale = Math.min(
+        1,
+        (boxWidth * PIXELS_PER_POINT) / bitmap.width,
+        (boxHeight * PIXELS_PER_POINT) / bitmap.height,
+      );
       const width = Math.max(1, Math.round(bitmap.width * scale));
       const height = Math.max(1, Math.round(bitmap.height * scale));
       const canvas = document.createElement('canvas');

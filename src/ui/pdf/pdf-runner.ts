@@ -1,7 +1,7 @@
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import interExtUrl from '@fontsource/inter/files/inter-latin-ext-400-normal.woff?url';
 import interUrl from '@fontsource/inter/files/inter-latin-400-normal.woff?url';
+import interExtUrl from '@fontsource/inter/files/inter-latin-ext-400-normal.woff?url';
 import malayalamUrl from '@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff?url';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PdfFont, type PdfFontName } from './script-runs';
 
 /**

@@ -10,10 +10,27 @@ const { latin, latinExt, malayalam } = PdfFont;
 
 describe('splitScriptRuns', () => {
   it.each([
-    { text: 'Apple ആപ്പിൾ ₹40.00', runs: [['Apple ', latin], ['ആപ്പിൾ', malayalam], [' ', latin], ['₹', latinExt], ['40.00', latin]] },
+    {
+      text: 'Apple ആപ്പിൾ ₹40.00',
+      runs: [
+        ['Apple ', latin],
+        ['ആപ്പിൾ', malayalam],
+        [' ', latin],
+        ['₹', latinExt],
+        ['40.00', latin],
+      ],
+    },
     { text: 'അവന്‍', runs: [['അവന്‍', malayalam]] },
     { text: 'ക്‌ഷ', runs: [['ക്‌ഷ', malayalam]] },
-    { text: 'Café Łódź', runs: [['Café ', latin], ['Ł', latinExt], ['ód', latin], ['ź', latinExt]] },
+    {
+      text: 'Café Łódź',
+      runs: [
+        ['Café ', latin],
+        ['Ł', latinExt],
+        ['ód', latin],
+        ['ź', latinExt],
+      ],
+    },
     { text: '', runs: [] },
   ])('$text', ({ text, runs }) => {
     expect(splitScriptRuns(text).map((run) => [run.text, run.font])).toEqual(runs);
@@ -21,7 +38,11 @@ describe('splitScriptRuns', () => {
 
   it('leaves default-face text plain for pdfmake', () => {
     expect(scriptText('GRAND TOTAL:')).toBe('GRAND TOTAL:');
-    expect(scriptText('₹5 ഒന്ന്')).toEqual([{ text: '₹', font: latinExt }, '5 ', { text: 'ഒന്ന്', font: malayalam }]);
+    expect(scriptText('₹5 ഒന്ന്')).toEqual([
+      { text: '₹', font: latinExt },
+      '5 ',
+      { text: 'ഒന്ന്', font: malayalam },
+    ]);
   });
 });
 
@@ -38,7 +59,9 @@ describe('bundled faces', () => {
   ])('draw every character of its runs: %s', (text) => {
     for (const run of splitScriptRuns(text)) {
       for (const char of run.text) {
-        expect(faces[run.font].hasGlyphForCodePoint(char.codePointAt(0) ?? 0), `${char} in ${run.font}`).toBe(true);
+        expect(faces[run.font].hasGlyphForCodePoint(char.codePointAt(0) ?? 0), `${char} in ${run.font}`).toBe(
+          true,
+        );
       }
     }
   });
@@ -50,9 +73,15 @@ function woffToSfnt(woff: Uint8Array): Uint8Array {
   const numTables = view.getUint16(12);
   const tables = Array.from({ length: numTables }, (_, i) => {
     const at = 44 + i * 20;
-    const [tag, offset, compLength, origLength, checksum] = [0, 4, 8, 12, 16].map((k) => view.getUint32(at + k));
+    const [tag, offset, compLength, origLength, checksum] = [0, 4, 8, 12, 16].map((k) =>
+      view.getUint32(at + k),
+    );
     const stored = woff.subarray(offset, offset + compLength);
-    return { tag, checksum, data: compLength < origLength ? new Uint8Array(zlib.inflateSync(stored)) : stored };
+    return {
+      tag,
+      checksum,
+      data: compLength < origLength ? new Uint8Array(zlib.inflateSync(stored)) : stored,
+    };
   });
   const headerSize = 12 + 16 * numTables;
   const size = tables.reduce((total, table) => total + Math.ceil(table.data.length / 4) * 4, headerSize);
@@ -79,8 +108,26 @@ function woffToSfnt(woff: Uint8Array): Uint8Array {
 
 // Pre-base vowel signs, conjuncts, chillus (atomic and spelt with ZWJ), ക്ഷ, ന്റ and the ്ര sign.
 const MALAYALAM_WORDS = [
-  'കൊണ്ട്', 'പേര്', 'കൈ', 'കോട്ട', 'കൗതുകം', 'ക്ഷേത്രം', 'എന്റെ', 'പ്രിയ', 'ക്രമം', 'അവൻ', 'അവൾ',
-  'അവന്‍', 'ആപ്പിൾ', 'സ്ത്രീ', 'ഉൽപ്പന്നം', 'ശ്രീ', 'ഇന്ത്യ', 'മലയാളം', 'വാഴപ്പഴം', 'ക്‌ഷ',
+  'കൊണ്ട്',
+  'പേര്',
+  'കൈ',
+  'കോട്ട',
+  'കൗതുകം',
+  'ക്ഷേത്രം',
+  'എന്റെ',
+  'പ്രിയ',
+  'ക്രമം',
+  'അവൻ',
+  'അവൾ',
+  'അവന്‍',
+  'ആപ്പിൾ',
+  'സ്ത്രീ',
+  'ഉൽപ്പന്നം',
+  'ശ്രീ',
+  'ഇന്ത്യ',
+  'മലയാളം',
+  'വാഴപ്പഴം',
+  'ക്‌ഷ',
 ];
 
 describe('Malayalam shaping in the PDF face', () => {
@@ -91,7 +138,9 @@ describe('Malayalam shaping in the PDF face', () => {
     buffer.addText(word);
     buffer.guessSegmentProperties();
     hb.shape(font, buffer);
-    const harfbuzz = buffer.getGlyphInfos().map((info, i) => [info.codepoint, buffer.getGlyphPositions()[i].xAdvance]);
+    const harfbuzz = buffer
+      .getGlyphInfos()
+      .map((info, i) => [info.codepoint, buffer.getGlyphPositions()[i].xAdvance]);
     const run = faces[malayalam].layout(word);
     const ours = run.glyphs.map((glyph, i) => [glyph.id, run.positions[i].xAdvance]);
     expect(ours).toEqual(harfbuzz);

@@ -8,7 +8,9 @@ export function bundledFontFile(url: string): Uint8Array {
 }
 
 export function bundledFonts(): PdfFontBytes {
-  return Object.fromEntries(Object.entries(pdfFontUrls).map(([name, url]) => [name, bundledFontFile(url)])) as PdfFontBytes;
+  return Object.fromEntries(
+    Object.entries(pdfFontUrls).map(([name, url]) => [name, bundledFontFile(url)]),
+  ) as PdfFontBytes;
 }
 
 /** The app's renderer over the bundled faces, for tests in Node. */
@@ -26,7 +28,11 @@ export interface PdfText {
 /** The text items of a PDF as pdf.js reads them, page by page. */
 export async function extractPdfText(bytes: Uint8Array): Promise<PdfText> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const document = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const document = await pdfjs.getDocument({
+    data: bytes.slice(),
+    useSystemFonts: false,
+    isEvalSupported: false,
+  }).promise;
   const pages: string[][] = [];
   let images = 0;
   for (let number = 1; number <= document.numPages; number++) {
@@ -36,7 +42,12 @@ export async function extractPdfText(bytes: Uint8Array): Promise<PdfText> {
     const content = await page.getTextContent();
     let text = '';
     for (const item of content.items) if ('str' in item) text += item.str + (item.hasEOL ? '\n' : '');
-    pages.push(text.split('\n').map((line) => line.trim()).filter((line) => line !== ''));
+    pages.push(
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== ''),
+    );
   }
   await document.destroy();
   return { pages, lines: pages.flat(), images };
