@@ -20,6 +20,7 @@ import { StateNotifier } from '../ui/state-notifier';
 import { type TranslationService, translationService } from '../ui/translation';
 import { type BillRepository, billRepositoryProvider, type PaidAtSave } from './bill-repository';
 import { fillBillTranslations } from './bill-translations';
+import { generateInvoicePdf as invoicePdfOf } from './invoice';
 import {
   type BillingState,
   customerFieldsOf,
@@ -309,6 +310,11 @@ export class BillingNotifier extends StateNotifier<BillingState> {
 
   fetchPayments(billId: string) {
     return this.repository.fetchPayments(billId);
+  }
+
+  /** The bill's invoice as PDF bytes, from this holder's business, shop and the bill's payments. */
+  generateInvoicePdf(bill: Bill): Promise<Uint8Array> {
+    return invoicePdfOf(bill, this);
   }
 
   /** The history with the stored bill in place of its earlier version, or first when new. */
