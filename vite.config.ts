@@ -21,5 +21,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Each test file runs its own backend on embedded Postgres: half the cores keeps memory in bounds.
+    maxWorkers: process.env.TEST_WORKERS ?? '50%',
   },
 });
