@@ -31,6 +31,14 @@ const appTools: InvoiceTools = {
     (await import('../ui/pdf/pdf-image')).loadPdfImage(url, width, height),
 };
 
+/**
+ * Fetches pdfmake and the faces ahead of the first invoice (when the bill editor opens), so a
+ * tap on "Share" waits only for the layout. Failures are left for the real attempt to report.
+ */
+export function preloadInvoicePdf(): void {
+  import('../ui/pdf/pdf-runner').then((runner) => runner.renderPdf.prepare()).catch(() => {});
+}
+
 /** The invoice of a bill as PDF bytes. A preview bill (not stored yet) has no payments to read. */
 export async function generateInvoicePdf(
   bill: Bill,

@@ -57,19 +57,26 @@ async function setUpPdfMake(loadFonts: () => Promise<PdfFontBytes>): Promise<Pdf
   return pdfMake;
 }
 
-/** A renderer over faces from `loadFonts`; set up on its first document, again after a failed set-up. */
+/**
+ * A renderer over faces from `loadFonts`, set up on its first document (again after a failed
+ * set-up). `prepare` sets it up ahead of time, so the first document waits for nothing.
+ */
 export function createPdfRenderer(loadFonts: () => Promise<PdfFontBytes>) {
   let ready: Promise<PdfMake> | null = null;
-  return async function render(doc: TDocumentDefinitions): Promise<Uint8Array> {
+  const setUp = () => {
     ready ??= setUpPdfMake(loadFonts).catch((error) => {
       ready = null;
       throw error;
     });
-    const pdfMake = await ready;
+    return ready;
+  };
+  async function render(doc: TDocumentDefinitions): Promise<Uint8Array> {
+    const pdfMake = await setUp();
     const defaultStyle = { font: PdfFont.latin, ...doc.defaultStyle };
     const bytes = await pdfMake.createPdf({ ...doc, defaultStyle }).getBuffer();
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  };
+  }
+  return Object.assign(render, { prepare: async () => void (await setUp()) });
 }
 
 /** The app's renderer: the bundled faces, fetched from the app's own origin. */
