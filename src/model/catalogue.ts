@@ -56,6 +56,7 @@ const productFields = {
 export class Product extends defineRecord('Product', productFields, {
   toRow: 'dropNulls',
   toMap: 'fields',
+  withChanges: true,
 }) {}
 
 /** The shared product category list (table `product_categories`). */
