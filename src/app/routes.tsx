@@ -24,6 +24,7 @@ const BusinessEditorScreen = lazyScreen(
   () => import('../businesses/business-editor-screen'),
   'BusinessEditorScreen',
 );
+const CatalogueScreen = lazyScreen(() => import('../catalogue/catalogue-screen'), 'CatalogueScreen');
 const ShopsListScreen = lazyScreen(() => import('../shops/shops-list-screen'), 'ShopsListScreen');
 const ShopDetailsScreen = lazyScreen(() => import('../shops/shop-details-screen'), 'ShopDetailsScreen');
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
@@ -81,7 +82,7 @@ export const dashboardTabPaths = [
 export const dashboardRoutes: AppRoute[] = [
   { path: '/dashboard/billing', name: 'billing', gate: true, page: soon('Billing', 'ബില്ലിംഗ്') },
   { path: '/dashboard/orders', name: 'orders', gate: true, page: soon('Orders', 'ഓർഡറുകൾ') },
-  { path: '/dashboard/catalog', name: 'catalog', gate: true, page: soon('Catalog', 'കാറ്റലോഗ്') },
+  { path: '/dashboard/catalog', name: 'catalog', gate: true, page: () => <CatalogueScreen /> },
   { path: '/dashboard/profile', name: 'profile', gate: true, page: () => <ShopDetailsScreen /> },
   {
     path: '/dashboard/others',

@@ -1,12 +1,6 @@
 import type { Shop } from '../model';
 import { doubleText } from '../model/text';
-
-/** The public store site: a build setting, else the app's own address. */
-export function storeSiteBase(): string {
-  const configured = import.meta.env.VITE_PUBLIC_SITE_URL as string | undefined;
-  const base = configured || (typeof window !== 'undefined' ? window.location.origin : '');
-  return base.replace(/\/+$/, '');
-}
+import { storeSiteBase } from '../ui/share';
 
 export function storeAddress(shopId: string, base = storeSiteBase()): string {
   return `${base}/store/${shopId}`;

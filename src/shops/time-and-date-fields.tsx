@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, TextField } from '@mui/material';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useLocalizations } from '../ui/localization';
 
 /** Whether the device writes times of day on a 12-hour clock. */
@@ -35,32 +35,56 @@ function nowTime(): string {
 }
 
 /**
- * A read-only field whose tap opens a picker (time of day, or a date from today to a year ahead);
- * a picked value is written, a cancelled picker changes nothing.
+ * A read-only field whose tap opens a picker (time of day, or a date from today to a year ahead
+ * unless `range` says otherwise, starting at `start` or today); a picked value is written, a
+ * cancelled picker changes nothing.
  */
 export function PickerField({
   label,
   value,
   kind,
   onPicked,
+  range,
+  start,
+  shownLabel,
+  placeholder,
+  helperText,
+  error,
 }: {
   label: string;
   value: string;
   kind: 'time' | 'date';
   onPicked: (text: string) => void;
+  /** The dates offered, as YYYY-MM-DD. */
+  range?: { min: string; max: string };
+  /** The date the picker opens at, as YYYY-MM-DD. */
+  start?: string;
+  /** The field's label when it differs from `label` (a required mark). */
+  shownLabel?: ReactNode;
+  placeholder?: string;
+  helperText?: string | null;
+  error?: boolean;
 }) {
   const l10n = useLocalizations();
   const [draft, setDraft] = useState<string | null>(null);
-  const open = () => setDraft(kind === 'time' ? nowTime() : localDate());
+  const open = () => setDraft(kind === 'time' ? nowTime() : (start ?? localDate()));
   return (
     <>
       <TextField
         fullWidth
-        label={label}
+        label={shownLabel ?? label}
         value={value}
         onClick={open}
+        placeholder={placeholder}
+        helperText={helperText ?? undefined}
+        error={error}
         slotProps={{
-          htmlInput: { readOnly: true, onKeyDown: (e: React.KeyboardEvent) => e.key === 'Enter' && open() },
+          inputLabel: placeholder ? { shrink: true } : undefined,
+          htmlInput: {
+            readOnly: true,
+            'aria-label': label,
+            onKeyDown: (e: React.KeyboardEvent) => e.key === 'Enter' && open(),
+          },
         }}
       />
       <Dialog open={draft !== null} onClose={() => setDraft(null)}>
@@ -73,7 +97,8 @@ export function PickerField({
             onChange={(e) => setDraft(e.target.value)}
             slotProps={{
               inputLabel: { shrink: true },
-              htmlInput: kind === 'date' ? { min: localDate(), max: localDate(365) } : {},
+              htmlInput:
+                kind === 'date' ? { min: range?.min ?? localDate(), max: range?.max ?? localDate(365) } : {},
             }}
           />
         </DialogContent>

@@ -1,0 +1,43 @@
+import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { currentShopProvider } from '../accounts/selection';
+import { useLocalizations } from '../ui/localization';
+import { ProductsScreen } from './products-screen';
+import { ServicesPlaceholder } from './services-placeholder';
+
+/** Which lists a shop keeps: a shop without a type keeps products. */
+export function catalogueKind(shopType: string | null | undefined): 'product' | 'service' | 'both' {
+  return shopType === 'service' || shopType === 'both' ? shopType : 'product';
+}
+
+function ProductsAndServices() {
+  const l10n = useLocalizations();
+  const [tab, setTab] = useState(0);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+        <Tab label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')} sx={{ minHeight: 48 }} />
+        <Tab label={l10n.pick('Services', 'സേവനങ്ങൾ')} sx={{ minHeight: 48 }} />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{tab === 0 ? <ProductsScreen /> : <ServicesPlaceholder />}</Box>
+    </Box>
+  );
+}
+
+/** "/dashboard/catalog": the products, the services or both, by the selected shop's type. */
+export function CatalogueScreen() {
+  const l10n = useLocalizations();
+  const shop = useAtomValue(currentShopProvider);
+  if (!shop) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label={l10n.pick('Loading', 'ലോഡ് ചെയ്യുന്നു')} />
+      </Box>
+    );
+  }
+  const kind = catalogueKind(shop.shopType);
+  if (kind === 'service') return <ServicesPlaceholder />;
+  if (kind === 'both') return <ProductsAndServices key={shop.id} />;
+  return <ProductsScreen />;
+}

@@ -1,0 +1,404 @@
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import EditNote from '@mui/icons-material/EditNote';
+import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
+import Info from '@mui/icons-material/Info';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PriorityHigh from '@mui/icons-material/PriorityHigh';
+import Share from '@mui/icons-material/Share';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useStore } from 'jotai';
+import { memo, useState } from 'react';
+import type { Product } from '../model';
+import { errorText } from '../ui/error-text';
+import { formatRupees } from '../ui/format-rupees';
+import { type AppLocalizations, useLocalizations } from '../ui/localization';
+import { shareText, storeSiteBase } from '../ui/share';
+import { showErrorSnackBar } from '../ui/snackbars';
+import { useStillShown } from '../ui/use-still-shown';
+import type { CatalogNotifier } from './catalog-notifier';
+import { productOverlay, stockLine } from './catalog-state';
+import { categoryOf, useProductCategories } from './product-categories';
+import { ProductDetailsDialog } from './product-details';
+import type { ProductFormMode } from './product-form-model';
+
+/** The text a product is shared with: name, price and its page on the public store site. */
+export function productShareText(product: Product, l10n: AppLocalizations, base = storeSiteBase()): string {
+  return (
+    `${l10n.pick('Check out this product: ', 'ഈ ഉൽപ്പന്നം പരിശോധിക്കുക: ')}${product.name} - ` +
+    `${formatRupees(product.price)}\n${base}/product/${product.id}`
+  );
+}
+
+function shareProduct(product: Product, l10n: AppLocalizations) {
+  void shareText(
+    productShareText(product, l10n),
+    l10n.pick('Link copied to clipboard', 'ലിങ്ക് ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി'),
+  ).then((outcome) => {
+    if (outcome === 'failed')
+      showErrorSnackBar(l10n.pick('Could not share the product', 'ഉൽപ്പന്നം പങ്കിടാനായില്ല'));
+  });
+}
+
+const displayName = (product: Product, l10n: AppLocalizations) => l10n.twin(product.name, product.nameMl);
+
+function OverlayLabel({ text, tone }: { text: string; tone: 'error' | 'warning' }) {
+  return (
+    <Box
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        fontWeight: 700,
+        fontSize: 12,
+        color: '#FFFFFF',
+        bgcolor: tone === 'error' ? '#C62828' : '#B45309',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const cover = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function CardPicture({ product }: { product: Product }) {
+  const l10n = useLocalizations();
+  const [broken, setBroken] = useState(false);
+  const url = product.imageUrls?.[0];
+  const overlay = productOverlay(product);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'action.hover', overflow: 'hidden' }}>
+      {url && !broken ? (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          loading="lazy"
+          onError={() => setBroken(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        <Box sx={cover}>
+          {url ? (
+            <ImageNotSupported color="disabled" />
+          ) : (
+            <Inventory2 sx={{ fontSize: 32 }} color="disabled" />
+          )}
+        </Box>
+      )}
+      {overlay.kind !== 'none' && (
+        <Stack sx={{ ...cover, bgcolor: 'rgba(0,0,0,0.4)', flexDirection: 'column', gap: 0.5 }}>
+          {overlay.kind === 'expired' && (
+            <OverlayLabel tone="error" text={l10n.pick('Expired', 'കാലാവധി കഴിഞ്ഞു')} />
+          )}
+          {overlay.kind === 'outOfStock' && (
+            <OverlayLabel tone="error" text={l10n.pick('OUT OF STOCK', 'സ്റ്റോക്ക് ഇല്ല')} />
+          )}
+          {overlay.kind === 'warnings' && overlay.expiringSoon && (
+            <OverlayLabel tone="warning" text={l10n.pick('Expiring Soon', 'കാലാവധി കഴിയാറായി')} />
+          )}
+          {overlay.kind === 'warnings' && overlay.lowStock && (
+            <OverlayLabel tone="warning" text={l10n.pick('Low Stock', 'കുറഞ്ഞ സ്റ്റോക്ക്')} />
+          )}
+        </Stack>
+      )}
+      {product.hiddenByAdmin && (
+        <Stack sx={{ ...cover, bgcolor: 'rgba(0,0,0,0.6)', flexDirection: 'column', color: '#FFFFFF' }}>
+          <VisibilityOff />
+          <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Hidden by Admin</Typography>
+        </Stack>
+      )}
+      {product.adminWarning !== null && (
+        <Box
+          aria-label="Action Required"
+          role="img"
+          sx={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            width: 22,
+            height: 22,
+            borderRadius: '50%',
+            bgcolor: '#B45309',
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PriorityHigh sx={{ fontSize: 16 }} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface ProductCardProps {
+  product: Product;
+  notifier: CatalogNotifier;
+  mayManage: boolean;
+  onEdit: (product: Product, mode: ProductFormMode) => void;
+}
+
+type CardDialog = 'preview' | 'details' | 'delete' | null;
+
+/** One product of the grid: picture with its marks, name, menu, price and stock. */
+export const ProductCard = memo(function ProductCard({
+  product,
+  notifier,
+  mayManage,
+  onEdit,
+}: ProductCardProps) {
+  const l10n = useLocalizations();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [dialog, setDialog] = useState<CardDialog>(null);
+  const name = displayName(product, l10n);
+  console.debug(`Product: ${product.name}, Warning: ${product.adminWarning}`);
+  const choose = (action: () => void) => () => {
+    setMenuAnchor(null);
+    action();
+  };
+  return (
+    <Card
+      variant="outlined"
+      data-testid="product-card"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <CardActionArea
+        onClick={() => setDialog('preview')}
+        aria-label={name}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <CardPicture product={product} />
+      </CardActionArea>
+      <Box sx={{ p: 1, pt: 0.5 }}>
+        <Stack direction="row" sx={{ alignItems: 'flex-start' }}>
+          <Typography
+            data-testid="product-name"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 600,
+              fontSize: 14,
+              pt: 0.75,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              lineHeight: 1.3,
+              minHeight: '2.6em',
+            }}
+          >
+            {name}
+          </Typography>
+          <IconButton
+            aria-label={l10n.pick('Product menu', 'ഉൽപ്പന്ന മെനു')}
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            sx={{ mr: -1, width: 48, height: 48 }}
+          >
+            <MoreVert />
+          </IconButton>
+        </Stack>
+        <Typography color="primary" sx={{ fontWeight: 700 }}>
+          {formatRupees(product.price)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ minHeight: '1.43em' }}>
+          {product.stock > 0 ? stockLine(product) : ''}
+        </Typography>
+      </Box>
+      <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>
+        <MenuItem onClick={choose(() => setDialog('details'))}>
+          <ListItemIcon>
+            <Info />
+          </ListItemIcon>
+          <ListItemText>View Details</ListItemText>
+        </MenuItem>
+        {mayManage && (
+          <MenuItem onClick={choose(() => onEdit(product, 'quick'))}>
+            <ListItemIcon>
+              <Edit />
+            </ListItemIcon>
+            <ListItemText>Quick Edit</ListItemText>
+          </MenuItem>
+        )}
+        {mayManage && (
+          <MenuItem onClick={choose(() => onEdit(product, 'detailed'))}>
+            <ListItemIcon>
+              <EditNote />
+            </ListItemIcon>
+            <ListItemText>Detailed Edit</ListItemText>
+          </MenuItem>
+        )}
+        <MenuItem onClick={choose(() => shareProduct(product, l10n))}>
+          <ListItemIcon>
+            <Share />
+          </ListItemIcon>
+          <ListItemText>{l10n.pick('Share', 'പങ്കിടുക')}</ListItemText>
+        </MenuItem>
+        {mayManage && (
+          <MenuItem onClick={choose(() => setDialog('delete'))} sx={{ color: 'error.main' }}>
+            <ListItemIcon>
+              <Delete color="error" />
+            </ListItemIcon>
+            <ListItemText>{l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}</ListItemText>
+          </MenuItem>
+        )}
+      </Menu>
+      {dialog === 'preview' && <ProductPreviewDialog product={product} onClose={() => setDialog(null)} />}
+      {dialog === 'details' && <ProductDetailsDialog product={product} onClose={() => setDialog(null)} />}
+      {dialog === 'delete' && (
+        <DeleteProductDialog product={product} notifier={notifier} onClose={() => setDialog(null)} />
+      )}
+    </Card>
+  );
+});
+
+/** Asks before deleting; the deletion is awaited, and a failure keeps the product and says why. */
+function DeleteProductDialog({
+  product,
+  notifier,
+  onClose,
+}: {
+  product: Product;
+  notifier: CatalogNotifier;
+  onClose: () => void;
+}) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const remove = async () => {
+    setBusy(true);
+    try {
+      await notifier.deleteProduct(product.id);
+    } catch (error) {
+      showErrorSnackBar(
+        l10n.pick('Failed to delete product: ', 'ഉൽപ്പന്നം ഇല്ലാതാക്കുന്നതിൽ പിശക്: ') + errorText(error),
+        store,
+      );
+    } finally {
+      if (stillShown()) {
+        setBusy(false);
+        onClose();
+      }
+    }
+  };
+  return (
+    <Dialog open onClose={busy ? undefined : onClose}>
+      <DialogTitle>{l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {l10n.pick(
+            'Are you sure you want to delete this product? This action cannot be undone.',
+            'ഈ ഉൽപ്പന്നം ഇല്ലാതാക്കണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ? ഈ പ്രവർത്തനം പഴയപടിയാക്കാൻ കഴിയില്ല.',
+          )}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy} sx={{ minHeight: 48 }}>
+          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          onClick={() => void remove()}
+          disabled={busy}
+          sx={{ minHeight: 48 }}
+        >
+          {busy ? <CircularProgress size={20} color="inherit" /> : l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The product as it was when its card was tapped: picture, name, price, stock, category. */
+function ProductPreviewDialog({ product, onClose }: { product: Product; onClose: () => void }) {
+  const l10n = useLocalizations();
+  const { state } = useProductCategories();
+  const category = categoryOf(state.categories, product.categoryId);
+  const url = product.imageUrls?.[0];
+  const description = l10n.twin(product.description ?? '', product.descriptionMl);
+  return (
+    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
+      <Box
+        sx={{
+          aspectRatio: '16 / 9',
+          bgcolor: 'action.hover',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {url ? (
+          <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <Inventory2 sx={{ fontSize: 60 }} color="disabled" />
+        )}
+      </Box>
+      <DialogContent>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {displayName(product, l10n)}
+        </Typography>
+        <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', my: 1 }}>
+          <Typography color="primary" sx={{ fontWeight: 700 }}>
+            {formatRupees(product.price)}
+          </Typography>
+          {product.stock > 0 ? (
+            <Typography variant="body2">
+              {product.stock.toFixed(0)}
+              {l10n.pick(' in stock', ' സ്റ്റോക്കുണ്ട്')}
+            </Typography>
+          ) : (
+            <Typography variant="body2" color="error" sx={{ fontWeight: 700 }}>
+              {l10n.pick('Out of stock', 'സ്റ്റോക്ക് ലഭ്യമല്ല')}
+            </Typography>
+          )}
+        </Stack>
+        {category && <Chip label={category.name} size="small" sx={{ mb: 1 }} />}
+        {description && <Typography variant="body2">{description}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+          {l10n.pick('Close', 'അടയ്ക്കുക')}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<Share />}
+          onClick={() => shareProduct(product, l10n)}
+          sx={{ minHeight: 48 }}
+        >
+          {l10n.pick('Share', 'പങ്കിടുക')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

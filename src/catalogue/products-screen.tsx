@@ -1,0 +1,307 @@
+import Add from '@mui/icons-material/Add';
+import Check from '@mui/icons-material/Check';
+import EditNote from '@mui/icons-material/EditNote';
+import FilterList from '@mui/icons-material/FilterList';
+import FlashOn from '@mui/icons-material/FlashOn';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  Drawer,
+  Fab,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+  Menu,
+  MenuItem,
+  Stack,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Product } from '../model';
+import { errorText } from '../ui/error-text';
+import { type AppLocalizations, useLocalizations } from '../ui/localization';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { type CatalogNotifier, useCatalog } from './catalog-notifier';
+import { type CatalogFilterType, filteredProducts, type SortCriteria } from './catalog-state';
+import { useMayManageCatalog } from './catalogue-permission';
+import { ProductCard } from './product-card';
+import { useProductForm } from './product-form-dialog';
+import type { ProductFormMode } from './product-form-model';
+import { ProductSearchField } from './product-search-field';
+
+const GAP = 8;
+const CELL_RATIO = 0.7;
+const FAB_ROOM = 88;
+
+const filterLabels = (l10n: AppLocalizations): [CatalogFilterType, string][] => [
+  ['all', l10n.pick('All Products', 'എല്ലാ ഉൽപ്പന്നങ്ങളും')],
+  ['outOfStock', l10n.pick('Out of Stock', 'സ്റ്റോക്ക് തീർന്നു')],
+  ['lowStock', l10n.pick('Low Stock', 'കുറഞ്ഞ സ്റ്റോക്ക്')],
+  ['expired', l10n.pick('Expired', 'കാലാവധി കഴിഞ്ഞു')],
+];
+
+const sortLabels = (l10n: AppLocalizations): [SortCriteria, string][] => [
+  ['name', l10n.pick('Name', 'പേര്')],
+  ['price', l10n.pick('Price', 'വില')],
+  ['stock', l10n.pick('Stock', 'സ്റ്റോക്ക്')],
+];
+
+function FilterSortMenu({
+  notifier,
+  filter,
+  sort,
+}: {
+  notifier: CatalogNotifier;
+  filter: CatalogFilterType;
+  sort: SortCriteria;
+}) {
+  const l10n = useLocalizations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const filterHeading = l10n.pick('Filter By', 'അരിക്കുക');
+  const sortHeading = l10n.pick('Sort By', 'തരംതിരിക്കുക');
+  const entry = (key: string, label: string, checked: boolean, choose: () => void) => (
+    <MenuItem
+      key={key}
+      selected={checked}
+      role="menuitemradio"
+      aria-checked={checked}
+      onClick={() => {
+        setAnchor(null);
+        choose();
+      }}
+    >
+      <ListItemIcon>{checked && <Check fontSize="small" />}</ListItemIcon>
+      <ListItemText>{label}</ListItemText>
+    </MenuItem>
+  );
+  return (
+    <>
+      <Tooltip title={`${filterHeading} & ${sortHeading}`}>
+        <IconButton
+          aria-label={`${filterHeading} & ${sortHeading}`}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <FilterList />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
+        <ListSubheader sx={{ fontWeight: 700, lineHeight: '36px' }}>{filterHeading}</ListSubheader>
+        {filterLabels(l10n).map(([value, label]) =>
+          entry(value, label, filter === value, () => notifier.setFilterType(value)),
+        )}
+        <Divider />
+        <ListSubheader sx={{ fontWeight: 700, lineHeight: '36px' }}>{sortHeading}</ListSubheader>
+        {sortLabels(l10n).map(([value, label]) =>
+          entry(value, label, sort === value, () => notifier.setSortCriteria(value)),
+        )}
+      </Menu>
+    </>
+  );
+}
+
+/** The grid of product cards, two a row, only the rows near the screen in the page. */
+function ProductGrid({
+  products,
+  notifier,
+  mayManage,
+  onEdit,
+}: {
+  products: Product[];
+  notifier: CatalogNotifier;
+  mayManage: boolean;
+  onEdit: (product: Product, mode: ProductFormMode) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(360);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth || 360);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const cellWidth = (width - 3 * GAP) / 2;
+  const rowHeight = Math.round(cellWidth / CELL_RATIO) + GAP;
+  const rows = Math.ceil(products.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+  });
+  // Rows were measured for the old width: measure again when it changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rowHeight is the trigger, not an input
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="product-grid"
+      sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      <PullToRefresh onRefresh={() => notifier.loadProducts()}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() + FAB_ROOM + GAP }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              key={row.key}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start + GAP}px)`,
+                height: rowHeight - GAP,
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gap: `${GAP}px`,
+                px: `${GAP}px`,
+              }}
+            >
+              {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
+                <ProductCard
+                  key={product.id}
+                  product={product}
+                  notifier={notifier}
+                  mayManage={mayManage}
+                  onEdit={onEdit}
+                />
+              ))}
+            </Box>
+          ))}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function AddProductSheet({
+  open,
+  onClose,
+  onChoose,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onChoose: (mode: ProductFormMode) => void;
+}) {
+  const l10n = useLocalizations();
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose}>
+      <List sx={{ pb: 2 }}>
+        <ListItemButton onClick={() => onChoose('quick')} sx={{ minHeight: 64 }}>
+          <ListItemIcon>
+            <FlashOn />
+          </ListItemIcon>
+          <ListItemText
+            primary={l10n.pick('Quick Add', 'വേഗത്തിൽ ചേർക്കുക')}
+            secondary={l10n.pick('Add product with minimal details', 'കുറഞ്ഞ വിവരങ്ങൾ നൽകി ഉൽപ്പന്നം ചേർക്കുക')}
+          />
+        </ListItemButton>
+        <ListItemButton onClick={() => onChoose('detailed')} sx={{ minHeight: 64 }}>
+          <ListItemIcon>
+            <EditNote />
+          </ListItemIcon>
+          <ListItemText
+            primary={l10n.pick('Detailed Add', 'വിശദമായി ചേർക്കുക')}
+            secondary={l10n.pick('Add product with full details', 'മുഴുവൻ വിവരങ്ങളും നൽകി ഉൽപ്പന്നം ചേർക്കുക')}
+          />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}
+
+/** The products of the selected shop: search, filter and sort, the grid, and adding for managers. */
+export function ProductsScreen() {
+  const l10n = useLocalizations();
+  const { notifier, state } = useCatalog();
+  const mayManage = useMayManageCatalog();
+  const { openProductForm, productForm } = useProductForm();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const shown = useMemo(() => filteredProducts(state), [state]);
+  const onEdit = useCallback(
+    (product: Product, mode: ProductFormMode) => void openProductForm(product, mode),
+    [openProductForm],
+  );
+
+  let body: React.ReactNode;
+  if (state.products.kind === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label={l10n.pick('Loading', 'ലോഡ് ചെയ്യുന്നു')} />
+      </Box>
+    );
+  } else if (state.products.kind === 'failed') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', p: 3 }}>
+        <Typography align="center" role="alert">
+          {errorText(state.products.error)}
+        </Typography>
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    const query = state.searchQuery;
+    body = (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <PullToRefresh onRefresh={() => notifier.loadProducts()}>
+          <Stack sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 320, gap: 2, p: 3 }}>
+            <Inventory2Outlined sx={{ fontSize: 64, opacity: 0.4 }} />
+            <Typography align="center" color="text.secondary">
+              {query
+                ? l10n.pick(
+                    `No products found for "${query}"`,
+                    `"${query}" എന്നതിനായി ഉൽപ്പന്നങ്ങളൊന്നും കണ്ടെത്തിയില്ല`,
+                  )
+                : l10n.pick('No products yet', 'ഇനിയും ഉൽപ്പന്നങ്ങൾ ഇല്ല')}
+            </Typography>
+          </Stack>
+        </PullToRefresh>
+      </Box>
+    );
+  } else {
+    body = <ProductGrid products={shown} notifier={notifier} mayManage={mayManage} onEdit={onEdit} />;
+  }
+
+  return (
+    <Box
+      data-testid="products-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Stack
+        direction="row"
+        sx={{ p: 1, pb: 0, gap: 0.5, alignItems: 'center', bgcolor: 'background.default', zIndex: 1 }}
+      >
+        <ProductSearchField onChanged={(text) => notifier.setSearchQuery(text)} />
+        <FilterSortMenu notifier={notifier} filter={state.filterType} sort={state.sortCriteria} />
+      </Stack>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      {mayManage && (
+        <Fab
+          color="primary"
+          aria-label={l10n.pick('Add product', 'ഉൽപ്പന്നം ചേർക്കുക')}
+          onClick={() => setSheetOpen(true)}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <Add />
+        </Fab>
+      )}
+      <AddProductSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onChoose={(mode) => {
+          setSheetOpen(false);
+          void openProductForm(null, mode);
+        }}
+      />
+      {productForm}
+    </Box>
+  );
+}
