@@ -1,0 +1,169 @@
+// How the catalogue tab feels on a mid-range phone with a large shop: 5,000 products (texts in both
+// languages, one image each) on the local backend, chromium at 360×690 with the CPU slowed 4×.
+// Not a test: run with `npm run bench:catalogue` (builds the app first; `--no-build` skips that).
+// PORT (default 8820) is where the backend it starts listens.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const PRODUCTS = 5000;
+const RUNS = 3;
+const PORT = Number(process.env.PORT ?? 8820);
+const WORD = 'basmati';
+
+process.env.E2E_PORT = String(PORT);
+const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
+process.env.E2E_DATA_DIR = dataDir;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function startBackend() {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Kestrune is running')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
+  });
+  return () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+}
+
+const WORDS = ['basmati', 'rice', 'tea', 'sugar', 'soap', 'oil', 'salt', 'jam', 'atta', 'dal'];
+const WORDS_ML = ['ബസ്മതി', 'അരി', 'ചായ', 'പഞ്ചസാര', 'സോപ്പ്', 'എണ്ണ', 'ഉപ്പ്', 'ജാം', 'ആട്ട', 'പരിപ്പ്'];
+
+async function seed() {
+  const { adminClient } = await import('../e2e/support/backend');
+  const { seedShopOwner } = await import('../e2e/support/seed');
+  const { user, business } = await seedShopOwner({ shops: ['Big Bazaar'] });
+  const db = await adminClient();
+  const image = `http://127.0.0.1:${PORT}/icon.svg`;
+  for (let start = 0; start < PRODUCTS; start += 500) {
+    const rows = Array.from({ length: Math.min(500, PRODUCTS - start) }, (_, k) => {
+      const i = start + k;
+      const w = i % WORDS.length;
+      return {
+        business_id: business.id,
+        shop_id: business.shops[0].id,
+        name: `${WORDS[w][0].toUpperCase()}${WORDS[w].slice(1)} ${i}`,
+        name_ml: `${WORDS_ML[w]} ${i}`,
+        description: `Good quality ${WORDS[w]} packed fresh, item number ${i}`,
+        description_ml: `നല്ല ഗുണനിലവാരമുള്ള ${WORDS_ML[w]}, നമ്പർ ${i}`,
+        brand_name: `Brand ${i % 40}`,
+        price: 10 + (i % 300),
+        mrp: 20 + (i % 300),
+        stock: i % 17,
+        min_stock_alert: 3,
+        unit: 'kg',
+        image_urls: [image],
+        sku: `PRO-${String(i % 9999).padStart(4, '0')}`,
+      };
+    });
+    const { error } = await db.from('products').insert(rows);
+    if (error) throw new Error(`seeding failed: ${error.message}`);
+  }
+  return user;
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('vite build failed');
+  }
+  const stop = await startBackend();
+  const { chromiumPath } = await import('../e2e/support/chromium');
+  const { signInAs } = await import('../e2e/support/session');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const user = await seed();
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 }, baseURL: `http://127.0.0.1:${PORT}` });
+    await signInAs(page, user.email, user.password);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const firstCards: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto('/dashboard/billing');
+      await page.waitForLoadState('networkidle');
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Catalog' }).click();
+      await page.getByTestId('product-card').first().waitFor();
+      firstCards.push(Date.now() - started);
+    }
+
+    const list = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/rest/v1/products'))
+        .map((e) => ({ bytes: e.decodedBodySize, ms: e.duration })),
+    );
+    const full = list.reduce((a, b) => (b.bytes > a.bytes ? b : a), { bytes: 0, ms: 0 });
+
+    const keystrokes = await page.evaluate(async (word) => {
+      const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+      if (!input) throw new Error('no search field');
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const times: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (let i = 1; i <= word.length; i++) {
+          const t0 = performance.now();
+          setValue.call(input, word.slice(0, i));
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+          times.push(performance.now() - t0);
+        }
+        setValue.call(input, '');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await frame();
+      }
+      return times;
+    }, WORD);
+
+    const cardsInMiddle = await page.evaluate(async () => {
+      const grid = document.querySelector<HTMLElement>('[data-testid="product-grid"]');
+      if (!grid) throw new Error('no grid');
+      grid.scrollTop = (grid.scrollHeight - grid.clientHeight) / 2;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const cardHeight = document.querySelector<HTMLElement>('[data-testid="product-card"]')?.offsetHeight ?? 1;
+      const perScreen = Math.ceil(grid.clientHeight / cardHeight) * 2;
+      return { cards: document.querySelectorAll('[data-testid="product-card"]').length, perScreen };
+    });
+
+    console.log(`catalogue bench: ${PRODUCTS} products, 360×690, CPU 4× slower`);
+    console.log(`  first cards after opening the tab: median ${ms(median(firstCards))} (runs: ${firstCards.map(ms).join(', ')}; target ≤ 1500 ms)`);
+    console.log(
+      `  keystroke → updated grid over "${WORD}": p50 ${ms(percentile(keystrokes, 50))}, p95 ${ms(percentile(keystrokes, 95))} (target p95 ≤ 100 ms)`,
+    );
+    console.log(
+      `  cards in the DOM scrolled to the middle: ${cardsInMiddle.cards} (a screen holds ${cardsInMiddle.perScreen}; at most ${3 * cardsInMiddle.perScreen})`,
+    );
+    console.log(`  the product list: ${(full.bytes / 1e6).toFixed(2)} MB of JSON, loaded in ${ms(full.ms)}`);
+  } finally {
+    await browser.close();
+    stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
