@@ -26,7 +26,12 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function startBackend() {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      DATA_DIR: dataDir,
+      DATABASE_URL: process.env.DATABASE_URL ?? '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -94,7 +99,10 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const user = await seed();
-    const page = await browser.newPage({ viewport: { width: 360, height: 690 }, baseURL: `http://127.0.0.1:${PORT}` });
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 690 },
+      baseURL: `http://127.0.0.1:${PORT}`,
+    });
     await signInAs(page, user.email, user.password);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -138,17 +146,20 @@ async function main() {
     }, WORD);
 
     const cardsInMiddle = await page.evaluate(async () => {
-      const grid = document.querySelector<HTMLElement>('[data-testid="product-grid"]');
+      const grid = document.querySelector<HTMLElement>('[role="list"][aria-label="Products"]')?.parentElement;
       if (!grid) throw new Error('no grid');
       grid.scrollTop = (grid.scrollHeight - grid.clientHeight) / 2;
       await new Promise((resolve) => setTimeout(resolve, 500));
-      const cardHeight = document.querySelector<HTMLElement>('[data-testid="product-card"]')?.offsetHeight ?? 1;
+      const cardHeight =
+        document.querySelector<HTMLElement>('[data-testid="product-card"]')?.offsetHeight ?? 1;
       const perScreen = Math.ceil(grid.clientHeight / cardHeight) * 2;
       return { cards: document.querySelectorAll('[data-testid="product-card"]').length, perScreen };
     });
 
     console.log(`catalogue bench: ${PRODUCTS} products, 360×690, CPU 4× slower`);
-    console.log(`  first cards after opening the tab: median ${ms(median(firstCards))} (runs: ${firstCards.map(ms).join(', ')}; target ≤ 1500 ms)`);
+    console.log(
+      `  first cards after opening the tab: median ${ms(median(firstCards))} (runs: ${firstCards.map(ms).join(', ')}; target ≤ 1500 ms)`,
+    );
     console.log(
       `  keystroke → updated grid over "${WORD}": p50 ${ms(percentile(keystrokes, 50))}, p95 ${ms(percentile(keystrokes, 95))} (target p95 ≤ 100 ms)`,
     );

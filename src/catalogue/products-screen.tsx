@@ -22,12 +22,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Product } from '../model';
 import { errorText } from '../ui/error-text';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { VirtualList } from '../ui/virtual-list';
 import { type CatalogNotifier, useCatalog } from './catalog-notifier';
 import { type CatalogFilterType, filteredProducts, type SortCriteria } from './catalog-state';
 import { useMayManageCatalog } from './catalogue-permission';
@@ -39,6 +39,8 @@ import { ProductSearchField } from './product-search-field';
 const GAP = 8;
 const CELL_RATIO = 0.7;
 const FAB_ROOM = 88;
+/** A row at 360 px: two cells of (360 − 3 gaps) / 2 wide, 0.7 as wide as high. */
+const ROW_ESTIMATE = 240;
 
 const filterLabels = (l10n: AppLocalizations): [CatalogFilterType, string][] => [
   ['all', l10n.pick('All Products', 'എല്ലാ ഉൽപ്പന്നങ്ങളും')],
@@ -119,67 +121,33 @@ function ProductGrid({
   mayManage: boolean;
   onEdit: (product: Product, mode: ProductFormMode) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(360);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth || 360);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const cellWidth = (width - 3 * GAP) / 2;
-  const rowHeight = Math.round(cellWidth / CELL_RATIO) + GAP;
-  const rows = Math.ceil(products.length / 2);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 2,
-  });
-  // Rows were measured for the old width: measure again when it changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rowHeight is the trigger, not an input
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const l10n = useLocalizations();
+  const rows = useMemo(() => {
+    const pairs: Product[][] = [];
+    for (let i = 0; i < products.length; i += 2) pairs.push(products.slice(i, i + 2));
+    return pairs;
+  }, [products]);
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-grid"
-      sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
-    >
-      <PullToRefresh onRefresh={() => notifier.loadProducts()}>
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() + FAB_ROOM + GAP }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={row.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start + GAP}px)`,
-                height: rowHeight - GAP,
-                display: 'grid',
-                gridTemplateColumns: '1fr 1fr',
-                gap: `${GAP}px`,
-                px: `${GAP}px`,
-              }}
-            >
-              {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
-                <ProductCard
-                  key={product.id}
-                  product={product}
-                  notifier={notifier}
-                  mayManage={mayManage}
-                  onEdit={onEdit}
-                />
-              ))}
+    <VirtualList
+      label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
+      items={rows}
+      getKey={(pair) => pair[0].id}
+      estimateSize={ROW_ESTIMATE}
+      overscan={2}
+      gap={GAP}
+      sx={{ height: '100%', pt: `${GAP}px` }}
+      wrap={(list) => <PullToRefresh onRefresh={() => notifier.loadProducts()}>{list}</PullToRefresh>}
+      footer={<Box sx={{ height: FAB_ROOM }} />}
+      renderItem={(pair) => (
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${GAP}px`, px: `${GAP}px` }}>
+          {pair.map((product) => (
+            <Box key={product.id} sx={{ aspectRatio: String(CELL_RATIO), minWidth: 0 }}>
+              <ProductCard product={product} notifier={notifier} mayManage={mayManage} onEdit={onEdit} />
             </Box>
           ))}
         </Box>
-      </PullToRefresh>
-    </Box>
+      )}
+    />
   );
 }
 

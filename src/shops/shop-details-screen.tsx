@@ -25,7 +25,8 @@ import { websiteAddress } from '../businesses/business-validators';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
 import { errorText } from '../ui/error-text';
-import { useLocalizations } from '../ui/localization';
+import { type AppLocalizations, useLocalizations } from '../ui/localization';
+import { shareText } from '../ui/share';
 import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { showInfoSnackBar } from '../ui/snackbars';
@@ -34,20 +35,11 @@ import { mapSearchAddress, storeAddress } from './shop-links';
 import { type ShopImageColumn, updateShopGallery, updateShopImage } from './shop-writer';
 import { useShopEditor } from './use-shop-editor';
 
+/** Where the device has no share sheet the text is copied instead. */
+const copied = (l10n: AppLocalizations) => l10n.pick('Copied to clipboard', 'ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി');
+
 function openExternal(address: string) {
   window.open(address, '_blank', 'noopener,noreferrer');
-}
-
-async function shareText(text: string) {
-  if (navigator.share) {
-    try {
-      await navigator.share({ text });
-      return;
-    } catch {
-      // Dismissed or refused: fall back to the clipboard.
-    }
-  }
-  await navigator.clipboard?.writeText(text);
 }
 
 /** Keys for gallery cells: one address may stand twice, so repeats are numbered. */
@@ -289,7 +281,7 @@ export function ShopDetailsScreen() {
             <Chip
               icon={<Share />}
               label={l10n.pick('Share', 'പങ്കിടുക')}
-              onClick={() => void shareText(`Visit our shop: ${store_}`)}
+              onClick={() => void shareText(`Visit our shop: ${store_}`, copied(l10n))}
             />
             <Chip
               icon={<LinkIcon />}
@@ -371,7 +363,7 @@ export function ShopDetailsScreen() {
                   <Button
                     sx={{ mt: 1 }}
                     startIcon={<Share />}
-                    onClick={() => void shareText(`Pay via QR Code: ${shop.qrCodeUrl}`)}
+                    onClick={() => void shareText(`Pay via QR Code: ${shop.qrCodeUrl}`, copied(l10n))}
                   >
                     {l10n.pick('Share QR Code', 'QR കോഡ് പങ്കിടുക')}
                   </Button>

@@ -8,7 +8,8 @@ export function storeSiteBase(): string {
   return base.replace(/\/+$/, '');
 }
 
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+/** How handing a text on ended. */
+export type TextShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 /**
  * Hands one plain text to the device's share sheet; without one (most desktop browsers) the text
@@ -21,7 +22,7 @@ export async function shareText(
   nav: Pick<Navigator, 'share' | 'clipboard'> | undefined = typeof navigator === 'undefined'
     ? undefined
     : navigator,
-): Promise<ShareOutcome> {
+): Promise<TextShareOutcome> {
   if (nav?.share) {
     try {
       await nav.share({ text });
