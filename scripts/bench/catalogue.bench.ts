@@ -56,8 +56,8 @@ const WORDS = ['basmati', 'rice', 'tea', 'sugar', 'soap', 'oil', 'salt', 'jam', 
 const WORDS_ML = ['ബസ്മതി', 'അരി', 'ചായ', 'പഞ്ചസാര', 'സോപ്പ്', 'എണ്ണ', 'ഉപ്പ്', 'ജാം', 'ആട്ട', 'പരിപ്പ്'];
 
 async function seed() {
-  const { adminClient } = await import('../e2e/support/backend');
-  const { seedShopOwner } = await import('../e2e/support/seed');
+  const { adminClient } = await import('../../e2e/support/backend');
+  const { seedShopOwner } = await import('../../e2e/support/seed');
   const { user, business } = await seedShopOwner({ shops: ['Big Bazaar'] });
   const db = await adminClient();
   const image = `http://127.0.0.1:${PORT}/icon.svg`;
@@ -94,8 +94,8 @@ async function main() {
     if (build.status !== 0) throw new Error('vite build failed');
   }
   const stop = await startBackend();
-  const { chromiumPath } = await import('../e2e/support/chromium');
-  const { signInAs } = await import('../e2e/support/session');
+  const { chromiumPath } = await import('../../e2e/support/chromium');
+  const { signInAs } = await import('../../e2e/support/session');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const user = await seed();
