@@ -1,46 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../model';
-import { type RecognitionResults, type Recognizer, SpeechService } from '../ui/speech-service';
+import { SpeechService } from '../ui/speech-service';
+import { FakeRecognizer } from '../ui/speech-test-support';
 import { VoiceSession } from './voice-session';
-
-/** A browser recognizer driven by the test: it starts, hears and ends when told. */
-class FakeRecognizer implements Recognizer {
-  lang = '';
-  continuous = false;
-  interimResults = false;
-  maxAlternatives = 0;
-  started = false;
-  stopped = false;
-  onstart: (() => void) | null = null;
-  onend: (() => void) | null = null;
-  onspeechstart: (() => void) | null = null;
-  onspeechend: (() => void) | null = null;
-  onerror: ((event: { error: string }) => void) | null = null;
-  onresult: ((event: RecognitionResults) => void) | null = null;
-
-  start() {
-    this.started = true;
-    queueMicrotask(() => this.onstart?.());
-  }
-  stop() {
-    if (this.stopped) return;
-    this.stopped = true;
-    queueMicrotask(() => this.onend?.());
-  }
-  abort() {
-    this.stop();
-  }
-  hear(words: string, isFinal = false) {
-    this.onresult?.({ results: [Object.assign([{ transcript: words }], { isFinal })] });
-  }
-  fail(error: string) {
-    this.onerror?.({ error });
-  }
-  /** The browser ends the session on its own (a long pause, a network hiccup). */
-  end() {
-    this.stop();
-  }
-}
 
 const product = (id: string, name: string) => Product.fromRow({ id, business_id: 'b', shop_id: 's', name });
 const catalogue = [product('apple', 'Apple'), product('orange', 'Orange')];

@@ -1,39 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type RecognitionResults,
-  type Recognizer,
-  SpeechService,
-  speechErrorMessage,
-} from './speech-service';
-
-class FakeRecognizer implements Recognizer {
-  lang = '';
-  continuous = false;
-  interimResults = false;
-  maxAlternatives = 0;
-  stops = 0;
-  onstart: (() => void) | null = null;
-  onend: (() => void) | null = null;
-  onspeechstart: (() => void) | null = null;
-  onspeechend: (() => void) | null = null;
-  onerror: ((event: { error: string }) => void) | null = null;
-  onresult: ((event: RecognitionResults) => void) | null = null;
-  start() {
-    queueMicrotask(() => this.onstart?.());
-  }
-  stop() {
-    this.stops++;
-    queueMicrotask(() => this.onend?.());
-  }
-  abort() {
-    this.stop();
-  }
-  hear(...results: [string, boolean][]) {
-    this.onresult?.({
-      results: results.map(([transcript, isFinal]) => Object.assign([{ transcript }], { isFinal })),
-    });
-  }
-}
+import { SpeechService, speechErrorMessage } from './speech-service';
+import { FakeRecognizer } from './speech-test-support';
 
 let made: FakeRecognizer[];
 function service() {
@@ -64,11 +31,11 @@ describe('SpeechService', () => {
     await speech.startListening('ml_IN', (words) => heard.push(words));
     await vi.advanceTimersByTimeAsync(0);
     expect(current()).toMatchObject({ lang: 'ml-IN', continuous: true, interimResults: true });
-    current().hear(['2', false]);
-    current().hear(['2 apples', false]);
-    current().hear(['2 apples', true], [' and 3', false]);
-    current().hear(['', true]);
-    current().hear(['', false]);
+    current().hear('2');
+    current().hear('2 apples');
+    current().hearAll(['2 apples', true], [' and 3', false]);
+    current().hear('', true);
+    current().hear('');
     expect(heard).toEqual(['2', '2 apples', '2 apples and 3', '']);
     expect(statuses).toEqual(['listening']);
   });
@@ -84,7 +51,7 @@ describe('SpeechService', () => {
     for (const at of wordsAt) {
       await vi.advanceTimersByTimeAsync(at - now);
       now = at;
-      current().hear([`word ${at}`, false]);
+      current().hear(`word ${at}`);
     }
     await vi.advanceTimersByTimeAsync(endsAt - now - 1);
     expect(statuses).toEqual(['listening']);
@@ -101,11 +68,11 @@ describe('SpeechService', () => {
     const first = current();
     await speech.startListening('en_US', (words) => heard.push(`second: ${words}`));
     expect(first.stops).toBe(1);
-    first.hear(['late', true]);
-    current().hear(['now', false]);
+    first.hear('late', true);
+    current().hear('now');
     expect(heard).toEqual(['second: now']);
     await speech.stopListening();
-    current().hear(['after stop', true]);
+    current().hear('after stop', true);
     expect(heard).toEqual(['second: now']);
   });
 
