@@ -114,3 +114,51 @@ export async function seedShopOwner(
   });
   return { user, business };
 }
+
+/**
+ * A signed-up member of the business's first shop whose role grants exactly `permissions`, with
+ * that business and shop chosen.
+ */
+export async function seedStaffMember(business: SeededBusiness, permissions: string[]): Promise<SeededUser> {
+  const db = await service();
+  const role = must(
+    await db
+      .from('roles')
+      .insert({ business_id: business.id, name: `Role ${randomUUID().slice(0, 6)}` })
+      .select('id')
+      .single(),
+    'a role',
+  ) as { id: string };
+  if (permissions.length > 0) {
+    const granted = must(
+      await db.from('permissions').select('id').in('slug', permissions),
+      'permissions',
+    ) as {
+      id: string;
+    }[];
+    must(
+      await db
+        .from('role_permissions')
+        .insert(granted.map((p) => ({ role_id: role.id, permission_id: p.id }))),
+      'the grants',
+    );
+  }
+  const user = await createConfirmedUser();
+  must(
+    await db.from('staff_members').insert({
+      business_id: business.id,
+      user_id: user.id,
+      shop_id: business.shops[0]?.id ?? null,
+      role_id: role.id,
+      display_name: 'Staff',
+      email: user.email,
+      is_active: true,
+    }),
+    'the membership',
+  );
+  await upsertProfile(user, {
+    default_business_id: business.id,
+    default_shop_id: business.shops[0]?.id ?? null,
+  });
+  return user;
+}

@@ -27,6 +27,7 @@ const BusinessEditorScreen = lazyScreen(
 const CatalogueScreen = lazyScreen(() => import('../catalogue/catalogue-screen'), 'CatalogueScreen');
 const ShopsListScreen = lazyScreen(() => import('../shops/shops-list-screen'), 'ShopsListScreen');
 const ShopDetailsScreen = lazyScreen(() => import('../shops/shop-details-screen'), 'ShopDetailsScreen');
+const CustomersScreen = lazyScreen(() => import('../customers/customers-screen'), 'CustomersScreen');
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -97,7 +98,7 @@ export const dashboardRoutes: AppRoute[] = [
       { to: '/dashboard/others/bug-report', label: ['Report an issue', 'പ്രശ്നം റിപ്പോർട്ട് ചെയ്യുക'] },
     ]),
   },
-  { path: '/dashboard/others/customers', name: 'customers', page: soon('Customers', 'ഉപഭോക്താക്കൾ') },
+  { path: '/dashboard/others/customers', name: 'customers', gate: true, page: () => <CustomersScreen /> },
   { path: '/dashboard/others/staff', name: 'staff', gate: true, page: soon('Staff', 'സ്റ്റാഫ്') },
   { path: '/dashboard/others/settings', name: 'settings', page: soon('Settings', 'ക്രമീകരണങ്ങൾ') },
   { path: '/dashboard/others/settings/profile', name: 'profile-settings', page: soon('Profile', 'പ്രൊഫൈൽ') },

@@ -120,7 +120,13 @@ export function CustomerPhotoPicker({
           </Box>
         )}
       </ButtonBase>
-      <Drawer anchor="bottom" open={choosing} onClose={() => setChoosing(false)}>
+      <Drawer
+        anchor="bottom"
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        // Above the dialog the form sits in (a drawer is drawn below dialogs by default).
+        sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
+      >
         <List>
           <ListItemButton sx={{ minHeight: 56 }} onClick={() => pickFrom(gallery.current)}>
             <ListItemIcon>

@@ -1,5 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Clear from '@mui/icons-material/Clear';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
@@ -61,17 +62,24 @@ export interface SortOption {
   onSelect: () => void;
 }
 
-/** The search field of a list (`label` is its placeholder and accessible name) and its sort menu. */
+/**
+ * The search field of a list (`label` is its placeholder and accessible name) and its sort menu.
+ * With `onClear`, a clear button (named `clearLabel`) shows while there is a query.
+ */
 export function ListSearchBar({
   label,
   query,
   onQueryChange,
   sortOptions,
+  onClear,
+  clearLabel = 'clear search',
 }: {
   label: string;
   query: string;
   onQueryChange: (query: string) => void;
   sortOptions: SortOption[];
+  onClear?: () => void;
+  clearLabel?: string;
 }) {
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -90,6 +98,14 @@ export function ListSearchBar({
                 <Search />
               </InputAdornment>
             ),
+            endAdornment:
+              onClear && query !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton edge="end" aria-label={clearLabel} onClick={onClear}>
+                    <Clear />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
           },
         }}
       />
