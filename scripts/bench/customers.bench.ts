@@ -4,11 +4,15 @@ import { performance } from 'node:perf_hooks';
 import { makeBusiness, makeUser } from '../../server/functions/test-users';
 import { startTestBackend } from '../../server/testing';
 import { DataService } from '../../src/backend/data-service';
+import { CustomerRepository } from '../../src/customers/customer-repository';
+import {
+  type CustomerState,
+  initialCustomerState,
+  visibleCustomers,
+} from '../../src/customers/customer-state';
 import { LoadState } from '../../src/model';
 import { withSearchQuery } from '../../src/ui/list-state';
 import { TranslationService } from '../../src/ui/translation';
-import { CustomerRepository } from '../../src/customers/customer-repository';
-import { type CustomerState, initialCustomerState, visibleCustomers } from '../../src/customers/customer-state';
 
 const CUSTOMERS = 10_000;
 const LOADS = 10;
