@@ -48,7 +48,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
 
   const keys = await makeKeys(await loadSecret(options.dataDir));
-  const ctx: BackendContext = { config: options, db, keys, mailer: createOutboxMailer(log), log };
+  const ctx: BackendContext = {
+    config: options,
+    db,
+    keys,
+    mailer: createOutboxMailer(log),
+    log,
+    ownOrigin: `http://localhost:${options.port}`,
+  };
 
   const routes: [string, Handler][] = [
     ['/rest/v1', await createRestApi(ctx)],
@@ -103,6 +110,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  const host = options.host ?? '0.0.0.0';
+  ctx.ownOrigin = ['0.0.0.0', '::'].includes(host)
+    ? `http://localhost:${port}`
+    : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     server,
     url,

@@ -19,6 +19,11 @@ export interface BackendConfig {
   googleJwksFile?: string;
   /** The address this backend is reached at from outside, used for links in mails. */
   apiExternalUrl?: string;
+  /**
+   * Addresses of reverse proxies in front of this backend: only their X-Forwarded-* headers are
+   * believed (the client's address, the host and scheme it asked for).
+   */
+  trustedProxies?: string[];
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
@@ -32,5 +37,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     googleJwksFile: env.GOOGLE_JWKS_FILE || undefined,
     apiExternalUrl: env.API_EXTERNAL_URL || undefined,
+    trustedProxies: (env.TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
   };
 }

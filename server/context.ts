@@ -12,6 +12,8 @@ export interface BackendContext {
   keys: Keys;
   mailer: Mailer;
   log: (line: string) => void;
+  /** The address this backend was started at (known once it listens), e.g. http://127.0.0.1:8080. */
+  ownOrigin: string;
 }
 
 /**

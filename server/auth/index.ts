@@ -11,6 +11,7 @@ import { googleVerifier } from './google';
 import { googleGrant, passwordGrant, pkceGrant, refreshGrant } from './grants';
 import { inviteUser } from './invite';
 import { pkceChallenge } from './links';
+import { type LimitName, limitKeys, RateLimiter, takeAll } from './rate-limit';
 import { allowedRedirect, linkOrigin } from './redirect';
 import { bodyOf, requireApiKey, requireServiceRole, signedInCaller } from './request';
 import { signup } from './signup';
@@ -30,6 +31,31 @@ const send = (res: ServerResponse, status: number, body: unknown) =>
 export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
   await prepareAuthSchema(ctx);
   const verifyGoogle = googleVerifier(ctx.config);
+  const limiter = new RateLimiter();
+
+  /** A password grant counted against the budgets of wrong passwords; a right one gives its share back. */
+  const limitedPasswordGrant = async (
+    req: IncomingMessage,
+    body: Record<string, unknown>,
+    issuer: string,
+  ) => {
+    const { client, address } = limitKeys(ctx.config, req, body.email);
+    const failures: [LimitName, string][] = [
+      ['failedSignInsPerAddress', address],
+      ['failedSignInsPerClient', client],
+    ];
+    takeAll(limiter, [['grantsPerClient', client], ...failures]);
+    try {
+      const session = await passwordGrant(ctx, body, issuer);
+      for (const [limit, key] of failures) limiter.giveBack(limit, key);
+      return session;
+    } catch (e) {
+      if (!(e instanceof HttpError && e.body.code === 'invalid_credentials')) {
+        for (const [limit, key] of failures) limiter.giveBack(limit, key);
+      }
+      throw e;
+    }
+  };
 
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const path = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '') || '/';
@@ -61,6 +87,11 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
         return true;
       case 'POST /signup': {
         const body = await bodyOf(req);
+        const { client, address } = limitKeys(ctx.config, req, body.email);
+        takeAll(limiter, [
+          ['signupsPerClient', client],
+          ['mailsPerAddress', address],
+        ]);
         send(
           res,
           200,
@@ -77,8 +108,12 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
       case 'POST /token': {
         const body = await bodyOf(req);
         const grant = url.searchParams.get('grant_type');
-        if (grant === 'password') send(res, 200, await passwordGrant(ctx, body, issuer));
-        else if (grant === 'refresh_token') send(res, 200, await refreshGrant(ctx, body, issuer));
+        if (grant === 'password') {
+          send(res, 200, await limitedPasswordGrant(req, body, issuer));
+          return true;
+        }
+        takeAll(limiter, [['grantsPerClient', limitKeys(ctx.config, req, undefined).client]]);
+        if (grant === 'refresh_token') send(res, 200, await refreshGrant(ctx, body, issuer));
         else if (grant === 'pkce') send(res, 200, await pkceGrant(ctx, body, issuer));
         else if (grant === 'id_token') send(res, 200, await googleGrant(ctx, body, issuer, verifyGoogle));
         else throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
@@ -106,6 +141,11 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
         return true;
       case 'POST /recover': {
         const body = await bodyOf(req);
+        const { client, address } = limitKeys(ctx.config, req, body.email);
+        takeAll(limiter, [
+          ['recoveriesPerClient', client],
+          ['mailsPerAddress', address],
+        ]);
         await recover(ctx, body, { origin, redirectTo: redirectTo(body), pkce: pkceChallenge(body) });
         send(res, 200, {});
         return true;

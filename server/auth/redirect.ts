@@ -1,13 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context';
-import { LOOPBACK_HOSTS, originOf } from '../http';
+import { proxiedOrigin } from '../forwarded';
+import { LOOPBACK_HOSTS } from '../http';
 
 /**
- * The origin put into mailed links. A configured external address wins over the request's
- * Host/X-Forwarded-Host headers, which a caller can set to steer a victim's link elsewhere.
+ * The origin put into mailed links: the configured external address, else what a trusted proxy
+ * forwarded, else the address this backend was started at. Never the request's own Host or
+ * X-Forwarded-Host: anyone can set those and so mail a victim a real token inside a link to
+ * their own site.
  */
 export function linkOrigin(ctx: BackendContext, req: IncomingMessage): string {
-  return ctx.config.apiExternalUrl ? new URL(ctx.config.apiExternalUrl).origin : originOf(req);
+  if (ctx.config.apiExternalUrl) return new URL(ctx.config.apiExternalUrl).origin;
+  return proxiedOrigin(ctx.config, req) ?? ctx.ownOrigin;
 }
 
 /**

@@ -19,7 +19,15 @@ export async function bodyOf(req: IncomingMessage): Promise<Record<string, unkno
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body))
     throw authError(400, 'bad_json', 'Request body must be a JSON object');
+  // The database stores no NUL character in text or JSON: refused here, not failed there.
+  if (holdsNul(body)) throw authError(400, 'validation_failed', 'Request contains a NUL character');
   return body as Record<string, unknown>;
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v));
 }
 
 export const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
