@@ -36,11 +36,20 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** The roles a token may carry; any other (the database owner's, say) is refused even when signed. */
+export const API_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
+
+/** The error a token with another role meets, in PostgreSQL's shape. */
+export function roleRefused(role: string): Error & { code: string } {
+  return Object.assign(new Error(`permission denied to set role "${role}"`), { code: '42501' });
+}
+
 /**
  * Runs `fn` in one transaction under the caller's role and claims, so that row-level security
  * decides what the caller reads and writes, exactly as on a hosted project.
  */
 export function asCaller<T>(db: Database, claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  if (!API_ROLES.has(claims.role)) return Promise.reject(roleRefused(claims.role));
   return db.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),

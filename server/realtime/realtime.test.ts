@@ -310,6 +310,11 @@ describe('realtime tokens', () => {
       /InvalidJWTToken: Token has expired/,
     ],
     ['malformed', async () => 'not.a.jwt', /InvalidJWTToken/],
+    [
+      "validly signed database owner's",
+      () => token(ALICE, { role: 'postgres' }),
+      /InvalidJWTToken: The role "postgres" is not allowed/,
+    ],
   ])('refuses a join with a %s access token', async (_, make, message) => {
     const client = backend.client();
     clients.push(client);

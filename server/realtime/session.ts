@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { asCaller, asPgError, type Claims } from '../db/database';
+import { API_ROLES, asCaller, asPgError, type Claims } from '../db/database';
 import type { Keys } from '../keys';
 import { tableSql } from './catalog';
 import { ident } from '../rest/build';
@@ -35,7 +35,10 @@ interface Channel extends Listener {
 /** Why a token was refused, in the words the client shows. */
 export async function verifyToken(keys: Keys, token: string): Promise<Claims | string> {
   try {
-    return await keys.verify(token);
+    const claims = await keys.verify(token);
+    // The same roles as the REST interface: a token for the database owner gets no rows here either.
+    if (!API_ROLES.has(claims.role)) return `The role "${claims.role}" is not allowed`;
+    return claims;
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code === 'ERR_JWT_EXPIRED') return 'Token has expired';

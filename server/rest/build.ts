@@ -23,6 +23,9 @@ export class Params {
 export const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 export const tableRef = (rel: Relation) => `public.${ident(rel.name)}`;
 
+/** Rows of one level of an answer, at most (the root, and each embedded list). */
+export const MAX_ROWS = 10_000;
+
 /** Writes a Postgres array literal whose elements are the given texts. */
 export function arrayLiteral(items: string[]): string {
   return `{${items.map((s) => `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
@@ -147,15 +150,20 @@ export class QueryBuilder {
     if (options) {
       for (const c of options.conditions) plan.where.push(this.conditionSql(plan, c));
       plan.orderBy = this.orderSql(rel, alias, options.order);
-      plan.paging = this.pagingSql(options.limit, options.offset);
     }
+    plan.paging = this.pagingSql(options?.limit, options?.offset);
     for (const e of plan.embeds) if (e.inner) plan.where.push(this.existsSql(e));
     return plan;
   }
 
+  /** Paging of one level; no level answers more than MAX_ROWS rows, whatever was asked. */
   pagingSql(limit: number | undefined, offset: number | undefined): string {
-    let sql = '';
-    if (limit !== undefined) sql += ` limit ${this.params.add(limit)}::bigint`;
+    // The cap alone is a constant: a to-one embed never uses its level's paging, and a bound
+    // parameter nothing refers to has no type.
+    let sql =
+      limit === undefined
+        ? ` limit ${MAX_ROWS}`
+        : ` limit ${this.params.add(Math.min(limit, MAX_ROWS))}::bigint`;
     if (offset !== undefined && offset > 0) sql += ` offset ${this.params.add(offset)}::bigint`;
     return sql;
   }

@@ -40,8 +40,16 @@ export const writeColumnNotFound = (table: string, column: string) =>
     `Could not find the '${column}' column of '${table}' in the schema cache`,
   );
 
-/** PostgREST's status for a PostgreSQL error code. */
+/**
+ * PostgREST's status for a PostgreSQL error code, with the codes the schema's functions raise
+ * for a caller's mistake answered as such: P0002 (no such row) 404, and program limits a
+ * request ran into (54xxx: too many columns, too complex) 400, not a server failure. A
+ * `PTnnn` code asks for status nnn, as in PostgREST.
+ */
 export function statusOfPgCode(code: string, anonymous: boolean): number {
+  const custom = /^PT([1-5]\d\d)$/.exec(code);
+  if (custom) return Number(custom[1]);
+  if (code === 'P0002') return 404;
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
@@ -49,11 +57,10 @@ export function statusOfPgCode(code: string, anonymous: boolean): number {
   if (code === '42P17' || code === '53400') return 500;
   if (code === 'P0001') return 400;
   const cls = code.slice(0, 2);
+  if (cls === '54') return 400;
   if (cls === '08' || cls === '53' || code === '57P01') return 503;
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;
-  if (
-    ['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)
-  )
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls))
     return 500;
   return 400;
 }

@@ -4,7 +4,7 @@
 // decides; request values travel only as bound parameters and every name is checked against the
 // catalogue before it is quoted into SQL. The database builds the JSON answer itself.
 import type { IncomingMessage } from 'node:http';
-import { asPgError, asCaller, type Claims } from '../db/database';
+import { API_ROLES, asPgError, asCaller, type Claims } from '../db/database';
 import { type BackendContext, callerClaims } from '../context';
 import { type Handler, HttpError, readJson, sendText } from '../http';
 import { fromPgError, NotInSchemaError, RestError, tableNotFound } from './errors';
@@ -15,8 +15,6 @@ import { SchemaCache, type SchemaSnapshot } from './schema-cache';
 import { deleteRows, insertRows, readRows, updateRows } from './tables';
 
 export { SchemaCache } from './schema-cache';
-
-const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /** Database errors that can mean the schema changed since it was read. */
 const STALE_SCHEMA_CODES = new Set(['42P01', '42703', '42883']);
@@ -37,7 +35,23 @@ function suggestTable(schema: SchemaSnapshot, name: string): string | undefined 
   );
 }
 
+/** Body types read as JSON: JSON itself, and PostgREST's own JSON types. */
+const JSON_MEDIA = /^application\/([\w.+-]+\+)?json$/;
+
 async function bodyOf(req: IncomingMessage): Promise<unknown> {
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  // Without a type the body is read as JSON, as PostgREST does; any other type is not a row.
+  if (type && !JSON_MEDIA.test(type)) {
+    throw new RestError(
+      415,
+      'PGRST107',
+      `The request's Content-Type is not acceptable: ${type}`,
+      'Send rows and arguments as application/json',
+    );
+  }
   try {
     return await readJson(req);
   } catch (e) {

@@ -110,8 +110,17 @@ class Scanner {
   }
 }
 
-/** Embeds within embeds and groups within groups, at most; deeper requests are refused, not recursed into. */
+/** Groups within groups, at most; deeper requests are refused, not recursed into. */
 export const MAX_NESTING = 32;
+
+/**
+ * Embeds within embeds, at most. The app's deepest select goes 3 levels down; every further level
+ * of a many-to-many walk can multiply the rows, so a deep request costs exponential time and memory.
+ */
+export const MAX_EMBED_DEPTH = 6;
+
+/** Items (columns and embeds, at every level) of one select, at most. */
+export const MAX_SELECT_ITEMS = 500;
 
 /** Parses the `select` parameter: columns, `alias:col`, `col::type`, JSON paths and embeds. */
 export function parseSelect(raw: string): SelectItem[] {
@@ -124,21 +133,23 @@ export function parseSelect(raw: string): SelectItem[] {
   }
   if (text === '') return [{ kind: 'star' }];
   const s = new Scanner(text, 'select parameter');
-  const items = selectList(s);
+  const count = { items: 0 };
+  const items = selectList(s, count);
   if (!s.done()) s.fail('"," or end of input');
   return items;
 }
 
-function selectList(s: Scanner, depth = 0): SelectItem[] {
-  if (depth > MAX_NESTING) s.fail(`at most ${MAX_NESTING} levels of embedding`);
+function selectList(s: Scanner, count: { items: number }, depth = 0): SelectItem[] {
+  if (depth > MAX_EMBED_DEPTH) s.fail(`at most ${MAX_EMBED_DEPTH} levels of embedding`);
   const items: SelectItem[] = [];
   do {
-    items.push(selectItem(s, depth));
+    if (++count.items > MAX_SELECT_ITEMS) s.fail(`at most ${MAX_SELECT_ITEMS} selected items`);
+    items.push(selectItem(s, count, depth));
   } while (s.eat(','));
   return items;
 }
 
-function selectItem(s: Scanner, depth: number): SelectItem {
+function selectItem(s: Scanner, count: { items: number }, depth: number): SelectItem {
   if (s.eat('*')) return { kind: 'star' };
   if (s.peek('...')) s.fail('a field name (spread embeds are not supported)');
   let alias: string | undefined;
@@ -158,7 +169,7 @@ function selectItem(s: Scanner, depth: number): SelectItem {
       else hint = h;
     }
     if (!s.eat('(')) s.fail('"("');
-    const items = s.peek(')') ? [] : selectList(s, depth + 1);
+    const items = s.peek(')') ? [] : selectList(s, count, depth + 1);
     if (!s.eat(')')) s.fail('")"');
     return { kind: 'embed', target: name, alias, hint, inner, items };
   }
