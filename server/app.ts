@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createAuthApi } from './auth';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
-import { type Database, openPglite, openPostgres } from './db/database';
+import { type Database, isConnectionFailure, openPglite, openPostgres } from './db/database';
 import { bootstrap, migrate } from './db/migrate';
 import { devPages } from './dev-pages';
 import { createFunctionsApi } from './functions';
@@ -15,6 +15,9 @@ import { createRestApi } from './rest';
 import { serveApp } from './static';
 import { createStorageApi } from './storage';
 import { createObjectStore } from './storage/object-store';
+
+/** Connections kept for the auth service beside the pool of table requests. */
+const AUTH_POOL_SIZE = 3;
 
 export interface Backend {
   server: Server;
@@ -48,18 +51,20 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
 
   const keys = await makeKeys(await loadSecret(options.dataDir));
+  let ownOrigin = `http://localhost:${options.port}`;
   const ctx: BackendContext = {
     config: options,
     db,
     keys,
     mailer: createOutboxMailer(log),
     log,
-    ownOrigin: `http://localhost:${options.port}`,
+    ownOrigin: () => ownOrigin,
   };
 
   const routes: [string, Handler][] = [
     ['/rest/v1', await createRestApi(ctx)],
-    ['/auth/v1', await createAuthApi(ctx)],
+    // Sign-ins have connections of their own: table traffic never starves them.
+    ['/auth/v1', await createAuthApi({ ...ctx, db: db.separatePool(AUTH_POOL_SIZE) })],
     ['/storage/v1', await createStorageApi(ctx)],
     ['/functions/v1', await createFunctionsApi(ctx)],
     ['/object-store', createObjectStore(ctx)],
@@ -98,6 +103,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         sendJson(res, 400, { message: 'Malformed percent-encoding in the request address' });
         return;
       }
+      if (isConnectionFailure(e)) {
+        sendJson(res, 503, { message: 'The database is unavailable; try again' }, { 'retry-after': '1' });
+        return;
+      }
       log(`unexpected failure on ${req.method} ${req.url?.split('?')[0]}: ${(e as Error).stack ?? e}`);
       sendJson(res, 500, { message: 'Internal server error' });
     }
@@ -111,7 +120,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const host = options.host ?? '0.0.0.0';
-  ctx.ownOrigin = ['0.0.0.0', '::'].includes(host)
+  ownOrigin = ['0.0.0.0', '::'].includes(host)
     ? `http://localhost:${port}`
     : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {

@@ -13,7 +13,7 @@ export interface BackendContext {
   mailer: Mailer;
   log: (line: string) => void;
   /** The address this backend was started at (known once it listens), e.g. http://127.0.0.1:8080. */
-  ownOrigin: string;
+  ownOrigin(): string;
 }
 
 /**

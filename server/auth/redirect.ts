@@ -11,7 +11,7 @@ import { LOOPBACK_HOSTS } from '../http';
  */
 export function linkOrigin(ctx: BackendContext, req: IncomingMessage): string {
   if (ctx.config.apiExternalUrl) return new URL(ctx.config.apiExternalUrl).origin;
-  return proxiedOrigin(ctx.config, req) ?? ctx.ownOrigin;
+  return proxiedOrigin(ctx.config, req) ?? ctx.ownOrigin();
 }
 
 /**

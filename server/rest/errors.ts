@@ -50,6 +50,8 @@ export function statusOfPgCode(code: string, anonymous: boolean): number {
   const custom = /^PT([1-5]\d\d)$/.exec(code);
   if (custom) return Number(custom[1]);
   if (code === 'P0002') return 404;
+  // A lock waited for too long: the row is busy, the request may be sent again.
+  if (code === '55P03') return 503;
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
@@ -69,11 +71,14 @@ export function statusOfPgCode(code: string, anonymous: boolean): number {
 export function fromPgError(e: unknown, anonymous: boolean): RestError | undefined {
   const pg = asPgError(e);
   if (!pg?.code) return undefined;
+  const status = statusOfPgCode(pg.code, anonymous);
   return new RestError(
-    statusOfPgCode(pg.code, anonymous),
+    status,
     pg.code,
     pg.message,
     pg.detail ?? null,
     pg.hint ?? null,
+    // Unavailable is passing: say when to come back.
+    status === 503 ? { 'retry-after': '1' } : {},
   );
 }

@@ -16,6 +16,15 @@ import { deleteRows, insertRows, readRows, updateRows } from './tables';
 
 export { SchemaCache } from './schema-cache';
 
+/** Collisions between concurrent transactions, retried inside the server. */
+const RETRIED_CODES = new Set(['40001', '40P01']);
+const MAX_TRIES = 5;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const busy = () =>
+  new RestError(503, 'PGRST003', 'The database is busy; try again', null, null, { 'retry-after': '1' });
+
 /** Database errors that can mean the schema changed since it was read. */
 const STALE_SCHEMA_CODES = new Set(['42P01', '42703', '42883']);
 
@@ -69,38 +78,55 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
   caches.set(ctx, cache);
   await cache.reload();
 
-  const answer = async (name: string, isRpc: boolean, claims: Claims, r: RestRequest) => {
+  const answer = async (
+    name: string,
+    isRpc: boolean,
+    claims: Claims,
+    r: RestRequest,
+    signal: AbortSignal,
+  ) => {
     const run = (schema: SchemaSnapshot) =>
-      asCaller(ctx.db, claims, async (tx): Promise<Reply> => {
-        // As on the hosted service, a GET never writes, not even through a function it calls.
-        if (r.method === 'GET' || r.method === 'HEAD') await tx.exec('set transaction read only');
-        if (isRpc) {
-          if (!['GET', 'HEAD', 'POST'].includes(r.method)) throw methodNotAllowed(r.method);
-          return callFunction(tx, schema, name, r);
-        }
-        const rel = schema.relations.get(name);
-        if (!rel) throw tableNotFound(name, suggestTable(schema, name));
-        const query = parseQuery(r.params);
-        switch (r.method) {
-          case 'GET':
-          case 'HEAD':
-            return readRows(tx, schema, rel, r, query);
-          case 'POST':
-            return insertRows(tx, schema, rel, r, query);
-          case 'PATCH':
-            return updateRows(tx, schema, rel, r, query);
-          case 'DELETE':
-            return deleteRows(tx, schema, rel, r, query);
-          default:
-            throw methodNotAllowed(r.method);
-        }
-      });
+      asCaller(
+        ctx.db,
+        claims,
+        async (tx): Promise<Reply> => {
+          // As on the hosted service, a GET never writes, not even through a function it calls.
+          if (r.method === 'GET' || r.method === 'HEAD') await tx.exec('set transaction read only');
+          if (isRpc) {
+            if (!['GET', 'HEAD', 'POST'].includes(r.method)) throw methodNotAllowed(r.method);
+            return callFunction(tx, schema, name, r);
+          }
+          const rel = schema.relations.get(name);
+          if (!rel) throw tableNotFound(name, suggestTable(schema, name));
+          const query = parseQuery(r.params);
+          switch (r.method) {
+            case 'GET':
+            case 'HEAD':
+              return readRows(tx, schema, rel, r, query);
+            case 'POST':
+              return insertRows(tx, schema, rel, r, query);
+            case 'PATCH':
+              return updateRows(tx, schema, rel, r, query);
+            case 'DELETE':
+              return deleteRows(tx, schema, rel, r, query);
+            default:
+              throw methodNotAllowed(r.method);
+          }
+        },
+        { signal },
+      );
     const attempt = async (schema: SchemaSnapshot) => {
-      try {
-        return await run(schema);
-      } catch (e) {
-        if (e instanceof RollbackWith) return e.reply;
-        throw e;
+      // A deadlock or serialization failure rolled the whole transaction back: running it again
+      // is safe, and a client must not be told of the server's own collisions.
+      for (let tries = 1; ; tries++) {
+        try {
+          return await run(schema);
+        } catch (e) {
+          if (e instanceof RollbackWith) return e.reply;
+          if (!RETRIED_CODES.has(asPgError(e)?.code ?? '')) throw e;
+          if (tries >= MAX_TRIES || signal.aborted) throw busy();
+          await sleep(10 * 2 ** tries * (0.5 + Math.random()));
+        }
       }
     };
     try {
@@ -150,7 +176,12 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
         body,
         ...shape,
       };
-      const reply = await answer(isRpc ? segments[1] : segments[0], isRpc, claims, r);
+      // A client that hangs up before its answer has its statement cancelled, not left running.
+      const abandoned = new AbortController();
+      res.once('close', () => {
+        if (!res.writableFinished) abandoned.abort();
+      });
+      const reply = await answer(isRpc ? segments[1] : segments[0], isRpc, claims, r, abandoned.signal);
       sendText(res, reply.status, reply.body ?? '', reply.headers);
     } catch (e) {
       const anonymous = !claims || claims.role === 'anon';
