@@ -11,7 +11,7 @@ async function ask(db: Database, claims: Claims, sql: string, params: unknown[])
 /** Owner or active member of the business. */
 export function mayUseBusiness(db: Database, claims: Claims, businessId: string): Promise<boolean> {
   if (!isUuid(businessId)) return Promise.resolve(false);
-  return ask(db, claims, 'select public.is_business_member($1::uuid) as ok', [businessId]);
+  return ask(db, claims, 'select private.is_business_member($1::uuid) as ok', [businessId]);
 }
 
 /** Owner or active member of the shop's business; with `businessId`, the shop must belong to it. */
@@ -25,16 +25,16 @@ export function mayUseShop(
   return ask(
     db,
     claims,
-    `select $1::uuid in (select public.member_shop_ids())
+    `select $1::uuid in (select private.member_shop_ids())
         and ($2::uuid is null or exists (select 1 from public.shops where id = $1::uuid and business_id = $2::uuid)) as ok`,
     [shopId, businessId ?? null],
   );
 }
 
 export function ownsBusiness(db: Database, claims: Claims, businessId: string): Promise<boolean> {
-  return ask(db, claims, 'select $1::uuid in (select public.owned_business_ids()) as ok', [businessId]);
+  return ask(db, claims, 'select $1::uuid in (select private.owned_business_ids()) as ok', [businessId]);
 }
 
 export function hasBusinessPermission(db: Database, claims: Claims, businessId: string, slug: string) {
-  return ask(db, claims, 'select public.has_business_permission($1::uuid, $2) as ok', [businessId, slug]);
+  return ask(db, claims, 'select private.has_business_permission($1::uuid, $2) as ok', [businessId, slug]);
 }

@@ -387,9 +387,14 @@ describe('realtime on the application schema', () => {
     const ownerBOnA = await probe(await clientFor(OWNER_B), bills(BILLS_A), `public:bills:shop:${BILLS_A}`);
     const ownerB = await probe(await clientFor(OWNER_B), bills(BILLS_B), `public:bills:shop:${BILLS_B}`);
 
+    // Saved as the app saves bills: through save_bill, whose insert carries the row before its
+    // figures (an update with them follows).
     const [bill] = await asUser<{ id: string }>(
       OWNER_A,
-      "insert into public.bills (business_id, shop_id, bill_number, issued_at, total) values ($1, $2, 'A-1', now(), 250) returning id",
+      `select public.save_bill(jsonb_build_object(
+         'id', gen_random_uuid(), 'business_id', $1::uuid, 'shop_id', $2::uuid, 'bill_number', 'A-1',
+         'issued_at', now(), 'items', '[{"name": "Repair", "price": 250, "quantity": 1}]'::jsonb,
+         'subtotal', 250, 'total', 250)) ->> 'id' as id`,
       [BUSINESS_A, BILLS_A],
     );
     await settle(ownerA, ownerBOnA, ownerB);
@@ -399,7 +404,6 @@ describe('realtime on the application schema', () => {
       id: bill.id,
       shop_id: BILLS_A,
       bill_number: 'A-1',
-      total: 250,
     });
     expect([ownerBOnA.got[0], ownerB.got[0]]).toEqual([[], []]);
   });

@@ -65,8 +65,10 @@ describe('duplicates', () => {
     ['a role name', `insert into public.roles (business_id, name) values ($1, 'Packer')`, true],
     [
       'a bill number',
-      `insert into public.bills (business_id, shop_id, bill_number, issued_at)
-       select $1, s.id, '20250131-142305', now() from public.shops s where s.business_id = $1 limit 1`,
+      `select public.save_bill(jsonb_build_object(
+         'id', gen_random_uuid(), 'business_id', $1::uuid, 'bill_number', '20250131-142305', 'issued_at', now(),
+         'shop_id', (select s.id from public.shops s where s.business_id = $1::uuid limit 1),
+         'items', '[]'::jsonb, 'subtotal', 0, 'total', 0))`,
       false,
     ],
   ];

@@ -5,6 +5,15 @@ import { startTestBackend, type TestBackend } from '../testing';
 
 let backend: TestBackend;
 
+/** The functions the app calls through /rest/v1/rpc; every other function stays out of the API. */
+const APP_RPC_FUNCTIONS = [
+  'save_bill',
+  'add_bill_payment',
+  'delete_bill',
+  'adjust_product_stock',
+  'link_staff_invitations',
+];
+
 beforeAll(async () => {
   backend = await startTestBackend();
 });
@@ -48,16 +57,25 @@ const checks: [string, string, string][] = [
     `create function public.lint_probe() returns int language sql security definer set search_path = '' as 'select 1'; grant execute on function public.lint_probe() to anon`,
   ],
   [
-    'security definer functions signed-in users may run beyond the intended ones',
+    'security definer functions signed-in users may run beyond the app’s own rpc functions',
     `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
-        and p.proname <> all (array[
-          'owned_business_ids', 'member_business_ids', 'member_shop_ids', 'permitted_business_ids',
-          'permitted_shops', 'is_business_member', 'has_business_permission', 'has_shop_permission',
-          'role_assignable', 'can_manage_story_object', 'save_bill', 'add_bill_payment', 'delete_bill',
-          'adjust_product_stock', 'link_staff_invitations', 'is_stored_membership'
-        ])`,
+        and p.proname <> all (array[${APP_RPC_FUNCTIONS.map((f) => `'${f}'`).join(', ')}])`,
     `create function public.lint_probe() returns int language sql security definer set search_path = '' as 'select 1'; revoke execute on function public.lint_probe() from anon`,
+  ],
+  [
+    'write policies that allow every row',
+    `select tablename || ': ' || policyname as name from pg_policies
+      where schemaname in ('public', 'storage') and cmd in ('INSERT', 'UPDATE', 'DELETE', 'ALL')
+        and (coalesce(qual, '') in ('true', '(true)') or coalesce(with_check, '') in ('true', '(true)'))`,
+    `create policy lint_probe on public.bug_reports for update to authenticated using (true)`,
+  ],
+  [
+    'public buckets whose files anyone may list',
+    `select p.policyname as name from pg_policies p join storage.buckets b on b.public
+      where p.schemaname = 'storage' and p.tablename = 'objects' and p.cmd in ('SELECT', 'ALL')
+        and regexp_replace(p.qual, '[() ]', '', 'g') = 'bucket_id=''' || b.id || '''::text'`,
+    `create policy lint_probe on storage.objects for select to authenticated using (bucket_id = 'stories')`,
   ],
   [
     'foreign keys without an index that starts with their columns',

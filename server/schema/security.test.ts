@@ -576,16 +576,125 @@ describe('a member of A who manages staff but not settings', () => {
 });
 
 describe('payments recorded directly', () => {
+  // Payments are recorded through add_bill_payment, in the caller's name, or not at all.
   it.each([
-    ['in nobody’s name', () => null, null],
-    ['in the recorder’s own name', () => w.cashierA.id, null],
-    ['in the owner’s name', () => w.ownerA.id, '42501'],
-  ])('by the cashier, %s', async (_case, recordedBy, code) => {
+    ['in nobody’s name', () => null],
+    ['in the recorder’s own name', () => w.cashierA.id],
+    ['in the owner’s name', () => w.ownerA.id],
+  ])('by the cashier, %s, are refused', async (_case, recordedBy) => {
     const { error } = await (await clientOf(w.cashierA))
       .from('bill_transactions')
       .insert({ bill_id: a.bill, amount: 1, payment_method: 'cash', recorded_by: recordedBy() })
       .select();
-    expect(error?.code ?? null).toBe(code);
+    expect(error?.code).toBe('42501');
+  });
+});
+
+describe('money rows written past the functions', () => {
+  const stockOfA1 = async () => (await adminRows('products', 'id', w.productA1))[0].stock as number;
+
+  it.each<[string, (c: SupabaseClient) => PromiseLike<{ error: { code?: string } | null }>]>([
+    ['a line’s quantity changed', (c) => c.from('bill_items').update({ quantity: 50 }).eq('id', a.billItem)],
+    ['a line removed', (c) => c.from('bill_items').delete().eq('id', a.billItem)],
+    [
+      'a line added',
+      (c) =>
+        c
+          .from('bill_items')
+          .insert({ bill_id: a.bill, business_id: w.businessA, shop_id: w.shopA1, name: 'Free', price: 0 }),
+    ],
+    [
+      'the paid amount set with no payment',
+      (c) => c.from('bills').update({ paid_amount: 999999, payment_status: 'paid' }).eq('id', a.bill),
+    ],
+    [
+      'a bill added',
+      (c) =>
+        c.from('bills').insert({
+          business_id: w.businessA,
+          shop_id: w.shopA1,
+          bill_number: 'X',
+          issued_at: '2025-01-01T00:00:00Z',
+        }),
+    ],
+    [
+      'a payment added',
+      (c) => c.from('bill_transactions').insert({ bill_id: a.bill, amount: 5, payment_method: 'cash' }),
+    ],
+  ])('are refused to a billing member: %s', async (_case, write) => {
+    const billBefore = await adminRows('bills', 'id', a.bill);
+    const linesBefore = await adminRows('bill_items', 'bill_id', a.bill);
+    const paymentsBefore = await adminRows('bill_transactions', 'bill_id', a.bill);
+    const stockBefore = await stockOfA1();
+    const { error } = await write(await clientOf(w.cashierA));
+    expect(error?.code).toBe('42501');
+    expect(await adminRows('bills', 'id', a.bill)).toEqual(billBefore);
+    expect(await adminRows('bill_items', 'bill_id', a.bill)).toEqual(linesBefore);
+    expect(await adminRows('bill_transactions', 'bill_id', a.bill)).toEqual(paymentsBefore);
+    expect(await stockOfA1()).toBe(stockBefore);
+  });
+
+  it('still lets the same member save a bill, pay it and delete it through the functions', async () => {
+    const cashier = await clientOf(w.cashierA);
+    const stockBefore = await stockOfA1();
+    const id = randomUUID();
+    const saved = await cashier.rpc('save_bill', {
+      bill: {
+        id,
+        business_id: w.businessA,
+        shop_id: w.shopA1,
+        bill_number: '20250201-101010',
+        issued_at: '2025-02-01T10:10:10.000+05:30',
+        items: [{ product_id: w.productA1, name: 'Rice', price: 10, quantity: 3 }],
+        subtotal: 30,
+        total: 30,
+        payment_status: 'unpaid',
+        paid_amount: 0,
+      },
+    });
+    expect(saved.error).toBeNull();
+    expect(await stockOfA1()).toBe(stockBefore - 3);
+    const paid = await cashier.rpc('add_bill_payment', {
+      payment: { id: randomUUID(), bill_id: id, amount: 30, payment_method: 'cash' },
+    });
+    expect(paid.error).toBeNull();
+    expect(paid.data).toMatchObject({ paid_amount: 30, payment_status: 'paid' });
+    expect((await cashier.rpc('delete_bill', { bill_id: id })).error).toBeNull();
+    expect(await stockOfA1()).toBe(stockBefore);
+  });
+
+  it('answers a payment for a bill that does not exist with 404', async () => {
+    const res = await ownerA.rpc('add_bill_payment', {
+      payment: { id: randomUUID(), bill_id: randomUUID(), amount: 5, payment_method: 'cash' },
+    });
+    expect(res.status).toBe(404);
+    expect(res.error).toMatchObject({ code: 'P0002', message: 'Bill not found' });
+  });
+});
+
+describe('the functions the API serves', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['owned_business_ids', {}],
+    ['member_business_ids', {}],
+    ['member_shop_ids', {}],
+    ['permitted_business_ids', { permission_slugs: ['manage_billing'] }],
+    ['permitted_shops', { permission_slugs: ['manage_billing'] }],
+    ['is_business_member', { business_id: randomUUID() }],
+    ['has_business_permission', { business_id: randomUUID(), permission_slug: 'manage_billing' }],
+    ['has_shop_permission', { shop_id: randomUUID(), permission_slug: 'manage_billing' }],
+    ['role_assignable', { business_id: randomUUID(), role_id: randomUUID() }],
+    ['can_manage_story_object', { object_name: 'x' }],
+    ['is_stored_membership', { membership_id: randomUUID(), business_id: randomUUID() }],
+    ['is_app_user', {}],
+    ['is_service_call', {}],
+  ])('leave out the helper %s', async (name, args) => {
+    const res = await ownerA.rpc(name, args);
+    expect(res.status).toBe(404);
+    expect(res.error?.code).toBe('PGRST202');
+  });
+
+  it('still serve the app’s own', async () => {
+    expect((await staffA.rpc('link_staff_invitations')).status).toBe(200);
   });
 });
 

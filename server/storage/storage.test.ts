@@ -39,6 +39,18 @@ describe('storage API', () => {
   const publicRead = (bucket: string, name: string) =>
     fetch(`${backend.url}/storage/v1/object/public/${bucket}/${name}`);
 
+  it('lists story files only to members of their shop, while their public addresses serve everyone', async () => {
+    const name = `${shopA}/listed.jpg`;
+    expect((await stories(ownerA).upload(name, JPEG, { contentType: 'image/jpeg' })).error).toBeNull();
+    const listed = async (bucket: ReturnType<typeof stories>) =>
+      [...((await bucket.list(shopA)).data ?? []), ...((await bucket.list()).data ?? [])].map((o) => o.name);
+
+    expect(await listed(backend.client().storage.from('stories'))).toEqual([]);
+    expect(await listed(stories(ownerB))).toEqual([]);
+    expect(await listed(stories(staffA))).toContain('listed.jpg');
+    expect((await publicRead('stories', name)).status).toBe(200);
+  });
+
   it('stores story files for members of the shop, serves them publicly and lets only members remove them', async () => {
     const name = `${shopA}/a.jpg`;
     const up = await stories(staffA).upload(name, JPEG, { contentType: 'image/jpeg' });

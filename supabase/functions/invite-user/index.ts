@@ -12,16 +12,30 @@ serveSignedInPost('invite-user', 'Could not send the invitation', ({ req, supaba
   const siteUrl = Deno.env.get('SITE_URL') ?? new URL(req.headers.get('origin') ?? env('SUPABASE_URL')).origin;
   return inviteUser(body, {
     caller,
+    // Asked of the caller's own rows, which row-level security shows them: the business they
+    // own, or their membership with the backend-made Owner role or with the permission.
     async isOwner(businessId) {
-      const { data, error } = await supabase.rpc('owned_business_ids');
-      return !error && (data as string[]).includes(businessId);
+      const [owned, ownerRole] = await Promise.all([
+        supabase.from('businesses').select('id').eq('id', businessId).eq('owner_id', caller.userId),
+        supabase
+          .from('staff_members')
+          .select('id, roles!inner(is_owner_role)')
+          .eq('business_id', businessId)
+          .eq('user_id', caller.userId)
+          .eq('is_active', true)
+          .eq('roles.is_owner_role', true),
+      ]);
+      return [owned, ownerRole].some(({ data, error }) => !error && (data ?? []).length > 0);
     },
     async hasPermission(businessId, slug) {
-      const { data, error } = await supabase.rpc('has_business_permission', {
-        business_id: businessId,
-        permission_slug: slug,
-      });
-      return !error && data === true;
+      const { data, error } = await supabase
+        .from('staff_members')
+        .select('id, roles!inner(role_permissions!inner(permissions!inner(slug)))')
+        .eq('business_id', businessId)
+        .eq('user_id', caller.userId)
+        .eq('is_active', true)
+        .eq('roles.role_permissions.permissions.slug', slug);
+      return !error && (data ?? []).length > 0;
     },
     async shopBelongsTo(shopId, businessId) {
       const { data } = await supabase.from('shops').select('id').eq('id', shopId).eq('business_id', businessId);

@@ -15,16 +15,16 @@ const publicBase = env('R2_PUBLIC_URL').replace(/\/+$/, '');
 serveSignedInPost('storage-upload', 'Could not prepare the upload', ({ supabase, caller, body }) =>
   storageUpload(body, {
     caller,
+    // Row-level security shows a business and its shops only to the owner and active staff.
     async mayUseBusiness(businessId) {
-      const { data, error } = await supabase.rpc('is_business_member', { business_id: businessId });
-      return !error && data === true;
+      const { data, error } = await supabase.from('businesses').select('id').eq('id', businessId);
+      return !error && (data ?? []).length === 1;
     },
     async mayUseShop(shopId, businessId) {
-      const { data: shops, error } = await supabase.rpc('member_shop_ids');
-      if (error || !(shops as string[]).includes(shopId)) return false;
-      if (!businessId) return true;
-      const { data } = await supabase.from('shops').select('id').eq('id', shopId).eq('business_id', businessId);
-      return (data ?? []).length === 1;
+      let shops = supabase.from('shops').select('id').eq('id', shopId);
+      if (businessId) shops = shops.eq('business_id', businessId);
+      const { data, error } = await shops;
+      return !error && (data ?? []).length === 1;
     },
     async presignPut(key, contentType) {
       // Bound to the key, the content type and the expiry; each key is a fresh file name.
