@@ -14,12 +14,9 @@ import {
   Card,
   CardActionArea,
   Chip,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -28,15 +25,14 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useStore } from 'jotai';
 import { memo, useState } from 'react';
 import type { Product } from '../model';
+import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { errorText } from '../ui/error-text';
 import { formatRupees } from '../ui/format-rupees';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { shareText, storeSiteBase } from '../ui/share';
 import { showErrorSnackBar } from '../ui/snackbars';
-import { useStillShown } from '../ui/use-still-shown';
 import type { CatalogNotifier } from './catalog-notifier';
 import { productOverlay, stockLine } from './catalog-state';
 import { categoryOf, useProductCategories } from './product-categories';
@@ -275,70 +271,22 @@ export const ProductCard = memo(function ProductCard({
       {dialog === 'preview' && <ProductPreviewDialog product={product} onClose={() => setDialog(null)} />}
       {dialog === 'details' && <ProductDetailsDialog product={product} onClose={() => setDialog(null)} />}
       {dialog === 'delete' && (
-        <DeleteProductDialog product={product} notifier={notifier} onClose={() => setDialog(null)} />
+        <ConfirmDeleteDialog
+          title={l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
+          question={l10n.pick(
+            'Are you sure you want to delete this product? This action cannot be undone.',
+            'ഈ ഉൽപ്പന്നം ഇല്ലാതാക്കണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ? ഈ പ്രവർത്തനം പഴയപടിയാക്കാൻ കഴിയില്ല.',
+          )}
+          onDelete={() => notifier.deleteProduct(product.id)}
+          failureText={(error) =>
+            l10n.pick('Failed to delete product: ', 'ഉൽപ്പന്നം ഇല്ലാതാക്കുന്നതിൽ പിശക്: ') + errorText(error)
+          }
+          onClose={() => setDialog(null)}
+        />
       )}
     </Card>
   );
 });
-
-/** Asks before deleting; the deletion is awaited, and a failure keeps the product and says why. */
-function DeleteProductDialog({
-  product,
-  notifier,
-  onClose,
-}: {
-  product: Product;
-  notifier: CatalogNotifier;
-  onClose: () => void;
-}) {
-  const l10n = useLocalizations();
-  const store = useStore();
-  const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await notifier.deleteProduct(product.id);
-    } catch (error) {
-      showErrorSnackBar(
-        l10n.pick('Failed to delete product: ', 'ഉൽപ്പന്നം ഇല്ലാതാക്കുന്നതിൽ പിശക്: ') + errorText(error),
-        store,
-      );
-    } finally {
-      if (stillShown()) {
-        setBusy(false);
-        onClose();
-      }
-    }
-  };
-  return (
-    <Dialog open onClose={busy ? undefined : onClose}>
-      <DialogTitle>{l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {l10n.pick(
-            'Are you sure you want to delete this product? This action cannot be undone.',
-            'ഈ ഉൽപ്പന്നം ഇല്ലാതാക്കണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ? ഈ പ്രവർത്തനം പഴയപടിയാക്കാൻ കഴിയില്ല.',
-          )}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy} sx={{ minHeight: 48 }}>
-          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-        </Button>
-        <Button
-          variant="contained"
-          color="error"
-          onClick={() => void remove()}
-          disabled={busy}
-          sx={{ minHeight: 48 }}
-        >
-          {busy ? <CircularProgress size={20} color="inherit" /> : l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** The product as it was when its card was tapped: picture, name, price, stock, category. */
 function ProductPreviewDialog({ product, onClose }: { product: Product; onClose: () => void }) {

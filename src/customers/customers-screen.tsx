@@ -2,35 +2,19 @@ import Add from '@mui/icons-material/Add';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import People from '@mui/icons-material/People';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Fab,
-  IconButton,
-  ListItemText,
-  Stack,
-  Typography,
-} from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useId, useState } from 'react';
+import { Box, Button, Card, Fab, IconButton, ListItemText, Stack, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Customer } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { errorText } from '../ui/error-text';
 import { ListAppBar, ListEmpty, ListLoading, ListSearchBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import { showErrorSnackBar } from '../ui/snackbars';
 import { VirtualList } from '../ui/virtual-list';
 import { CustomerEditorScreen } from './customer-editor-screen';
-import type { CustomerNotifier } from './customer-notifier';
 import { CustomerAvatar } from './customer-photo';
 import { customerErrorText, MAX_CUSTOMER_QUERY, visibleCustomers } from './customer-state';
 import { useCustomers } from './customers-provider';
@@ -176,7 +160,20 @@ function CustomersList() {
         />
       )}
       {deleting && (
-        <DeleteCustomerDialog customer={deleting} notifier={notifier} onClose={() => setDeleting(null)} />
+        <ConfirmDeleteDialog
+          title={l10n.pick('Delete Customer', 'ഉപഭോക്താവിനെ ഇല്ലാതാക്കുക')}
+          question={l10n.pick(
+            'Are you sure you want to delete this customer? This action cannot be undone.',
+            'ഈ ഉപഭോക്താവിനെ ഇല്ലാതാക്കണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ? ഈ പ്രവർത്തനം പഴയപടിയാക്കാൻ കഴിയില്ല.',
+          )}
+          onDelete={() => notifier.deleteCustomer(deleting.id)}
+          failureText={(error) =>
+            l10n.pick('Could not delete the customer: ', 'ഉപഭോക്താവിനെ ഇല്ലാതാക്കാനായില്ല: ') +
+            customerErrorText(error, l10n.pick.bind(l10n))
+          }
+          failureMs={4000}
+          onClose={() => setDeleting(null)}
+        />
       )}
     </Box>
   );
@@ -229,67 +226,5 @@ function CustomerTile({
         )}
       </Stack>
     </Card>
-  );
-}
-
-/** Asks before deleting; "Delete" waits for the backend, and a refusal is told and the list reloaded. */
-function DeleteCustomerDialog({
-  customer,
-  notifier,
-  onClose,
-}: {
-  customer: Customer;
-  notifier: CustomerNotifier;
-  onClose: () => void;
-}) {
-  const l10n = useLocalizations();
-  const store = useStore();
-  const titleId = useId();
-  const [busy, setBusy] = useState(false);
-
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await notifier.deleteCustomer(customer.id);
-    } catch (error) {
-      showErrorSnackBar(
-        `${l10n.pick('Could not delete the customer: ', 'ഉപഭോക്താവിനെ ഇല്ലാതാക്കാനായില്ല: ')}${customerErrorText(
-          error,
-          l10n.pick.bind(l10n),
-        )}`,
-        store,
-        4000,
-      );
-    }
-    onClose();
-  };
-
-  return (
-    <Dialog open onClose={() => !busy && onClose()} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{l10n.pick('Delete Customer', 'ഉപഭോക്താവിനെ ഇല്ലാതാക്കുക')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {l10n.pick(
-            'Are you sure you want to delete this customer? This action cannot be undone.',
-            'ഈ ഉപഭോക്താവിനെ ഇല്ലാതാക്കണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ? ഈ പ്രവർത്തനം പഴയപടിയാക്കാൻ കഴിയില്ല.',
-          )}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} disabled={busy} onClick={onClose}>
-          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-        </Button>
-        <Button
-          sx={{ minHeight: 48 }}
-          variant="contained"
-          color="error"
-          disabled={busy}
-          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
-          onClick={() => void remove()}
-        >
-          {l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
