@@ -72,6 +72,7 @@ test('an owner adds a customer with a translated name, address and photo, then e
   await form.getByRole('button', { name: 'English' }).click();
   await form.getByLabel('Phone Number *').fill(' 9847012345 ');
   await form.getByLabel('Address (Optional) (English)').fill('12 Market Road');
+  await expect(form.getByTestId('photo-camera')).toHaveAttribute('capture', 'environment');
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Customer photo' }).click();
   await page.getByRole('button', { name: 'Gallery' }).click();

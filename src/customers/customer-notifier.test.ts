@@ -250,6 +250,21 @@ describe('who may read and write', () => {
   });
 });
 
+describe('reading the list', () => {
+  it('a business with more customers than one answer holds comes back whole, by name, once each', async () => {
+    const { businessId: big } = await makeBusiness(backend, owner);
+    await backend.db.query(
+      `insert into public.customers (business_id, name, phone_number)
+       select $1, 'C' || lpad(i::text, 4, '0'), (7000000000 + i)::text from generate_series(1, 2345) as i`,
+      [big],
+    );
+    const names = listed(await loaded(owner, big)).map((c) => c.name);
+    expect(names).toHaveLength(2345);
+    expect(new Set(names).size).toBe(2345);
+    expect(names).toEqual([...names].sort());
+  });
+});
+
 describe('the holder follows the selected business', () => {
   it('after a switch of business only the new business’s customers are listed', async () => {
     const second = await makeBusiness(backend, owner);

@@ -3,7 +3,7 @@ import { Customer } from '../model';
 import { fillBilingual, type TranslationService, translationService } from '../ui/translation';
 import { copyCustomer } from './customer-state';
 
-/** Rows per read: a hosted project answers at most 1000 rows to one request. */
+/** Rows asked for per read: a hosted project answers at most 1000 rows to one request. */
 const PAGE_SIZE = 1000;
 
 const blankToNull = (text: string | null): string | null =>
@@ -17,22 +17,41 @@ export class CustomerRepository {
     private readonly translation: TranslationService = translationService(),
   ) {}
 
-  /** Every customer of the business, by name ascending, read page by page so none is cut off. */
+  /**
+   * Every customer of the business, by name ascending. A backend answers a bounded number of rows
+   * to one request (a hosted project 1000, perhaps fewer), so the list is read in pages: the first
+   * brings the total and the others are asked for at once (one after the other where the backend
+   * answers fewer rows than asked for).
+   */
   async fetchCustomers(): Promise<Customer[]> {
-    const client = this.data.requireClient();
-    const customers: Customer[] = [];
-    for (let from = 0; ; from += PAGE_SIZE) {
-      const { data, error } = await client
+    const page = async (from: number, withCount: boolean) => {
+      const { data, error, count } = await this.data
+        .requireClient()
         .from('customers')
-        .select('*')
+        .select('*', withCount ? { count: 'exact' } : undefined)
         .eq('business_id', this.businessId)
         .order('name', { ascending: true, nullsFirst: false })
         .order('id', { ascending: true })
         .range(from, from + PAGE_SIZE - 1);
       if (error) throw error;
-      for (const row of data) customers.push(Customer.fromRow(row));
-      if (data.length < PAGE_SIZE) return customers;
+      return { rows: data, count };
+    };
+    const first = await page(0, true);
+    const total = first.count ?? first.rows.length;
+    const rows = [...first.rows];
+    if (first.rows.length === Math.min(PAGE_SIZE, total)) {
+      const rest = [];
+      for (let from = PAGE_SIZE; from < total; from += PAGE_SIZE) rest.push(page(from, false));
+      for (const more of await Promise.all(rest)) rows.push(...more.rows);
+    } else {
+      // The backend answers fewer rows than asked for: read on, one answer after the other.
+      while (rows.length < total) {
+        const more = await page(rows.length, false);
+        if (more.rows.length === 0) break;
+        rows.push(...more.rows);
+      }
     }
+    return rows.map((row) => Customer.fromRow(row));
   }
 
   /**
