@@ -35,6 +35,10 @@ describe('invite-user', () => {
     b = await makeBusiness(backend, ownerB);
     await addStaff(backend, settingsStaff, a.businessId, { permissions: ['manage_settings'] });
     await addStaff(backend, plainStaff, a.businessId, { permissions: ['manage_billing'] });
+    const { rows } = await backend.db.query<{ id: string; business_id: string }>(
+      'select id, business_id from public.roles where is_owner_role',
+    );
+    ownerRoles = Object.fromEntries(rows.map((r) => [r.business_id, r.id]));
   });
   afterAll(async () => {
     await backend?.close();
@@ -54,6 +58,8 @@ describe('invite-user', () => {
         email,
       ])
     ).rows;
+  let ownerRoles: Record<string, string> = {};
+  const ownerRoleOf = (x: { businessId: string }) => ownerRoles[x.businessId];
   const mailsTo = (email: string) => backend.mailer.outbox().filter((m) => m.to === email);
 
   it('stores the pending membership and mails the invitation, for the owner and for settings managers', async () => {
@@ -117,7 +123,10 @@ describe('invite-user', () => {
   it('sends a pending invitation again, and refuses an e-mail that is already a linked member', async () => {
     const body = request();
     const first = await invite(ownerA.client, body);
-    const again = await invite(ownerA.client, body);
+    const again = await invite(ownerA.client, {
+      ...body,
+      staff_member_id: (first.body.staff_member as { id: string }).id,
+    });
     expect(again.status).toBe(200);
     expect((again.body.staff_member as { id: string }).id).toBe(
       (first.body.staff_member as { id: string }).id,
@@ -128,5 +137,46 @@ describe('invite-user', () => {
     const linked = await invite(ownerA.client, request({ email: settingsStaff.email }));
     expect(linked.status).toBe(409);
     expect(linked.body.code).toBe('23505');
+  });
+
+  it('stores the chosen role, phone, Malayalam name and photo; a second invitation in other letter case is a duplicate', async () => {
+    const { rows } = await backend.db.query<{ id: string }>(
+      `insert into public.roles (business_id, name) values ($1, 'Cashier') returning id`,
+      [a.businessId],
+    );
+    const email = `Anu.${randomUUID()}@Example.test`;
+    const body = request({
+      email,
+      role_id: rows[0].id,
+      phone_number: ' 9847000000 ',
+      display_name_ml: 'അനു',
+      profile_image_url: 'https://images.example/anu.webp',
+    });
+    expect((await invite(ownerA.client, body)).status).toBe(200);
+    const [row] = await memberships(email);
+    expect(row).toMatchObject({
+      role_id: rows[0].id,
+      phone_number: '9847000000',
+      display_name_ml: 'അനു',
+      profile_image_url: 'https://images.example/anu.webp',
+    });
+    const again = await invite(ownerA.client, request({ email: email.toLowerCase() }));
+    expect(again).toMatchObject({ status: 409, body: { code: '23505' } });
+    expect(mailsTo(email.toLowerCase())).toHaveLength(1);
+
+    const cases: [string, () => TestUser, Record<string, unknown>, number][] = [
+      ['role of another business', () => ownerA, request({ role_id: randomUUID() }), 400],
+      ['Owner role by id from a non-owner', () => settingsStaff, request({ role_id: ownerRoleOf(a) }), 403],
+      [
+        'photo that is not a web address',
+        () => ownerA,
+        request({ profile_image_url: 'javascript:alert(1)' }),
+        400,
+      ],
+    ];
+    for (const [label, who, b, status] of cases) {
+      expect((await invite(who().client, b)).status, label).toBe(status);
+      expect(await memberships(b.email as string), label).toHaveLength(0);
+    }
   });
 });

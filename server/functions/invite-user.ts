@@ -43,10 +43,20 @@ export const inviteUserFunction: ServerFunction = (ctx, call) => {
       );
       return rows[0] ? ({ id: rows[0].id, isOwnerRole: rows[0].is_owner_role } satisfies RoleRow) : undefined;
     },
+    async findRoleById(businessId, roleId) {
+      const { rows } = await run((tx) =>
+        tx.query<{ id: string; is_owner_role: boolean }>(
+          'select id, is_owner_role from public.roles where business_id = $1::uuid and id = $2::uuid',
+          [businessId, roleId],
+        ),
+      );
+      return rows[0] ? ({ id: rows[0].id, isOwnerRole: rows[0].is_owner_role } satisfies RoleRow) : undefined;
+    },
     async findMembership(businessId, email) {
       const { rows } = await run((tx) =>
         tx.query<StaffRow>(
-          `select ${STAFF_COLUMNS} from public.staff_members where business_id = $1::uuid and email = $2`,
+          `select ${STAFF_COLUMNS} from public.staff_members
+            where business_id = $1::uuid and lower(btrim(email)) = lower(btrim($2))`,
           [businessId, email],
         ),
       );
@@ -57,10 +67,20 @@ export const inviteUserFunction: ServerFunction = (ctx, call) => {
         // Active from the start: it grants nothing until linked to the account of its confirmed e-mail.
         const { rows } = await run((tx) =>
           tx.query<StaffRow>(
-            `insert into public.staff_members (business_id, shop_id, role_id, email, display_name, invited_at, is_active)
-             values ($1::uuid, $2::uuid, $3::uuid, $4, $5, now(), true)
+            `insert into public.staff_members (business_id, shop_id, role_id, email, display_name,
+               phone_number, display_name_ml, profile_image_url, invited_at, is_active)
+             values ($1::uuid, $2::uuid, $3::uuid, $4, $5, $6, $7, $8, now(), true)
              returning ${STAFF_COLUMNS}`,
-            [row.business_id, row.shop_id, row.role_id, row.email, row.display_name],
+            [
+              row.business_id,
+              row.shop_id,
+              row.role_id,
+              row.email,
+              row.display_name,
+              row.phone_number,
+              row.display_name_ml,
+              row.profile_image_url,
+            ],
           ),
         );
         return rows[0];

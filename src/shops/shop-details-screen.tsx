@@ -26,12 +26,12 @@ import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
 import { errorText } from '../ui/error-text';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
-import { shareText } from '../ui/share';
+import { shareText, storeAddress } from '../ui/share';
 import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { showInfoSnackBar } from '../ui/snackbars';
 import { useStillShown } from '../ui/use-still-shown';
-import { mapSearchAddress, storeAddress } from './shop-links';
+import { mapSearchAddress } from './shop-links';
 import { type ShopImageColumn, updateShopGallery, updateShopImage } from './shop-writer';
 import { useShopEditor } from './use-shop-editor';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../model';
-import { mapSearchAddress, storeAddress } from './shop-links';
+import { storeAddress } from '../ui/share';
+import { mapSearchAddress } from './shop-links';
 
 const shop = (fields: Record<string, unknown>) =>
   Shop.fromRow({ id: 's1', business_id: 'b1', name: 'S', ...fields });

@@ -1,10 +1,5 @@
 import type { Shop } from '../model';
 import { doubleText } from '../model/text';
-import { storeSiteBase } from '../ui/share';
-
-export function storeAddress(shopId: string, base = storeSiteBase()): string {
-  return `${base}/store/${shopId}`;
-}
 
 /**
  * The map search for a shop: its coordinates when both are set, else its English address;

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MEMBER_SELECT, memberFromRow } from '../accounts/membership';
-import { currentBusinessProvider } from '../accounts/selection';
+import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { DataService } from '../backend/data-service';
 import { LoadState, StaffMember, StaffRole } from '../model';
 import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
@@ -15,29 +15,41 @@ export function hasPermission(member: StaffMember | null | undefined, permission
   return member.role === StaffRole.owner || member.permissions.includes(permission);
 }
 
+/** Where the signed-in user stands: the selected business (with its owner) and shop. */
+export interface MemberSelection {
+  business: { id: string; ownerId: string };
+  shopId: string | null;
+  userId: string;
+}
+
 /**
- * The user's standing in one business: the active membership (business-wide preferred over a
- * shop-bound one), or for the business's owner without a membership row a stand-in owner member.
+ * The membership that decides what the user may do in the selected business and shop, from the
+ * user's memberships (of any business; only active ones of the selected business count):
+ * 1. the owner: a membership holding the Owner role, else, for the business's owner, a business-wide
+ *    or any membership of the business, else a stand-in owner member;
+ * 2. with a shop selected: the membership bound to that shop, else a business-wide one. A membership
+ *    bound to another shop gives nothing here, as the backend grants nothing with it in this shop;
+ * 3. with no shop selected: a business-wide membership, else any of the business.
+ * None when nothing fits.
  */
-export async function fetchStaffMember(
-  data: DataService,
-  business: { id: string; ownerId: string },
-  userId: string,
-): Promise<StaffMember | null> {
-  const client = data.requireClient();
-  const { data: rows, error } = await client
-    .from('staff_members')
-    .select(MEMBER_SELECT)
-    .eq('business_id', business.id)
-    .eq('user_id', userId)
-    .eq('is_active', true);
-  if (error) throw error;
-  const owns = business.ownerId === userId;
-  const members = rows.map((row) => memberFromRow(row, owns));
-  const best =
-    members.find((m) => m.role === StaffRole.owner) ?? members.find((m) => !m.shopId) ?? members[0];
-  if (best) return best;
-  if (!owns) return null;
+export function chooseCurrentMember(
+  members: readonly StaffMember[],
+  { business, shopId, userId }: MemberSelection,
+): StaffMember | null {
+  const ofBusiness = members.filter((m) => m.businessId === business.id && m.isActive === true);
+  const owner = ofBusiness.find((m) => m.role === StaffRole.owner);
+  if (owner) return owner;
+  const businessWide = ofBusiness.find((m) => !m.shopId);
+  if (business.ownerId === userId) {
+    const own = businessWide ?? ofBusiness[0];
+    return own ? own.withChanges({ role: StaffRole.owner }) : ownerStandIn(business, userId);
+  }
+  if (shopId) return ofBusiness.find((m) => m.shopId === shopId) ?? businessWide ?? null;
+  return businessWide ?? ofBusiness[0] ?? null;
+}
+
+/** The owner of a business without a membership row of their own still holds every right. */
+function ownerStandIn(business: { id: string }, userId: string): StaffMember {
   return StaffMember.fromRow({
     id: `owner-${business.id}`,
     business_id: business.id,
@@ -46,6 +58,41 @@ export async function fetchStaffMember(
     is_active: true,
     roles: { name: 'Owner', is_owner_role: true },
   });
+}
+
+async function activeMembershipsIn(data: DataService, businessId: string, userId: string, owns: boolean) {
+  const { data: rows, error } = await data
+    .requireClient()
+    .from('staff_members')
+    .select(MEMBER_SELECT)
+    .eq('business_id', businessId)
+    .eq('user_id', userId)
+    .eq('is_active', true);
+  if (error) throw error;
+  return rows.map((row) => memberFromRow(row, owns));
+}
+
+/**
+ * The user's standing in the selected business and shop (see `chooseCurrentMember`). A membership
+ * stored a moment after the selection (a business just made) is looked for once more a second later.
+ */
+export async function fetchStaffMember(
+  data: DataService,
+  business: { id: string; ownerId: string },
+  userId: string,
+  shopId: string | null = null,
+  retryDelayMs = 1000,
+): Promise<StaffMember | null> {
+  const owns = business.ownerId === userId;
+  let members = await activeMembershipsIn(data, business.id, userId, owns);
+  console.debug(`currentStaffMemberProvider: fetched ${members.length} records`);
+  if (members.length === 0 && !owns && retryDelayMs > 0) {
+    console.debug('currentStaffMemberProvider: No role found for selected business, retrying...');
+    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    members = await activeMembershipsIn(data, business.id, userId, owns);
+    console.debug(`currentStaffMemberProvider: Retry fetched ${members.length} records`);
+  }
+  return chooseCurrentMember(members, { business, shopId, userId });
 }
 
 /** Whether the user may change settings (business, shops) of each of the given businesses. */
@@ -71,27 +118,32 @@ export async function settingsManageableBusinessIds(
 
 // The user's id alone, so a refreshed session of the same user reads nothing again.
 const signedInUserIdAtom = atom((get) => get(currentSessionProvider)?.user.id ?? null);
-// The business's id and owner alone, so a fresh record of the same business reads nothing again.
-const currentBusinessKeyAtom = atom((get) => {
+// The business's id and owner and the shop's id alone, so fresh records of the same selection
+// read nothing again.
+const currentSelectionKeyAtom = atom((get) => {
   const business = get(currentBusinessProvider);
-  return business ? `${business.id}\n${business.ownerId}` : null;
+  const shop = get(currentShopProvider);
+  return business ? `${business.id}\n${business.ownerId}\n${shop?.id ?? ''}` : null;
 });
 
 const currentStaffMemberAsync = atom(async (get): Promise<LoadState<StaffMember | null>> => {
-  const key = get(currentBusinessKeyAtom);
-  const business = key ? { id: key.split('\n')[0], ownerId: key.split('\n')[1] } : null;
+  const key = get(currentSelectionKeyAtom);
+  const [businessId, ownerId, shopId] = key ? key.split('\n') : [];
   const userId = get(signedInUserIdAtom);
-  if (!business || !userId) return LoadState.loaded(null);
+  if (!key || !userId) return LoadState.loaded(null);
   try {
-    return LoadState.loaded(await fetchStaffMember(get(dataServiceProvider), business, userId));
+    const business = { id: businessId, ownerId };
+    return LoadState.loaded(
+      await fetchStaffMember(get(dataServiceProvider), business, userId, shopId || null),
+    );
   } catch (error) {
     return LoadState.failed(error);
   }
 });
 
 /**
- * The signed-in user's membership in the selected business: loading while it is read, then the
- * member (null: none) or the failure.
+ * The signed-in user's membership in the selected business and shop: loading while it is read,
+ * then the member (null: none) or the failure.
  */
 export const currentStaffMemberProvider = unwrap(
   currentStaffMemberAsync,

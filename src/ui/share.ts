@@ -8,6 +8,11 @@ export function storeSiteBase(): string {
   return base.replace(/\/+$/, '');
 }
 
+/** A shop's page on the public store site. */
+export function storeAddress(shopId: string, base = storeSiteBase()): string {
+  return `${base}/store/${shopId}`;
+}
+
 /** How handing a text on ended. */
 export type TextShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 

@@ -52,14 +52,24 @@ serveSignedInPost('invite-user', 'Could not send the invitation', ({ req, supaba
       const row = data?.[0];
       return row ? { id: row.id as string, isOwnerRole: row.is_owner_role === true } : undefined;
     },
+    async findRoleById(businessId, roleId) {
+      const { data } = await supabase
+        .from('roles')
+        .select('id, is_owner_role')
+        .eq('business_id', businessId)
+        .eq('id', roleId)
+        .maybeSingle();
+      return data ? { id: data.id as string, isOwnerRole: data.is_owner_role === true } : undefined;
+    },
     async findMembership(businessId, email) {
+      // Letter case aside, one membership per e-mail (a unique index on the lower-cased e-mail).
       const { data } = await supabase
         .from('staff_members')
         .select(STAFF_COLUMNS)
         .eq('business_id', businessId)
-        .eq('email', email)
-        .maybeSingle();
-      return (data as StaffRow | null) ?? undefined;
+        .ilike('email', email.trim().replace(/[\\%_]/g, (c) => `\\${c}`))
+        .limit(1);
+      return (data?.[0] as StaffRow | undefined) ?? undefined;
     },
     async insertMembership(row) {
       const { data, error } = await supabase
