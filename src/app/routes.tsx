@@ -28,6 +28,8 @@ const CatalogueScreen = lazyScreen(() => import('../catalogue/catalogue-screen')
 const ShopsListScreen = lazyScreen(() => import('../shops/shops-list-screen'), 'ShopsListScreen');
 const ShopDetailsScreen = lazyScreen(() => import('../shops/shop-details-screen'), 'ShopDetailsScreen');
 const CustomersScreen = lazyScreen(() => import('../customers/customers-screen'), 'CustomersScreen');
+const StaffScreen = lazyScreen(() => import('../staff/staff-screen'), 'StaffScreen');
+const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), 'RolesListScreen');
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -99,7 +101,7 @@ export const dashboardRoutes: AppRoute[] = [
     ]),
   },
   { path: '/dashboard/others/customers', name: 'customers', gate: true, page: () => <CustomersScreen /> },
-  { path: '/dashboard/others/staff', name: 'staff', gate: true, page: soon('Staff', 'സ്റ്റാഫ്') },
+  { path: '/dashboard/others/staff', name: 'staff', gate: true, page: () => <StaffScreen /> },
   { path: '/dashboard/others/settings', name: 'settings', page: soon('Settings', 'ക്രമീകരണങ്ങൾ') },
   { path: '/dashboard/others/settings/profile', name: 'profile-settings', page: soon('Profile', 'പ്രൊഫൈൽ') },
   {
@@ -113,7 +115,7 @@ export const dashboardRoutes: AppRoute[] = [
     page: soon('Privacy Policy', 'സ്വകാര്യതാ നയം'),
   },
   { path: '/dashboard/others/settings/terms', name: 'terms', page: soon('Terms', 'നിബന്ധനകൾ') },
-  { path: '/dashboard/others/roles-management', name: 'roles-management', page: soon('Roles', 'റോളുകൾ') },
+  { path: '/dashboard/others/roles-management', name: 'roles-management', page: () => <RolesListScreen /> },
   { path: '/dashboard/others/roles-management/owners', name: 'owners', page: soon('Owners', 'ഉടമകൾ') },
   { path: '/dashboard/others/reports', name: 'reports', page: soon('Reports', 'റിപ്പോർട്ടുകൾ') },
   {

@@ -3,7 +3,6 @@ import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   IconButton,
   Stack,
@@ -28,6 +27,7 @@ import { useLocalizations } from '../ui/localization';
 import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 import { showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { fillTypedTwin } from '../ui/translation';
+import { LanguageSwitch } from '../ui/language-switch';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
 import { useStillShown } from '../ui/use-still-shown';
 import { validateBusinessName, validateWebsite } from './business-validators';
@@ -145,22 +145,6 @@ export function BusinessEditorScreen() {
   const language = malayalam ? l10n.pick('(Malayalam)', '(മലയാളം)') : l10n.pick('(English)', '(ഇംഗ്ലീഷ്)');
   const nameKey = malayalam ? 'nameMl' : 'name';
   const descriptionKey = malayalam ? 'descriptionMl' : 'description';
-  const tab = (active: boolean, label: string, onClick: () => void) => (
-    <ButtonBase
-      onClick={onClick}
-      aria-pressed={active}
-      sx={{
-        flex: 1,
-        py: 1.25,
-        fontWeight: active ? 'bold' : 'normal',
-        bgcolor: active ? 'primary.main' : 'transparent',
-        color: active ? 'primary.contrastText' : 'text.primary',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
@@ -186,13 +170,7 @@ export function BusinessEditorScreen() {
         </Box>
       ) : (
         <Stack sx={{ p: 4, gap: 2 }}>
-          <Stack
-            direction="row"
-            sx={{ border: 1, borderColor: 'divider', borderRadius: 2, overflow: 'hidden' }}
-          >
-            {tab(!malayalam, l10n.pick('English', 'ഇംഗ്ലീഷ്'), () => setMalayalam(false))}
-            {tab(malayalam, l10n.pick('Malayalam', 'മലയാളം'), () => setMalayalam(true))}
-          </Stack>
+          <LanguageSwitch malayalam={malayalam} onChange={setMalayalam} />
           <TextField
             key={nameKey}
             label={`${l10n.pick('Business Name', 'ബിസിനസ്സ് പേര്')} ${language}`}
