@@ -28,6 +28,7 @@ import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 import { showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { fillTypedTwin } from '../ui/translation';
 import { LanguageSwitch } from '../ui/language-switch';
+import { TwinTextFields } from '../ui/twin-text-fields';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
 import { useStillShown } from '../ui/use-still-shown';
 import { validateBusinessName, validateWebsite } from './business-validators';
@@ -142,9 +143,6 @@ export function BusinessEditorScreen() {
     }
   }
 
-  const language = malayalam ? l10n.pick('(Malayalam)', '(മലയാളം)') : l10n.pick('(English)', '(ഇംഗ്ലീഷ്)');
-  const nameKey = malayalam ? 'nameMl' : 'name';
-  const descriptionKey = malayalam ? 'descriptionMl' : 'description';
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
@@ -171,29 +169,13 @@ export function BusinessEditorScreen() {
       ) : (
         <Stack sx={{ p: 4, gap: 2 }}>
           <LanguageSwitch malayalam={malayalam} onChange={setMalayalam} />
-          <TextField
-            key={nameKey}
-            label={`${l10n.pick('Business Name', 'ബിസിനസ്സ് പേര്')} ${language}`}
-            value={texts[nameKey]}
-            error={!!errors.name}
-            helperText={errors.name ? l10n.pick(errors.name.en, errors.name.ml) : undefined}
-            slotProps={{ htmlInput: { maxLength: 100 } }}
-            onChange={(e) => {
-              setTexts((t) => ({ ...t, [nameKey]: e.target.value }));
-              live.schedule(e.target.value, malayalam, true);
-            }}
-          />
-          <TextField
-            key={descriptionKey}
-            multiline
-            rows={3}
-            label={`${l10n.pick('Description', 'വിവരണം')} ${language}`}
-            value={texts[descriptionKey]}
-            slotProps={{ htmlInput: { maxLength: 500 } }}
-            onChange={(e) => {
-              setTexts((t) => ({ ...t, [descriptionKey]: e.target.value }));
-              live.schedule(e.target.value, malayalam, false);
-            }}
+          <TwinTextFields
+            texts={texts}
+            setTexts={setTexts}
+            malayalam={malayalam}
+            live={live}
+            nameLabel={['Business Name', 'ബിസിനസ്സ് പേര്']}
+            nameError={errors.name ? l10n.pick(errors.name.en, errors.name.ml) : undefined}
           />
           <TextField
             type="url"

@@ -1,6 +1,5 @@
 import BarChart from '@mui/icons-material/BarChart';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
 import Groups from '@mui/icons-material/Groups';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import People from '@mui/icons-material/People';
@@ -9,17 +8,13 @@ import Settings from '@mui/icons-material/Settings';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
   CircularProgress,
   Dialog,
-  IconButton,
   LinearProgress,
   Stack,
-  TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -27,10 +22,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { type AppPermission, Role } from '../model';
+import { FullScreenDialogBar } from '../ui/full-screen-dialog-bar';
 import { LanguageSwitch } from '../ui/language-switch';
 import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar } from '../ui/snackbars';
 import { fillBilingual } from '../ui/translation';
+import { TwinTextFields } from '../ui/twin-text-fields';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
 import { useStillShown } from '../ui/use-still-shown';
 import { invalidateRoles, rolesRepositoryProvider } from './roles-repository';
@@ -191,25 +188,12 @@ export function RoleEditorDialog({
     }
   }
 
-  const language = malayalam ? l10n.pick('(Malayalam)', '(മലയാളം)') : l10n.pick('(English)', '(ഇംഗ്ലീഷ്)');
-  const nameKey = malayalam ? 'nameMl' : 'name';
-  const descriptionKey = malayalam ? 'descriptionMl' : 'description';
-
   return (
     <Dialog fullScreen open onClose={() => !saving && onClose(null)}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={l10n.pick('Close', 'അടയ്ക്കുക')}
-            onClick={() => onClose(null)}
-          >
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h2" sx={{ ml: 1, flex: 1 }}>
-            {role ? l10n.pick('Edit Role', 'റോൾ എഡിറ്റ് ചെയ്യുക') : l10n.pick('Add Role', 'റോൾ ചേർക്കുക')}
-          </Typography>
+      <FullScreenDialogBar
+        title={role ? l10n.pick('Edit Role', 'റോൾ എഡിറ്റ് ചെയ്യുക') : l10n.pick('Add Role', 'റോൾ ചേർക്കുക')}
+        onClose={() => onClose(null)}
+        action={
           <Button
             color="inherit"
             disabled={saving || translating}
@@ -222,40 +206,25 @@ export function RoleEditorDialog({
               l10n.pick('Save', 'സേവ് ചെയ്യുക')
             )}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Stack sx={{ p: 2, gap: 2 }}>
         <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
           {l10n.pick('Role Details', 'റോൾ വിവരങ്ങൾ')}
         </Typography>
         <LanguageSwitch malayalam={malayalam} onChange={setMalayalam} />
         {(translating || saving) && <LinearProgress />}
-        <TextField
-          key={nameKey}
-          inputRef={nameField}
-          label={`${l10n.pick('Role Name', 'റോളിന്റെ പേര്')} ${language}`}
-          placeholder={malayalam ? 'ഉദാ: മാനേജർ, കാഷ്യർ' : 'e.g., Manager, Cashier'}
-          value={texts[nameKey]}
-          error={nameError}
-          helperText={nameError ? l10n.pick('Please enter a role name', 'ദയവായി റോളിന്റെ പേര് നൽകുക') : undefined}
-          slotProps={{ htmlInput: { maxLength: 100 } }}
-          onChange={(e) => {
-            setTexts((t) => ({ ...t, [nameKey]: e.target.value }));
-            live.schedule(e.target.value, malayalam, true);
-          }}
-        />
-        <TextField
-          key={descriptionKey}
-          multiline
-          maxRows={3}
-          label={`${l10n.pick('Description', 'വിവരണം')} ${language}`}
-          placeholder={l10n.pick('Briefly describe the responsibilities', 'ചുമതലകൾ ചുരുക്കി വിവരിക്കുക')}
-          value={texts[descriptionKey]}
-          slotProps={{ htmlInput: { maxLength: 500 } }}
-          onChange={(e) => {
-            setTexts((t) => ({ ...t, [descriptionKey]: e.target.value }));
-            live.schedule(e.target.value, malayalam, false);
-          }}
+        <TwinTextFields
+          texts={texts}
+          setTexts={setTexts}
+          malayalam={malayalam}
+          live={live}
+          nameRef={nameField}
+          nameLabel={['Role Name', 'റോളിന്റെ പേര്']}
+          namePlaceholder={malayalam ? 'ഉദാ: മാനേജർ, കാഷ്യർ' : 'e.g., Manager, Cashier'}
+          nameError={nameError ? l10n.pick('Please enter a role name', 'ദയവായി റോളിന്റെ പേര് നൽകുക') : undefined}
+          descriptionPlaceholder={l10n.pick('Briefly describe the responsibilities', 'ചുമതലകൾ ചുരുക്കി വിവരിക്കുക')}
+          descriptionLines={{ maxRows: 3 }}
         />
         <Box>
           <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>

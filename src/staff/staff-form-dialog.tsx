@@ -1,10 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import Close from '@mui/icons-material/Close';
 import Person from '@mui/icons-material/Person';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import {
-  AppBar,
   Avatar,
   Badge,
   Box,
@@ -14,7 +12,6 @@ import {
   Dialog,
   Drawer,
   FormControl,
-  IconButton,
   InputLabel,
   LinearProgress,
   List,
@@ -25,13 +22,12 @@ import {
   Select,
   Stack,
   TextField,
-  Toolbar,
-  Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { Role, StaffMember } from '../model';
+import { FullScreenDialogBar } from '../ui/full-screen-dialog-bar';
 import { LanguageSwitch } from '../ui/language-switch';
 import { useLocalizations } from '../ui/localization';
 import { RequiredLabel } from '../ui/required-label';
@@ -129,17 +125,17 @@ export function StaffFormDialog({
       store,
     );
 
+  /** Refuses a missing English name or e-mail, or an invalid e-mail, before any call; answers whether it did. */
   function refuseMissing(): boolean {
-    const name = texts.name.trim();
+    const nameMissing = texts.name.trim() === '';
     const address = email.trim();
-    const nameMissing = name === '' && texts.nameMl.trim() === '';
     const emailError = address === '' ? 'missing' : EMAIL.test(address) ? undefined : 'invalid';
-    setErrors({ name: nameMissing || name === '', email: emailError });
-    if (name === '' || emailError === 'missing') {
+    setErrors({ name: nameMissing, email: emailError });
+    if (nameMissing || emailError === 'missing') {
       showInfoSnackBar(l10n.pick('Name and email are required', 'പേരും ഇമെയിലും ആവശ്യമാണ്'), store);
     }
-    const first = name === '' ? nameInput : emailError ? emailInput : null;
-    if (name === '' && malayalam) setMalayalam(false);
+    if (nameMissing && malayalam) setMalayalam(false);
+    const first = nameMissing ? nameInput : emailError ? emailInput : null;
     first?.current?.scrollIntoView({ block: 'center' });
     return first !== null;
   }
@@ -209,21 +205,7 @@ export function StaffFormDialog({
 
   return (
     <Dialog fullScreen open onClose={() => !saving && onClose()}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={l10n.pick('Close', 'അടയ്ക്കുക')}
-            onClick={onClose}
-          >
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h2" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <FullScreenDialogBar title={title} onClose={onClose} />
       <Stack sx={{ p: 2, gap: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <ButtonBase
