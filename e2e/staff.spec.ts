@@ -34,7 +34,9 @@ test('the owner builds a role, invites Ravi with it; Ravi sees only the list; th
   test.setTimeout(120_000);
   const { user: owner, business } = await seedShopOwner({ business: 'Tea Traders', shops: ['Main Shop'] });
   await signInAs(page, owner.email, owner.password);
-  await page.goto('/dashboard/others/roles-management');
+  await page.goto('/dashboard/others/roles-management/owners');
+  await expect(page.getByText(owner.email)).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).click();
 
   // A role with two permissions, named in both languages.
   await page.getByRole('button', { name: 'Add Role' }).click();

@@ -30,6 +30,7 @@ const ShopDetailsScreen = lazyScreen(() => import('../shops/shop-details-screen'
 const CustomersScreen = lazyScreen(() => import('../customers/customers-screen'), 'CustomersScreen');
 const StaffScreen = lazyScreen(() => import('../staff/staff-screen'), 'StaffScreen');
 const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), 'RolesListScreen');
+const OwnersScreen = lazyScreen(() => import('../staff/owners-screen'), 'OwnersScreen');
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -116,7 +117,7 @@ export const dashboardRoutes: AppRoute[] = [
   },
   { path: '/dashboard/others/settings/terms', name: 'terms', page: soon('Terms', 'നിബന്ധനകൾ') },
   { path: '/dashboard/others/roles-management', name: 'roles-management', page: () => <RolesListScreen /> },
-  { path: '/dashboard/others/roles-management/owners', name: 'owners', page: soon('Owners', 'ഉടമകൾ') },
+  { path: '/dashboard/others/roles-management/owners', name: 'owners', page: () => <OwnersScreen /> },
   { path: '/dashboard/others/reports', name: 'reports', page: soon('Reports', 'റിപ്പോർട്ടുകൾ') },
   {
     path: '/dashboard/others/bug-report',
