@@ -103,6 +103,8 @@ async function main() {
       viewport: { width: 360, height: 690 },
       baseURL: `http://127.0.0.1:${PORT}`,
     });
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
     await signInAs(page, user.email, user.password);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -111,10 +113,31 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       await page.goto('/dashboard/billing');
       await page.waitForLoadState('networkidle');
-      const started = Date.now();
+      // Timed in the page: from the tap to the frame that first holds a product card.
+      await page.evaluate(() => {
+        const marks: { tap?: number; frame?: number } = {};
+        (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+        document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), { capture: true });
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="product-card"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (marks.frame = performance.now()));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
       await page.getByRole('button', { name: 'Catalog' }).click();
       await page.getByTestId('product-card').first().waitFor();
-      firstCards.push(Date.now() - started);
+      await page.waitForFunction(
+        () => (window as unknown as { benchMarks: { frame?: number } }).benchMarks.frame,
+      );
+      firstCards.push(
+        await page.evaluate(() => {
+          const marks = (window as unknown as { benchMarks: { tap: number; frame: number } }).benchMarks;
+          return marks.frame - marks.tap;
+        }),
+      );
+      // The whole list is in before the next measurements.
+      await page.waitForLoadState('networkidle');
     }
 
     const list = await page.evaluate(() =>
@@ -130,8 +153,12 @@ async function main() {
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const times: number[] = [];
+      // A quick typist's pace: a key every 150 ms, after the grid has settled.
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       for (let round = 0; round < 3; round++) {
+        await pause(500);
         for (let i = 1; i <= word.length; i++) {
+          await pause(150);
           const t0 = performance.now();
           setValue.call(input, word.slice(0, i));
           input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -145,8 +172,10 @@ async function main() {
       return times;
     }, WORD);
 
+    if (process.env.BENCH_DEBUG) console.log('keystrokes', keystrokes.map((t) => t.toFixed(0)).join(' '));
     const cardsInMiddle = await page.evaluate(async () => {
-      const grid = document.querySelector<HTMLElement>('[role="list"][aria-label="Products"]')?.parentElement;
+      let grid = document.querySelector<HTMLElement>('[role="list"][aria-label="Products"]');
+      while (grid && getComputedStyle(grid).overflowY !== 'auto') grid = grid.parentElement;
       if (!grid) throw new Error('no grid');
       grid.scrollTop = (grid.scrollHeight - grid.clientHeight) / 2;
       await new Promise((resolve) => setTimeout(resolve, 500));

@@ -10,10 +10,31 @@ import {
   filteredProducts,
   initialCatalogState,
   mapProducts,
+  prepareSearch,
   type SortCriteria,
   withSort,
 } from './catalog-state';
 import { type ProductEdit, ProductRepository } from './product-repository';
+
+/** The newest products, read beside the whole list so that a large shop shows its first screen early. */
+const FIRST_PAGE = 20;
+
+/**
+ * What the holder publishes: the catalogue state and, while the whole list is still on its way,
+ * the newest products for the first screen (never part of `products`, which readers such as
+ * billing and the stock warnings take as the whole catalogue).
+ */
+export interface CatalogHolderState extends CatalogState {
+  readonly firstPage: readonly Product[] | null;
+}
+
+/** Resolves once the browser has had a chance to paint (at once where nothing paints). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 
 export class NoShopSelectedError extends Error {
   constructor() {
@@ -27,7 +48,7 @@ export class NoShopSelectedError extends Error {
  * (`catalogNotifierProvider`), and a disposed one publishes nothing, so a late answer for another
  * shop never reaches the screen.
  */
-export class CatalogNotifier extends StateNotifier<CatalogState> {
+export class CatalogNotifier extends StateNotifier<CatalogHolderState> {
   private loadCount = 0;
 
   constructor(
@@ -35,7 +56,7 @@ export class CatalogNotifier extends StateNotifier<CatalogState> {
     readonly businessId: string | null,
     readonly shopId: string | null,
   ) {
-    super(initialCatalogState);
+    super({ ...initialCatalogState, firstPage: null });
   }
 
   /** Reads the shop's products, newest first; a failure becomes the list's failed state. */
@@ -46,12 +67,25 @@ export class CatalogNotifier extends StateNotifier<CatalogState> {
       return;
     }
     const load = ++this.loadCount;
-    this.setState({ ...this.state, products: LoadState.loading() });
+    const current = () => load === this.loadCount;
+    this.setState({ ...this.state, products: LoadState.loading(), firstPage: null });
     try {
+      // The newest products first: a small shop is complete with them, a large one shows them
+      // while the whole list is read.
+      const firstPage = await this.repository.fetchProductsOfShop(businessId, shopId, FIRST_PAGE);
+      if (!current()) return;
+      if (firstPage.length < FIRST_PAGE) {
+        this.setState({ ...this.state, products: LoadState.loaded(firstPage) });
+        return;
+      }
+      this.setState({ ...this.state, firstPage });
+      await afterNextPaint();
       const list = await this.repository.fetchProductsOfShop(businessId, shopId);
-      if (load === this.loadCount) this.setState({ ...this.state, products: LoadState.loaded(list) });
+      if (!current()) return;
+      this.setState({ ...this.state, products: LoadState.loaded(list), firstPage: null });
+      void prepareSearch(list);
     } catch (error) {
-      if (load === this.loadCount) this.setState({ ...this.state, products: LoadState.failed(error) });
+      if (current()) this.setState({ ...this.state, products: LoadState.failed(error), firstPage: null });
     }
   }
 
@@ -154,7 +188,7 @@ export const catalogNotifierProvider = selectionScopedAtom(
 );
 
 /** The catalogue holder and its current state; re-renders on every change. */
-export function useCatalog(): { notifier: CatalogNotifier; state: CatalogState } {
+export function useCatalog(): { notifier: CatalogNotifier; state: CatalogHolderState } {
   const notifier = useAtomValue(catalogNotifierProvider);
   return { notifier, state: useNotifierState(notifier) };
 }

@@ -38,17 +38,17 @@ export function catalogStateText(state: CatalogState): string {
 }
 
 /** The same key flips the direction; another key sorts by it ascending. */
-export function withSort(state: CatalogState, criteria: SortCriteria): CatalogState {
+export function withSort<S extends CatalogState>(state: S, criteria: SortCriteria): S {
   if (criteria === state.sortCriteria)
     return { ...state, sortDirection: state.sortDirection === 'asc' ? 'desc' : 'asc' };
   return { ...state, sortCriteria: criteria, sortDirection: 'asc' };
 }
 
 /** Applies `change` to the loaded list; a loading or failed list stays as it is. */
-export function mapProducts(
-  state: CatalogState,
+export function mapProducts<S extends CatalogState>(
+  state: S,
   change: (list: readonly Product[]) => readonly Product[],
-): CatalogState {
+): S {
   if (state.products.kind !== 'loaded') return state;
   return { ...state, products: LoadState.loaded(change(state.products.value)) };
 }
@@ -66,11 +66,33 @@ export function daysUntilExpiry(p: Product, now = Date.now()): number | null {
   return Math.trunc((p.expiryDate.toDate().getTime() - now) / DAY_MS);
 }
 
+// The lower-case texts a search looks in, made once per product: typing re-filters thousands.
+const searchTexts = new WeakMap<Product, string>();
+
+function searchTextOf(p: Product): string {
+  let haystack = searchTexts.get(p);
+  if (haystack === undefined) {
+    // Joined by a character nobody types, so a match never spans two fields.
+    haystack = [p.name, p.nameMl, p.brandName, p.brandNameMl, p.description, p.descriptionMl]
+      .filter((text) => text != null)
+      .map((text) => text.toLowerCase())
+      .join('\u0000');
+    searchTexts.set(p, haystack);
+  }
+  return haystack;
+}
+
+/** Makes the search texts of a list ahead of the first keystroke, a slice at a time. */
+export async function prepareSearch(products: readonly Product[], slice = 500): Promise<void> {
+  for (let start = 0; start < products.length; start += slice) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const p of products.slice(start, start + slice)) searchTextOf(p);
+  }
+}
+
+/** `query` is already in lower case. */
 function matchesText(p: Product, query: string): boolean {
-  const q = query.toLowerCase();
-  return [p.name, p.nameMl, p.brandName, p.brandNameMl, p.description, p.descriptionMl].some(
-    (text) => text?.toLowerCase().includes(q) ?? false,
-  );
+  return query === '' || searchTextOf(p).includes(query);
 }
 
 function passesFilter(p: Product, filter: CatalogFilterType, now: number): boolean {
@@ -92,14 +114,28 @@ const comparators: Record<SortCriteria, (a: Product, b: Product) => number> = {
   stock: (a, b) => a.stock - b.stock,
 };
 
+// The sorted list of a loaded list, kept while the list and the order stay: a keystroke only filters.
+const sortedLists = new WeakMap<readonly Product[], { order: string; sorted: readonly Product[] }>();
+
+function sortedProducts(list: readonly Product[], criteria: SortCriteria, direction: SortDirection) {
+  const order = `${criteria} ${direction}`;
+  const cached = sortedLists.get(list);
+  if (cached?.order === order) return cached.sorted;
+  const compare = comparators[criteria];
+  const sign = direction === 'desc' ? -1 : 1;
+  const sorted = [...list].sort((a, b) => sign * compare(a, b));
+  sortedLists.set(list, { order, sorted });
+  return sorted;
+}
+
 /** What the products screen shows: searched, stock-filtered, then sorted; empty unless loaded. */
 export function filteredProducts(state: CatalogState, now = Date.now()): Product[] {
   if (state.products.kind !== 'loaded') return [];
-  const compare = comparators[state.sortCriteria];
-  const sign = state.sortDirection === 'desc' ? -1 : 1;
-  return state.products.value
-    .filter((p) => matchesText(p, state.searchQuery) && passesFilter(p, state.filterType, now))
-    .sort((a, b) => sign * compare(a, b));
+  const query = state.searchQuery.toLowerCase();
+  // Filtering a sorted list keeps its order, so sorting first gives the same list.
+  return sortedProducts(state.products.value, state.sortCriteria, state.sortDirection).filter(
+    (p) => matchesText(p, query) && passesFilter(p, state.filterType, now),
+  );
 }
 
 /** The one overlay of a product card's picture (the hidden-by-admin cover lies above it). */

@@ -188,6 +188,28 @@ describe('the catalogue of the selected shop on the backend', () => {
     });
   });
 
+  it('a large shop shows its newest products while the whole list loads; it never counts as loaded', async () => {
+    const { email, businessId, shopIds } = await ownerWithShop();
+    const rows = Array.from({ length: 25 }, (_, i) => ({
+      business_id: businessId,
+      shop_id: shopIds[0],
+      name: `P${i}`,
+      created_at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+    }));
+    await backend.admin().from('products').insert(rows);
+    const notifier = (await storeOf(email, businessId, shopIds[0])).get(catalogNotifierProvider);
+    const seen: string[] = [];
+    notifier.subscribe(() =>
+      seen.push(`${notifier.state.products.kind}:${notifier.state.firstPage?.length ?? '-'}`),
+    );
+    await notifier.loadProducts();
+    expect(seen).toContain('loading:20');
+    expect(seen.at(-1)).toBe('loaded:-');
+    expect(notifier.state.products).toMatchObject({ value: { length: 25 } });
+    const { products } = notifier.state;
+    expect(products.kind === 'loaded' && products.value[0].name).toBe('P24');
+  });
+
   it('a holder of another shop never shows a late load, and no selection fails a save', async () => {
     const { email, businessId, shopIds } = await ownerWithShop();
     await backend

@@ -25,6 +25,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { Product } from '../model';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
@@ -59,31 +60,55 @@ function shareProduct(product: Product, l10n: AppLocalizations) {
 
 const displayName = (product: Product, l10n: AppLocalizations) => l10n.twin(product.name, product.nameMl);
 
-function OverlayLabel({ text, tone }: { text: string; tone: 'error' | 'warning' }) {
-  return (
-    <Box
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontWeight: 700,
-        fontSize: 12,
-        color: '#FFFFFF',
-        bgcolor: tone === 'error' ? '#C62828' : '#B45309',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
+// The grid builds a dozen cards on every keystroke: their parts are styled once, not per render.
+const Label = styled('span')({
+  padding: '2px 8px',
+  borderRadius: 4,
+  fontWeight: 700,
+  fontSize: 12,
+  color: '#FFFFFF',
+});
+const ErrorLabel = styled(Label)({ backgroundColor: '#C62828' });
+const WarningLabel = styled(Label)({ backgroundColor: '#B45309' });
 
-const cover = {
+const Cover = styled('div')({
   position: 'absolute',
   inset: 0,
   display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
   alignItems: 'center',
   justifyContent: 'center',
-} as const;
+});
+const Shade = styled(Cover)({ backgroundColor: 'rgba(0,0,0,0.4)' });
+const HiddenCover = styled(Cover)({
+  backgroundColor: 'rgba(0,0,0,0.6)',
+  color: '#FFFFFF',
+  fontWeight: 700,
+  fontSize: 13,
+});
+const Picture = styled('div')(({ theme }) => ({
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+  backgroundColor: theme.palette.action.hover,
+  overflow: 'hidden',
+}));
+const Photo = styled('img')({ width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+const WarningDot = styled('span')({
+  position: 'absolute',
+  top: 6,
+  right: 6,
+  width: 22,
+  height: 22,
+  borderRadius: '50%',
+  backgroundColor: '#B45309',
+  color: '#FFFFFF',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
 
 function CardPicture({ product }: { product: Product }) {
   const l10n = useLocalizations();
@@ -91,71 +116,77 @@ function CardPicture({ product }: { product: Product }) {
   const url = product.imageUrls?.[0];
   const overlay = productOverlay(product);
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'action.hover', overflow: 'hidden' }}>
+    <Picture>
       {url && !broken ? (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          loading="lazy"
-          onError={() => setBroken(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <Photo src={url} alt="" loading="lazy" onError={() => setBroken(true)} />
       ) : (
-        <Box sx={cover}>
+        <Cover>
           {url ? (
             <ImageNotSupported color="disabled" />
           ) : (
             <Inventory2 sx={{ fontSize: 32 }} color="disabled" />
           )}
-        </Box>
+        </Cover>
       )}
       {overlay.kind !== 'none' && (
-        <Stack sx={{ ...cover, bgcolor: 'rgba(0,0,0,0.4)', flexDirection: 'column', gap: 0.5 }}>
-          {overlay.kind === 'expired' && (
-            <OverlayLabel tone="error" text={l10n.pick('Expired', 'കാലാവധി കഴിഞ്ഞു')} />
-          )}
+        <Shade>
+          {overlay.kind === 'expired' && <ErrorLabel>{l10n.pick('Expired', 'കാലാവധി കഴിഞ്ഞു')}</ErrorLabel>}
           {overlay.kind === 'outOfStock' && (
-            <OverlayLabel tone="error" text={l10n.pick('OUT OF STOCK', 'സ്റ്റോക്ക് ഇല്ല')} />
+            <ErrorLabel>{l10n.pick('OUT OF STOCK', 'സ്റ്റോക്ക് ഇല്ല')}</ErrorLabel>
           )}
           {overlay.kind === 'warnings' && overlay.expiringSoon && (
-            <OverlayLabel tone="warning" text={l10n.pick('Expiring Soon', 'കാലാവധി കഴിയാറായി')} />
+            <WarningLabel>{l10n.pick('Expiring Soon', 'കാലാവധി കഴിയാറായി')}</WarningLabel>
           )}
           {overlay.kind === 'warnings' && overlay.lowStock && (
-            <OverlayLabel tone="warning" text={l10n.pick('Low Stock', 'കുറഞ്ഞ സ്റ്റോക്ക്')} />
+            <WarningLabel>{l10n.pick('Low Stock', 'കുറഞ്ഞ സ്റ്റോക്ക്')}</WarningLabel>
           )}
-        </Stack>
+        </Shade>
       )}
       {product.hiddenByAdmin && (
-        <Stack sx={{ ...cover, bgcolor: 'rgba(0,0,0,0.6)', flexDirection: 'column', color: '#FFFFFF' }}>
+        <HiddenCover>
           <VisibilityOff />
-          <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Hidden by Admin</Typography>
-        </Stack>
+          Hidden by Admin
+        </HiddenCover>
       )}
       {product.adminWarning !== null && (
-        <Box
-          aria-label="Action Required"
-          role="img"
-          sx={{
-            position: 'absolute',
-            top: 6,
-            right: 6,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            bgcolor: '#B45309',
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <WarningDot aria-label="Action Required" role="img">
           <PriorityHigh sx={{ fontSize: 16 }} />
-        </Box>
+        </WarningDot>
       )}
-    </Box>
+    </Picture>
   );
 }
+
+const CardShell = styled(Card)({ height: '100%', display: 'flex', flexDirection: 'column' });
+const PictureButton = styled(CardActionArea)({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+});
+const TextArea = styled('div')({ padding: '4px 8px 8px' });
+const NameRow = styled('div')({ display: 'flex', alignItems: 'flex-start' });
+const Name = styled('span')({
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 600,
+  fontSize: 14,
+  paddingTop: 6,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  lineHeight: 1.3,
+  minHeight: '2.6em',
+});
+const Price = styled('div')(({ theme }) => ({ color: theme.palette.primary.main, fontWeight: 700 }));
+const StockLine = styled('div')(({ theme }) => ({
+  color: theme.palette.text.secondary,
+  fontSize: 14,
+  minHeight: '1.43em',
+}));
+const MenuButton = styled(IconButton)({ marginRight: -8, width: 48, height: 48 });
 
 export interface ProductCardProps {
   product: Product;
@@ -177,97 +208,70 @@ export const ProductCard = memo(function ProductCard({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<CardDialog>(null);
   const name = displayName(product, l10n);
-  console.debug(`Product: ${product.name}, Warning: ${product.adminWarning}`);
+  // Only while developing: a grid builds cards on every keystroke.
+  if (import.meta.env.DEV) console.debug(`Product: ${product.name}, Warning: ${product.adminWarning}`);
   const choose = (action: () => void) => () => {
     setMenuAnchor(null);
     action();
   };
   return (
-    <Card
-      variant="outlined"
-      data-testid="product-card"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <CardActionArea
-        onClick={() => setDialog('preview')}
-        aria-label={name}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-      >
+    <CardShell variant="outlined" data-testid="product-card">
+      <PictureButton onClick={() => setDialog('preview')} aria-label={name}>
         <CardPicture product={product} />
-      </CardActionArea>
-      <Box sx={{ p: 1, pt: 0.5 }}>
-        <Stack direction="row" sx={{ alignItems: 'flex-start' }}>
-          <Typography
-            data-testid="product-name"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 600,
-              fontSize: 14,
-              pt: 0.75,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              lineHeight: 1.3,
-              minHeight: '2.6em',
-            }}
-          >
-            {name}
-          </Typography>
-          <IconButton
+      </PictureButton>
+      <TextArea>
+        <NameRow>
+          <Name data-testid="product-name">{name}</Name>
+          <MenuButton
             aria-label={l10n.pick('Product menu', 'ഉൽപ്പന്ന മെനു')}
             onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ mr: -1, width: 48, height: 48 }}
           >
             <MoreVert />
-          </IconButton>
-        </Stack>
-        <Typography color="primary" sx={{ fontWeight: 700 }}>
-          {formatRupees(product.price)}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ minHeight: '1.43em' }}>
-          {product.stock > 0 ? stockLine(product) : ''}
-        </Typography>
-      </Box>
-      <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={choose(() => setDialog('details'))}>
-          <ListItemIcon>
-            <Info />
-          </ListItemIcon>
-          <ListItemText>View Details</ListItemText>
-        </MenuItem>
-        {mayManage && (
-          <MenuItem onClick={choose(() => onEdit(product, 'quick'))}>
+          </MenuButton>
+        </NameRow>
+        <Price>{formatRupees(product.price)}</Price>
+        <StockLine>{product.stock > 0 ? stockLine(product) : ''}</StockLine>
+      </TextArea>
+      {menuAnchor && (
+        <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
+          <MenuItem onClick={choose(() => setDialog('details'))}>
             <ListItemIcon>
-              <Edit />
+              <Info />
             </ListItemIcon>
-            <ListItemText>Quick Edit</ListItemText>
+            <ListItemText>View Details</ListItemText>
           </MenuItem>
-        )}
-        {mayManage && (
-          <MenuItem onClick={choose(() => onEdit(product, 'detailed'))}>
+          {mayManage && (
+            <MenuItem onClick={choose(() => onEdit(product, 'quick'))}>
+              <ListItemIcon>
+                <Edit />
+              </ListItemIcon>
+              <ListItemText>Quick Edit</ListItemText>
+            </MenuItem>
+          )}
+          {mayManage && (
+            <MenuItem onClick={choose(() => onEdit(product, 'detailed'))}>
+              <ListItemIcon>
+                <EditNote />
+              </ListItemIcon>
+              <ListItemText>Detailed Edit</ListItemText>
+            </MenuItem>
+          )}
+          <MenuItem onClick={choose(() => shareProduct(product, l10n))}>
             <ListItemIcon>
-              <EditNote />
+              <Share />
             </ListItemIcon>
-            <ListItemText>Detailed Edit</ListItemText>
+            <ListItemText>{l10n.pick('Share', 'പങ്കിടുക')}</ListItemText>
           </MenuItem>
-        )}
-        <MenuItem onClick={choose(() => shareProduct(product, l10n))}>
-          <ListItemIcon>
-            <Share />
-          </ListItemIcon>
-          <ListItemText>{l10n.pick('Share', 'പങ്കിടുക')}</ListItemText>
-        </MenuItem>
-        {mayManage && (
-          <MenuItem onClick={choose(() => setDialog('delete'))} sx={{ color: 'error.main' }}>
-            <ListItemIcon>
-              <Delete color="error" />
-            </ListItemIcon>
-            <ListItemText>{l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}</ListItemText>
-          </MenuItem>
-        )}
-      </Menu>
+          {mayManage && (
+            <MenuItem onClick={choose(() => setDialog('delete'))} sx={{ color: 'error.main' }}>
+              <ListItemIcon>
+                <Delete color="error" />
+              </ListItemIcon>
+              <ListItemText>{l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}</ListItemText>
+            </MenuItem>
+          )}
+        </Menu>
+      )}
       {dialog === 'preview' && <ProductPreviewDialog product={product} onClose={() => setDialog(null)} />}
       {dialog === 'details' && <ProductDetailsDialog product={product} onClose={() => setDialog(null)} />}
       {dialog === 'delete' && (
@@ -284,7 +288,7 @@ export const ProductCard = memo(function ProductCard({
           onClose={() => setDialog(null)}
         />
       )}
-    </Card>
+    </CardShell>
   );
 });
 

@@ -42,6 +42,18 @@ export interface ProductEdit {
 
 type Row = Record<string, unknown> & { id: string };
 
+const SLICE = 500;
+
+/** Reads rows into products a slice at a time, letting the screen answer between slices. */
+async function readInSlices(rows: readonly unknown[]): Promise<Product[]> {
+  const products: Product[] = [];
+  for (let start = 0; start < rows.length; start += SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const row of rows.slice(start, start + SLICE)) products.push(Product.fromRow(row));
+  }
+  return products;
+}
+
 /** Reads and writes the `products` table; every failure reaches the caller. */
 export class ProductRepository {
   constructor(
@@ -49,19 +61,21 @@ export class ProductRepository {
     private readonly translateLater: typeof translateRowInBackground = translateRowInBackground,
   ) {}
 
-  async fetchProductsOfShop(businessId: string, shopId: string): Promise<Product[]> {
+  /** The shop's products, newest first; `limit` reads only that many of them. */
+  async fetchProductsOfShop(businessId: string, shopId: string, limit?: number): Promise<Product[]> {
     if (!this.data.client) {
       console.debug('Supabase not initialized; returning empty products.');
       return [];
     }
-    const { data, error } = await this.data.client
+    const query = this.data.client
       .from('products')
       .select('*')
       .eq('business_id', businessId)
       .eq('shop_id', shopId)
       .order('created_at', { ascending: false, nullsFirst: false });
+    const { data, error } = await (limit === undefined ? query : query.limit(limit));
     if (error) throw error;
-    return data.map((row) => Product.fromRow(row));
+    return readInSlices(data);
   }
 
   async fetchProductById(id: string): Promise<Product> {

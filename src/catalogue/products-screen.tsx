@@ -23,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
-import type { Product } from '../model';
+import { LoadState, type Product } from '../model';
 import { errorText } from '../ui/error-text';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
@@ -133,7 +133,7 @@ function ProductGrid({
       items={rows}
       getKey={(pair) => pair[0].id}
       estimateSize={ROW_ESTIMATE}
-      overscan={2}
+      overscan={1}
       gap={GAP}
       sx={{ height: '100%', pt: `${GAP}px` }}
       wrap={(list) => <PullToRefresh onRefresh={() => notifier.loadProducts()}>{list}</PullToRefresh>}
@@ -194,14 +194,22 @@ export function ProductsScreen() {
   const mayManage = useMayManageCatalog();
   const { openProductForm, productForm } = useProductForm();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shown = useMemo(() => filteredProducts(state), [state]);
+  // While a large list loads, its newest products already fill the first screen.
+  const shown = useMemo(
+    () =>
+      state.products.kind === 'loading' && state.firstPage
+        ? filteredProducts({ ...state, products: LoadState.loaded(state.firstPage) })
+        : filteredProducts(state),
+    [state],
+  );
+  const showsFirstPage = state.products.kind === 'loading' && state.firstPage !== null;
   const onEdit = useCallback(
     (product: Product, mode: ProductFormMode) => void openProductForm(product, mode),
     [openProductForm],
   );
 
   let body: React.ReactNode;
-  if (state.products.kind === 'loading') {
+  if (state.products.kind === 'loading' && !showsFirstPage) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
         <CircularProgress aria-label={l10n.pick('Loading', 'ലോഡ് ചെയ്യുന്നു')} />
@@ -215,7 +223,7 @@ export function ProductsScreen() {
         </Typography>
       </Box>
     );
-  } else if (shown.length === 0) {
+  } else if (shown.length === 0 && !showsFirstPage) {
     const query = state.searchQuery;
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
