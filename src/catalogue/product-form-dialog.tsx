@@ -70,6 +70,45 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** A read-only field whose tap (or Enter) opens a picker. */
+function ChoiceField({
+  label,
+  shownLabel,
+  placeholder,
+  value,
+  error,
+  helperText,
+  onOpen,
+}: {
+  label: string;
+  shownLabel?: ReactNode;
+  placeholder: string;
+  value: string;
+  error?: string;
+  helperText?: string;
+  onOpen: () => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={shownLabel ?? label}
+      placeholder={placeholder}
+      value={value}
+      error={!!error}
+      helperText={error ?? helperText}
+      onClick={onOpen}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          readOnly: true,
+          'aria-label': label,
+          onKeyDown: (e: React.KeyboardEvent) => e.key === 'Enter' && onOpen(),
+        },
+      }}
+    />
+  );
+}
+
 const dayText = (date: DateTime | null) => (date ? format(date.toLocal().toDate(), 'dd-MMM-yyyy') : '');
 const isoDay = (date: DateTime | null) => (date ? format(date.toLocal().toDate(), 'yyyy-MM-dd') : undefined);
 const fromIsoDay = (text: string) => {
@@ -304,22 +343,14 @@ export function ProductFormDialog({ product, mode, businessId, onClose }: Produc
         </Stack>
       );
     return (
-      <TextField
-        fullWidth
-        label={<RequiredLabel text={label} />}
+      <ChoiceField
+        label={label}
+        shownLabel={<RequiredLabel text={label} />}
         placeholder={l10n.pick('Select Category', 'കാറ്റഗറി തിരഞ്ഞെടുക്കുക')}
         value={category?.name ?? ''}
-        error={!!errors.category}
-        helperText={errors.category ?? l10n.pick('Select the main category', 'പ്രധാന കാറ്റഗറി തിരഞ്ഞെടുക്കുക')}
-        onClick={() => setPicker('category')}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: {
-            readOnly: true,
-            'aria-label': label,
-            onKeyDown: (e: React.KeyboardEvent) => e.key === 'Enter' && setPicker('category'),
-          },
-        }}
+        error={errors.category}
+        helperText={l10n.pick('Select the main category', 'പ്രധാന കാറ്റഗറി തിരഞ്ഞെടുക്കുക')}
+        onOpen={() => setPicker('category')}
       />
     );
   };
@@ -335,20 +366,11 @@ export function ProductFormDialog({ product, mode, businessId, onClose }: Produc
         </Typography>
       );
     return (
-      <TextField
-        fullWidth
+      <ChoiceField
         label={label}
         placeholder={l10n.pick('Select Sub-Category', 'സബ്-കാറ്റഗറി തിരഞ്ഞെടുക്കുക')}
         value={subCategory?.name ?? ''}
-        onClick={() => setPicker('subCategory')}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: {
-            readOnly: true,
-            'aria-label': label,
-            onKeyDown: (e: React.KeyboardEvent) => e.key === 'Enter' && setPicker('subCategory'),
-          },
-        }}
+        onOpen={() => setPicker('subCategory')}
       />
     );
   };
