@@ -29,6 +29,9 @@ export interface VoiceInputSheetProps {
   onClose: (items: VoiceItem[] | null) => void;
 }
 
+// The theme's link blue reads at 4:1 on white, under AA's 4.5:1: these buttons use the text colour.
+const textButton = { minHeight: 48, color: 'text.primary' } as const;
+
 const noSession = { subscribe: () => () => {}, state: initialVoiceSheetState };
 
 /** The "Add by Voice" dialog: listens while it is open and shows the products heard. */
@@ -115,7 +118,7 @@ export function VoiceInputSheet({ products, onClose }: VoiceInputSheetProps) {
           sx={{
             textAlign: 'center',
             overflowWrap: 'anywhere',
-            color: said ? 'text.primary' : 'text.secondary',
+            fontStyle: said ? 'normal' : 'italic',
           }}
         >
           {said || l10n.pick('Say "2 Apples"...', '"2 ആപ്പിൾ" എന്ന് പറയൂ...')}
@@ -149,15 +152,15 @@ export function VoiceInputSheet({ products, onClose }: VoiceInputSheetProps) {
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 2 }}>
         {state.keepListening ? (
-          <Button sx={{ minHeight: 48 }} onClick={() => void session?.stopSession()}>
+          <Button sx={textButton} onClick={() => void session?.stopSession()}>
             {l10n.pick('Stop Listening', 'കേൾക്കുന്നത് നിർത്തുക')}
           </Button>
         ) : (
-          <Button sx={{ minHeight: 48 }} onClick={() => void session?.startSession()}>
+          <Button sx={textButton} onClick={() => void session?.startSession()}>
             {l10n.pick('Resume', 'തുടരുക')}
           </Button>
         )}
-        <Button sx={{ minHeight: 48 }} onClick={() => close(null)}>
+        <Button sx={textButton} onClick={() => close(null)}>
           {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
         </Button>
         <Button
