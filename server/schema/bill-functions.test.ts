@@ -218,6 +218,13 @@ describe('save_bill', () => {
     expect(saved).toMatchObject({ subtotal: 60.68, total: 0, payment_status: 'paid', paid_amount: 0 });
   });
 
+  it('works a line out from the decimals sent, not from 15 digits of them', async () => {
+    // 1.0049999999999997 × 1 is ₹1.00; cut to 15 digits it would read 1.005 and round to ₹1.01.
+    const lines = [{ name: 'Clip', price: 1.0049999999999997, quantity: 1 }];
+    const saved = await rpc<Json>(w.ownerA, 'save_bill', { bill: newBill({ subtotal: 1, total: 1 }, lines) });
+    expect(saved).toMatchObject({ subtotal: 1, total: 1 });
+  });
+
   it('refuses an opening payment above the total or below 0', async () => {
     for (const amount of [100.01, -1]) {
       const bill = newBill();

@@ -31,6 +31,7 @@ const CustomersScreen = lazyScreen(() => import('../customers/customers-screen')
 const StaffScreen = lazyScreen(() => import('../staff/staff-screen'), 'StaffScreen');
 const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), 'RolesListScreen');
 const OwnersScreen = lazyScreen(() => import('../staff/owners-screen'), 'OwnersScreen');
+const BillingPage = lazyScreen(() => import('../billing/billing-page'), 'BillingPage');
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -84,7 +85,7 @@ export const dashboardTabPaths = [
 
 /** Locations inside the dashboard shell. A tab keeps its own stack of the pages under its path. */
 export const dashboardRoutes: AppRoute[] = [
-  { path: '/dashboard/billing', name: 'billing', gate: true, page: soon('Billing', 'ബില്ലിംഗ്') },
+  { path: '/dashboard/billing', name: 'billing', gate: true, page: () => <BillingPage /> },
   { path: '/dashboard/orders', name: 'orders', gate: true, page: soon('Orders', 'ഓർഡറുകൾ') },
   { path: '/dashboard/catalog', name: 'catalog', gate: true, page: () => <CatalogueScreen /> },
   { path: '/dashboard/profile', name: 'profile', gate: true, page: () => <ShopDetailsScreen /> },

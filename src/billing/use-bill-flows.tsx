@@ -1,0 +1,220 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback } from 'react';
+import { currentShopProvider } from '../accounts/selection';
+import { customersProvider } from '../customers/customers-provider';
+import { useCustomerDialog } from '../customers/customer-dialog';
+import { customerErrorText, PHOTO_NOT_SAVED } from '../customers/customer-state';
+import {
+  type Bill,
+  type BillItem,
+  Bill as BillRecord,
+  type Customer,
+  DateTime,
+  Product,
+  type Service,
+} from '../model';
+import { cleanErrorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { dataServiceProvider } from '../ui/providers';
+import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { useStillShown } from '../ui/use-still-shown';
+import type { BillingNotifier } from './billing-notifier';
+import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
+import { type CatalogueChoice, CataloguePickerDialog } from './catalogue-picker';
+import { fetchShopProducts, fetchShopServices, getProductById } from './catalogue-stand-in';
+import { useDialogSlot } from './dialog-slot';
+import { sendGreeting } from './greeting';
+import { invoiceThanksText, shareInvoice } from './invoice';
+import { PREVIEW_BILL_ID } from './invoice-document';
+import { InvoiceGeneratedDialog } from './invoice-generated-dialog';
+import { InsufficientStockDialog, QuantityDialog, RemoveItemDialog } from './item-dialogs';
+import { billFigures } from './money';
+
+const SNACK_MS = 4000;
+
+/**
+ * The flows the bill editor starts: adding items within stock, changing a quantity, removing a
+ * line, editing the bill's customer, sharing the invoice and saving. Each waits for its dialog
+ * and goes on only while the editor is still shown. `dialogs` is rendered by the editor.
+ */
+export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c: Customer | null) => void) {
+  const l10n = useLocalizations();
+  const store = useStore();
+  const data = useAtomValue(dataServiceProvider);
+  const stillShown = useStillShown();
+  const { dialog, open } = useDialogSlot();
+  const { openCustomerDialog, customerDialog } = useCustomerDialog();
+
+  const pickItemForBill = useCallback(async () => {
+    const { business, shop } = notifier;
+    const current = store.get(currentShopProvider) ?? shop;
+    const shopType = current?.shopType || 'product';
+    let products: Product[] | null = null;
+    let services: Service[] | null = null;
+    if (business && shop) {
+      try {
+        [products, services] = await Promise.all([
+          fetchShopProducts(data, business.id, shop.id),
+          fetchShopServices(data, business.id, shop.id),
+        ]);
+      } catch {
+        products = [];
+        services = [];
+      }
+    }
+    if (!stillShown()) return;
+    const choice = await open<CatalogueChoice>((close) => (
+      <CataloguePickerDialog
+        products={products ?? []}
+        services={services ?? []}
+        shopType={shopType}
+        onClose={close}
+      />
+    ));
+    if (!choice || !stillShown()) return;
+    if (!(choice instanceof Product)) {
+      notifier.addItem(serviceLine(choice));
+      return;
+    }
+    const state = notifier.state;
+    const available = stockForBill(choice, state.editingBill);
+    if (available < quantityOnBill(state.items, choice.id) + 1) {
+      await open<true>((close) => (
+        <InsufficientStockDialog name={choice.name} available={available} onClose={() => close(true)} />
+      ));
+      return;
+    }
+    notifier.addItem(productLine(choice));
+  }, [data, notifier, open, stillShown, store]);
+
+  const changeItemQuantity = useCallback(
+    async (line: BillItem) => {
+      let maximum = Number.POSITIVE_INFINITY;
+      if (line.productId) {
+        const product = await getProductById(data, line.productId);
+        if (!stillShown()) return;
+        if (!product) {
+          showInfoSnackBar(
+            l10n.pick('Product not found in catalog', 'കാറ്റലോഗിൽ ഉൽപ്പന്നം കണ്ടെത്തിയില്ല'),
+            store,
+            SNACK_MS,
+          );
+          return;
+        }
+        maximum = stockForBill(product, notifier.state.editingBill);
+      }
+      const quantity = await open<number>((close) => (
+        <QuantityDialog line={line} maximum={maximum} onClose={close} />
+      ));
+      if (quantity !== null) notifier.updateQuantity(line.productId, line.serviceId, quantity);
+    },
+    [data, l10n, notifier, open, stillShown, store],
+  );
+
+  const confirmRemoveItem = useCallback(
+    async (line: BillItem) => {
+      const remove = await open<boolean>((close) => <RemoveItemDialog line={line} onClose={close} />);
+      if (remove) notifier.removeItem(line.productId, line.serviceId);
+    },
+    [notifier, open],
+  );
+
+  const editBillCustomer = useCallback(
+    async (customer: Customer) => {
+      const answer = await openCustomerDialog('', customer);
+      if (!answer || !stillShown()) return;
+      try {
+        // A customer known only from a loaded bill (no id) is added to the business here.
+        const saved = await store.get(customersProvider).updateCustomer(answer.customer, answer.photo);
+        if (!stillShown()) return;
+        if (saved.photoNotSaved)
+          showInfoSnackBar(l10n.pick(PHOTO_NOT_SAVED.en, PHOTO_NOT_SAVED.ml), store, SNACK_MS);
+        setSelectedCustomer(saved.customer);
+        notifier.setCustomer(saved.customer);
+      } catch (error) {
+        if (stillShown()) showErrorSnackBar(customerErrorText(error, l10n.pick.bind(l10n)), store);
+      }
+    },
+    [l10n, notifier, openCustomerDialog, setSelectedCustomer, stillShown, store],
+  );
+
+  const shareSavedInvoice = useCallback(
+    (bill: Bill) => shareInvoice(bill, notifier, l10n, { text: invoiceThanksText(bill), store }),
+    [l10n, notifier, store],
+  );
+
+  const shareInvoicePreview = useCallback(
+    (selected: Customer | null) => {
+      const { items, discount } = notifier.state;
+      const figures = billFigures(items, discount);
+      const preview = new BillRecord({
+        id: PREVIEW_BILL_ID,
+        businessId: '',
+        shopId: '',
+        billNumber: 'PREVIEW',
+        issuedAt: DateTime.now(),
+        items,
+        ...figures,
+        customerName: selected?.name ?? notifier.state.customerName,
+        customerPhone: selected?.phoneNumber ?? notifier.state.customerPhone,
+      });
+      return shareInvoice(preview, notifier, l10n, { store });
+    },
+    [l10n, notifier, store],
+  );
+
+  /** Saves the bill; answers true when it was stored. */
+  const submitBill = useCallback(async (): Promise<boolean> => {
+    const outcome = await notifier.saveCurrentBill();
+    if (outcome.kind === 'saved') {
+      const bill = outcome.bill;
+      setSelectedCustomer(null);
+      if (!stillShown()) {
+        // The page went away meanwhile: the bill is stored all the same, and the person is told.
+        showSuccessSnackBar(
+          l10n.pick(
+            `Invoice #${bill.billNumber} has been saved successfully.`,
+            `ഇൻവോയ്സ് #${bill.billNumber} വിജയകരമായി സേവ് ചെയ്തു.`,
+          ),
+          store,
+        );
+        return true;
+      }
+      void open<true>((close) => (
+        <InvoiceGeneratedDialog
+          bill={bill}
+          onClose={() => close(true)}
+          onSayHi={() => sendGreeting(bill, l10n)}
+          onShare={() => {
+            close(true);
+            void shareSavedInvoice(bill);
+          }}
+        />
+      ));
+      return true;
+    }
+    if (!stillShown() || outcome.kind === 'invalid') return false;
+    if (outcome.kind === 'missing') {
+      showErrorSnackBar(l10n.pick('Missing data to save bill', 'ബിൽ സേവ് ചെയ്യാൻ ആവശ്യമായ വിവരങ്ങളില്ല'), store);
+    } else {
+      const detail = cleanErrorText(outcome.error);
+      showErrorSnackBar(l10n.pick(`Failed to save bill: ${detail}`, `ബിൽ സേവ് ചെയ്യാനായില്ല: ${detail}`), store);
+    }
+    return false;
+  }, [l10n, notifier, open, setSelectedCustomer, shareSavedInvoice, stillShown, store]);
+
+  return {
+    dialogs: (
+      <>
+        {dialog}
+        {customerDialog}
+      </>
+    ),
+    pickItemForBill,
+    changeItemQuantity,
+    confirmRemoveItem,
+    editBillCustomer,
+    shareInvoicePreview,
+    submitBill,
+  };
+}
