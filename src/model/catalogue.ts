@@ -129,4 +129,5 @@ const serviceFields = {
 export class Service extends defineRecord('Service', serviceFields, {
   toRow: 'dropNulls',
   toMap: 'fields',
+  withChanges: true,
 }) {}
