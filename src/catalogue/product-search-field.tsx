@@ -1,21 +1,24 @@
 import Search from '@mui/icons-material/Search';
 import { InputAdornment, TextField } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useLocalizations } from '../ui/localization';
+import { useVoiceSearch } from './voice-search';
+import { VoiceSearchButton } from './voice-search-button';
+
+/** The products screen listens in English whatever the app's language. */
+const SEARCH_SPEECH_LOCALE = 'en_US';
 
 /**
- * The products screen's search bar: every change of its text goes to `onChanged`. It starts
- * empty each time it is shown; `trailing` stands at its end (the microphone).
+ * The products screen's search bar: every change of its text, typed or heard through the
+ * microphone at its end, goes to `onChanged`. It starts empty each time it is shown.
  */
-export function ProductSearchField({
-  onChanged,
-  trailing,
-}: {
-  onChanged: (text: string) => void;
-  trailing?: ReactNode;
-}) {
+export function ProductSearchField({ onChanged }: { onChanged: (text: string) => void }) {
   const l10n = useLocalizations();
   const [text, setText] = useState('');
+  const { listening, voiceSearchToggle } = useVoiceSearch((words) => {
+    setText(words);
+    onChanged(words);
+  });
   const hint = l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക');
   return (
     <TextField
@@ -35,7 +38,14 @@ export function ProductSearchField({
               <Search />
             </InputAdornment>
           ),
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
+          endAdornment: (
+            <InputAdornment position="end">
+              <VoiceSearchButton
+                listening={listening}
+                onPress={() => void voiceSearchToggle(SEARCH_SPEECH_LOCALE)}
+              />
+            </InputAdornment>
+          ),
         },
       }}
     />

@@ -49,7 +49,7 @@ export function mapServices(
   return { ...state, services: LoadState.loaded(change(state.services.value)) };
 }
 
-const contains = (text: string | null, query: string) => text !== null && text.toLowerCase().includes(query);
+const contains = (text: string | null, query: string) => text?.toLowerCase().includes(query) === true;
 
 function passesFilter(service: Service, filter: ServiceFilterType): boolean {
   if (filter === 'active') return service.isActive === true;
