@@ -152,4 +152,12 @@ test('the owner builds a role, invites Ravi with it; Ravi sees only the list; th
   await expect(raviCard).toHaveCount(0);
   const { data: left } = await (await adminClient()).from('staff_members').select('id').ilike('email', email);
   expect(left).toEqual([]);
+
+  // The role is deleted after its confirmation.
+  await page.getByRole('button', { name: 'Manage Roles' }).click();
+  await cashierCard.getByRole('button', { name: 'Role actions' }).click();
+  await page.getByRole('button', { name: 'Delete Role' }).click();
+  await expect(page.getByText('Are you sure you want to delete this role?')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(cashierCard).toHaveCount(0);
 });

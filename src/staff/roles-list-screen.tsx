@@ -7,15 +7,9 @@ import Shield from '@mui/icons-material/Shield';
 import {
   Avatar,
   Box,
-  Button,
   Card,
   CardActionArea,
   Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   Fab,
   IconButton,
@@ -32,11 +26,10 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { Role } from '../model';
+import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import { showErrorSnackBar } from '../ui/snackbars';
-import { useStillShown } from '../ui/use-still-shown';
 import { currentStaffMemberProvider } from './permissions';
 import { RoleEditorDialog } from './role-editor-dialog';
 import {
@@ -55,7 +48,6 @@ export function RolesListScreen() {
   const l10n = useLocalizations();
   const store = useStore();
   const navigate = useNavigate();
-  const stillShown = useStillShown();
   const business = useAtomValue(currentBusinessProvider);
   const shop = useAtomValue(currentShopProvider);
   const state = useAtomValue(rolesProvider(shop?.id ?? null));
@@ -66,7 +58,6 @@ export function RolesListScreen() {
   const [editing, setEditing] = useState<Editing | null>(null);
   const [sheetFor, setSheetFor] = useState<Role | null>(null);
   const [deleting, setDeleting] = useState<Role | null>(null);
-  const [busy, setBusy] = useState(false);
 
   // Counts and roles are read afresh on every visit: staff may have changed since.
   useEffect(() => {
@@ -77,19 +68,6 @@ export function RolesListScreen() {
   const mayEdit = (role: Role) => mayTakeStaffAction(me, 'editRole') && !ownerRoleIds.has(role.id);
 
   const refresh = async () => invalidateRoles(store);
-
-  const confirmDelete = async (role: Role) => {
-    setBusy(true);
-    try {
-      await repository.deleteRole(role.id);
-      invalidateRoles(store);
-      if (stillShown()) setDeleting(null);
-    } catch (error) {
-      if (stillShown()) showErrorSnackBar(staffFailureText(error, l10n), store);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
 
   let body: React.ReactNode;
   if (state.kind === 'loading') body = <ListLoading />;
@@ -205,28 +183,18 @@ export function RolesListScreen() {
           </ListItemButton>
         </List>
       </Drawer>
-      <Dialog open={!!deleting} onClose={() => !busy && setDeleting(null)}>
-        <DialogTitle>{l10n.pick('Delete Role', 'റോൾ ഇല്ലാതാക്കുക')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {l10n.pick('Are you sure you want to delete this role?', 'ഈ റോൾ ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ?')}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDeleting(null)} disabled={busy} sx={{ minHeight: 48 }}>
-            {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-          </Button>
-          <Button
-            variant="contained"
-            color="error"
-            disabled={busy}
-            sx={{ minHeight: 48 }}
-            onClick={() => deleting && void confirmDelete(deleting)}
-          >
-            {l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {deleting && (
+        <ConfirmDeleteDialog
+          title={l10n.pick('Delete Role', 'റോൾ ഇല്ലാതാക്കുക')}
+          question={l10n.pick('Are you sure you want to delete this role?', 'ഈ റോൾ ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ?')}
+          onDelete={async () => {
+            await repository.deleteRole(deleting.id);
+            invalidateRoles(store);
+          }}
+          failureText={(error) => staffFailureText(error, l10n)}
+          onClose={() => setDeleting(null)}
+        />
+      )}
       {editing && business && (
         <RoleEditorDialog
           role={editing.role}

@@ -16,7 +16,6 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   Fab,
   FormControlLabel,
@@ -31,6 +30,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentShopProvider } from '../accounts/selection';
 import { type StaffMember, StaffSortCriteria } from '../model';
+import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
@@ -276,33 +276,19 @@ function StaffCard({
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={confirmingRemoval} onClose={() => setConfirmingRemoval(false)}>
-        <DialogTitle>{l10n.pick('Remove Staff Member', 'സ്റ്റാഫ് അംഗത്തെ നീക്കം ചെയ്യുക')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {l10n.pick(
-              `Are you sure you want to remove ${member.displayName}?`,
-              `${name} എന്നയാളെ നീക്കം ചെയ്യണമെന്ന് ഉറപ്പാണോ?`,
-            )}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmingRemoval(false)} sx={{ minHeight: 48 }}>
-            {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-          </Button>
-          <Button
-            variant="contained"
-            color="error"
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setConfirmingRemoval(false);
-              notifier.removeStaffMember(member).catch(fail);
-            }}
-          >
-            {l10n.pick('Remove', 'നീക്കം ചെയ്യുക')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {confirmingRemoval && (
+        <ConfirmDeleteDialog
+          title={l10n.pick('Remove Staff Member', 'സ്റ്റാഫ് അംഗത്തെ നീക്കം ചെയ്യുക')}
+          question={l10n.pick(
+            `Are you sure you want to remove ${member.displayName}?`,
+            `${name} എന്നയാളെ നീക്കം ചെയ്യണമെന്ന് ഉറപ്പാണോ?`,
+          )}
+          confirmLabel={l10n.pick('Remove', 'നീക്കം ചെയ്യുക')}
+          onDelete={() => notifier.removeStaffMember(member)}
+          failureText={(error) => staffFailureText(error, l10n)}
+          onClose={() => setConfirmingRemoval(false)}
+        />
+      )}
     </Card>
   );
 }

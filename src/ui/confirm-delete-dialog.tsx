@@ -24,10 +24,13 @@ export function ConfirmDeleteDialog({
   onDelete,
   failureText,
   failureMs,
+  confirmLabel,
   onClose,
 }: {
   title: string;
   question: string;
+  /** The confirming button's text; "Delete" when absent. */
+  confirmLabel?: string;
   onDelete: () => Promise<void>;
   failureText: (error: unknown) => string;
   failureMs?: number;
@@ -71,7 +74,7 @@ export function ConfirmDeleteDialog({
           startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
           sx={{ minHeight: 48 }}
         >
-          {l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
+          {confirmLabel ?? l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}
         </Button>
       </DialogActions>
     </Dialog>
