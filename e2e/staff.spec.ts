@@ -100,8 +100,31 @@ test('the owner builds a role, invites Ravi with it; Ravi sees only the list; th
   await expect(form).toBeHidden();
   const raviCard = page.getByTestId('staff-card').filter({ hasText: 'Ravi' });
   await expect(raviCard).toContainText('Cashier');
-  expect((await outbox()).some((m) => m.to === email && m.subject === 'You have been invited')).toBe(true);
+  const invitations = async () =>
+    (await outbox()).filter((m) => m.to === email && m.subject === 'You have been invited').length;
+  expect(await invitations()).toBe(1);
   await expectAccessible(page);
+
+  // The invitation is sent again, and an edit stores the emptied phone as empty.
+  await raviCard.getByRole('button', { name: /Ravi/ }).click();
+  await raviCard.getByRole('button', { name: 'Resend Invite' }).click();
+  await expect(page.getByText('Invite sent successfully')).toBeVisible();
+  await expect.poll(invitations).toBe(2);
+  await raviCard.getByRole('button', { name: 'Edit Details' }).click();
+  await expect(form.getByLabel('Phone / WhatsApp (Optional)')).toHaveValue('9847012345');
+  await form.getByLabel('Phone / WhatsApp (Optional)').fill('');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await expect
+    .poll(async () => {
+      const { data } = await (await adminClient())
+        .from('staff_members')
+        .select('phone_number, display_name_ml')
+        .ilike('email', email)
+        .single();
+      return data;
+    })
+    .toEqual({ phone_number: null, display_name_ml: 'രവി' });
 
   // Ravi registers with the address in other letter case, confirms, and sees the list only.
   const ravi = await browser.newContext({ viewport: { width: 360, height: 690 } });
