@@ -108,18 +108,42 @@ test('an owner adds a detailed product with a cropped image, edits and deletes i
   await expect(page.getByText('Please add at least one image')).toBeVisible();
   expect(await productRows(shopId)).toEqual([]);
 
-  await form
-    .getByTestId('product-image-file')
-    .setInputFiles({ name: 'rice.png', mimeType: 'image/png', buffer: PNG });
   const crop = page.getByRole('dialog', { name: 'Edit Image' });
-  await expect(crop.getByRole('button', { name: 'Square' })).toHaveAttribute('aria-pressed', 'true');
-  await crop.getByRole('button', { name: 'Crop' }).click();
+  const addImage = async () => {
+    await form
+      .getByTestId('product-image-file')
+      .setInputFiles({ name: 'rice.png', mimeType: 'image/png', buffer: PNG });
+    await expect(crop.getByRole('button', { name: 'Square' })).toHaveAttribute('aria-pressed', 'true');
+    await crop.getByRole('button', { name: 'Crop' }).click();
+  };
+  // A refused upload says why and adds nothing.
+  await page.route(
+    '**/functions/v1/storage-upload',
+    (route) => route.fulfill({ status: 500, body: 'down' }),
+    {
+      times: 1,
+    },
+  );
+  await addImage();
+  await expect(page.getByText(/^Failed to upload image: /)).toBeVisible();
+  await expect(form.getByText('Add Product Image')).toBeVisible();
+  await addImage();
   await expect(form.getByText('Main')).toBeVisible();
   await expect(form.getByText('1/6')).toBeVisible();
+  // A failed save keeps what was typed; the retry stores one product under the same id.
+  await page.route(
+    '**/rest/v1/products?*',
+    (route) => (route.request().method() === 'POST' ? route.abort('failed') : route.fallback()),
+    { times: 1 },
+  );
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText(/^Error saving product: /)).toBeVisible();
+  await expect(form.getByLabel('Product name')).toHaveValue('Basmati');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Product saved successfully!')).toBeVisible();
   await expect(form).toBeHidden();
   await expect(card(page, 'Basmati')).toContainText('₹120.00');
+  expect(await productRows(shopId)).toHaveLength(1);
 
   const [row] = await productRows(shopId);
   expect(row).toMatchObject({
@@ -153,6 +177,18 @@ test('an owner adds a detailed product with a cropped image, edits and deletes i
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Cancel' }).click();
   await expect(card(page, 'Basmati')).toBeVisible();
+  // A failed deletion says so and the card stays.
+  await page.route(
+    '**/rest/v1/products?*',
+    (route) => (route.request().method() === 'DELETE' ? route.abort('failed') : route.fallback()),
+    { times: 1 },
+  );
+  await openCardMenu(page, 'Basmati');
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText(/^Failed to delete product: /)).toBeVisible();
+  await expect(card(page, 'Basmati')).toBeVisible();
+  expect(await productRows(shopId)).toHaveLength(1);
   await openCardMenu(page, 'Basmati');
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
@@ -275,4 +311,27 @@ test('in Malayalam a product typed in Malayalam is translated while typing and s
   await expect(card(page, 'ശർക്കര')).toContainText('₹60.00');
   const saved = (await productRows(shopId)).find((r) => r.name_ml === 'ശർക്കര');
   expect(saved).toMatchObject({ name: 'Jaggery', category_id: GROCERY });
+});
+
+test('a failed category load shows its error and a retry, and Save refuses without a category', async ({
+  page,
+}) => {
+  const { user, business } = await seedShopOwner({ shops: ['Retry Stores'] });
+  // Failed however often the client tries again, until the route is removed.
+  const categories = '**/rest/v1/product_categories?*';
+  await page.route(categories, (route) => route.abort('failed'));
+  await signInAs(page, user.email, user.password);
+  await page.goto('/dashboard/catalog');
+  await page.getByRole('button', { name: 'Add product' }).click();
+  await page.getByText('Quick Add').click();
+  const form = page.getByRole('dialog', { name: 'Add product' });
+  await expect(form.getByText('Error loading categories')).toBeVisible();
+  await form.getByLabel('Product name').fill('Salt');
+  await form.getByLabel('Selling Price').fill('20');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Required', { exact: true })).toBeVisible();
+  await page.unroute(categories);
+  await form.getByRole('button', { name: 'Retry' }).click();
+  await expect(form.getByLabel('Category')).toBeVisible();
+  expect(await productRows(business.shops[0].id)).toEqual([]);
 });
