@@ -112,13 +112,15 @@ const WarningDot = styled('span')({
 
 function CardPicture({ product }: { product: Product }) {
   const l10n = useLocalizations();
-  const [broken, setBroken] = useState(false);
   const url = product.imageUrls?.[0];
+  // The address that failed to load: the card may show another product's picture next.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const broken = url !== undefined && url === failedUrl;
   const overlay = productOverlay(product);
   return (
     <Picture>
       {url && !broken ? (
-        <Photo src={url} alt="" loading="lazy" onError={() => setBroken(true)} />
+        <Photo src={url} alt="" loading="lazy" onError={() => setFailedUrl(url)} />
       ) : (
         <Cover>
           {url ? (
@@ -207,6 +209,13 @@ export const ProductCard = memo(function ProductCard({
   const l10n = useLocalizations();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<CardDialog>(null);
+  // A card slot of the grid is reused for another product: nothing open stays open for it.
+  const [shownId, setShownId] = useState(product.id);
+  if (shownId !== product.id) {
+    setShownId(product.id);
+    setMenuAnchor(null);
+    setDialog(null);
+  }
   const name = displayName(product, l10n);
   // Only while developing: a grid builds cards on every keystroke.
   if (import.meta.env.DEV) console.debug(`Product: ${product.name}, Warning: ${product.adminWarning}`);

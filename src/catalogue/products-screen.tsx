@@ -123,15 +123,18 @@ function ProductGrid({
 }) {
   const l10n = useLocalizations();
   const rows = useMemo(() => {
-    const pairs: Product[][] = [];
-    for (let i = 0; i < products.length; i += 2) pairs.push(products.slice(i, i + 2));
+    const pairs: { row: number; products: Product[] }[] = [];
+    for (let i = 0; i < products.length; i += 2)
+      pairs.push({ row: i / 2, products: products.slice(i, i + 2) });
     return pairs;
   }, [products]);
   return (
     <VirtualList
       label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
       items={rows}
-      getKey={(pair) => pair[0].id}
+      // Rows and cards are keyed by their place, so typing updates the cards on screen instead of
+      // building new ones.
+      getKey={(pair) => String(pair.row)}
       estimateSize={ROW_ESTIMATE}
       overscan={1}
       gap={GAP}
@@ -140,8 +143,9 @@ function ProductGrid({
       footer={<Box sx={{ height: FAB_ROOM }} />}
       renderItem={(pair) => (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${GAP}px`, px: `${GAP}px` }}>
-          {pair.map((product) => (
-            <Box key={product.id} sx={{ aspectRatio: String(CELL_RATIO), minWidth: 0 }}>
+          {pair.products.map((product, slot) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a card slot is reused for whichever product stands there
+            <Box key={slot} sx={{ aspectRatio: String(CELL_RATIO), minWidth: 0 }}>
               <ProductCard product={product} notifier={notifier} mayManage={mayManage} onEdit={onEdit} />
             </Box>
           ))}
