@@ -20,8 +20,11 @@ import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/
 import { useStillShown } from '../ui/use-still-shown';
 import type { BillingNotifier } from './billing-notifier';
 import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
-import { type CatalogueChoice, CataloguePickerDialog } from './catalogue-picker';
-import { fetchShopProducts, fetchShopServices, getProductById } from './catalogue-stand-in';
+import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
+import { useProductForm } from '../catalogue/product-form-dialog';
+import { ADD_NEW_PRODUCT, type CatalogueChoice } from '../catalogue/product-picker';
+import { ProductPickerDialog } from '../catalogue/product-picker-dialog';
+import { fetchShopServices } from '../catalogue/service-repository';
 import { useDialogSlot } from './dialog-slot';
 import { sendGreeting } from './greeting';
 import { invoiceThanksText, shareInvoice } from './invoice';
@@ -44,34 +47,35 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
   const stillShown = useStillShown();
   const { dialog, open } = useDialogSlot();
   const { openCustomerDialog, customerDialog } = useCustomerDialog();
+  const { openProductForm, productForm } = useProductForm();
 
   const pickItemForBill = useCallback(async () => {
     const { business, shop } = notifier;
     const current = store.get(currentShopProvider) ?? shop;
     const shopType = current?.shopType || 'product';
-    let products: Product[] | null = null;
-    let services: Service[] | null = null;
+    let products: readonly Product[] = [];
+    let services: readonly Service[] = [];
     if (business && shop) {
-      try {
-        [products, services] = await Promise.all([
-          fetchShopProducts(data, business.id, shop.id),
-          fetchShopServices(data, business.id, shop.id),
-        ]);
-      } catch {
-        products = [];
-        services = [];
-      }
+      // Read afresh each time, so the stock checked below is the stock as stored now.
+      const catalog = store.get(catalogNotifierProvider);
+      const [, shopServices] = await Promise.all([
+        catalog.loadProducts(),
+        fetchShopServices(data, business.id, shop.id).catch(() => []),
+      ]);
+      products = catalog.state.products.kind === 'loaded' ? catalog.state.products.value : [];
+      services = shopServices;
     }
     if (!stillShown()) return;
     const choice = await open<CatalogueChoice>((close) => (
-      <CataloguePickerDialog
-        products={products ?? []}
-        services={services ?? []}
-        shopType={shopType}
-        onClose={close}
-      />
+      <ProductPickerDialog products={products} services={services} shopType={shopType} onClose={close} />
     ));
     if (!choice || !stillShown()) return;
+    if (choice === ADD_NEW_PRODUCT) {
+      // A product made here is added without a stock check.
+      const created = await openProductForm(null, 'detailed');
+      if (created && stillShown()) notifier.addItem(productLine(created));
+      return;
+    }
     if (!(choice instanceof Product)) {
       notifier.addItem(serviceLine(choice));
       return;
@@ -85,13 +89,13 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       return;
     }
     notifier.addItem(productLine(choice));
-  }, [data, notifier, open, stillShown, store]);
+  }, [data, notifier, open, openProductForm, stillShown, store]);
 
   const changeItemQuantity = useCallback(
     async (line: BillItem) => {
       let maximum = Number.POSITIVE_INFINITY;
       if (line.productId) {
-        const product = await getProductById(data, line.productId);
+        const product = await store.get(catalogNotifierProvider).getProductById(line.productId);
         if (!stillShown()) return;
         if (!product) {
           showInfoSnackBar(
@@ -108,7 +112,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       ));
       if (quantity !== null) notifier.updateQuantity(line.productId, line.serviceId, quantity);
     },
-    [data, l10n, notifier, open, stillShown, store],
+    [l10n, notifier, open, stillShown, store],
   );
 
   const confirmRemoveItem = useCallback(
@@ -208,6 +212,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       <>
         {dialog}
         {customerDialog}
+        {productForm}
       </>
     ),
     pickItemForBill,
