@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { currentShopProvider } from '../accounts/selection';
 import { useLocalizations } from '../ui/localization';
 import { ProductsScreen } from './products-screen';
-import { ServicesPlaceholder } from './services-placeholder';
+import { ServicesScreen } from './services-screen';
 
 /** Which lists a shop keeps: a shop without a type keeps products. */
 export function catalogueKind(shopType: string | null | undefined): 'product' | 'service' | 'both' {
@@ -20,7 +20,7 @@ function ProductsAndServices() {
         <Tab label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')} sx={{ minHeight: 48 }} />
         <Tab label={l10n.pick('Services', 'സേവനങ്ങൾ')} sx={{ minHeight: 48 }} />
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{tab === 0 ? <ProductsScreen /> : <ServicesPlaceholder />}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{tab === 0 ? <ProductsScreen /> : <ServicesScreen />}</Box>
     </Box>
   );
 }
@@ -37,7 +37,7 @@ export function CatalogueScreen() {
     );
   }
   const kind = catalogueKind(shop.shopType);
-  if (kind === 'service') return <ServicesPlaceholder />;
+  if (kind === 'service') return <ServicesScreen />;
   if (kind === 'both') return <ProductsAndServices key={shop.id} />;
   return <ProductsScreen />;
 }

@@ -31,15 +31,12 @@ export type ServiceFormField = 'name' | 'category' | 'price';
 
 /**
  * The messages under the fields, in the order the form shows them. A name of blanks is
- * missing too; a category is required only once the list has loaded (`categoriesShown`).
+ * missing too, and a service always needs its category (also while the list cannot be read).
  */
-export function serviceFieldErrors(
-  values: ServiceFormValues,
-  categoriesShown: boolean,
-): Partial<Record<ServiceFormField, string>> {
+export function serviceFieldErrors(values: ServiceFormValues): Partial<Record<ServiceFormField, string>> {
   const errors: Partial<Record<ServiceFormField, string>> = {};
   if (values.name.trim() === '') errors.name = 'Required';
-  if (categoriesShown && !values.categoryId) errors.category = 'Required';
+  if (!values.categoryId) errors.category = 'Required';
   const price = values.price.trim();
   if (price === '') errors.price = 'Required';
   else {

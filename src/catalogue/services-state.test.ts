@@ -86,11 +86,7 @@ describe('service form', () => {
     [{ name: '   ' }, { name: 'Required' }],
     [{ categoryId: null }, { category: 'Required' }],
   ])('checks %j', (changes, expected) => {
-    expect(serviceFieldErrors({ ...valid, ...changes }, true)).toEqual(expected);
-  });
-
-  it('needs no category while the category list is not shown', () => {
-    expect(serviceFieldErrors({ ...valid, categoryId: null }, false)).toEqual({});
+    expect(serviceFieldErrors({ ...valid, ...changes })).toEqual(expected);
   });
 
   it.each([
