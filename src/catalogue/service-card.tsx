@@ -24,7 +24,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { Service } from '../model';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { cleanErrorText } from '../ui/error-text';
@@ -98,8 +98,9 @@ function ServiceImage({ service }: { service: Service }) {
 /** The service detail dialog: picture, moderation notes, name, price and description. */
 export function ServiceDetailDialog({ service, onClose }: { service: Service; onClose: () => void }) {
   const url = service.imageUrls?.[0];
+  const titleId = useId();
   return (
-    <Dialog open onClose={onClose} aria-label={service.name} fullWidth maxWidth="xs">
+    <Dialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogContent sx={{ p: 0 }}>
         {url && (
           <Box
@@ -130,7 +131,7 @@ export function ServiceDetailDialog({ service, onClose }: { service: Service; on
               <Typography sx={{ color: '#6B4500' }}>{service.adminWarning}</Typography>
             </Box>
           )}
-          <Typography variant="h6" component="h2" align="center">
+          <Typography id={titleId} variant="h6" component="h2" align="center">
             {service.name}
           </Typography>
           <Typography align="center" color="primary" sx={{ fontWeight: 700 }}>
