@@ -1,4 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
+import { v4 as uuidv4 } from 'uuid';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import { type BillItem, LoadState, type Product } from '../model';
 import { selectionScopedAtom } from '../ui/account-scope';
@@ -112,7 +113,7 @@ export class CatalogNotifier extends StateNotifier<CatalogHolderState> {
   async addProduct(product: Product): Promise<Product> {
     const { businessId, shopId } = this;
     if (!businessId || !shopId) throw new NoShopSelectedError();
-    const id = product.id || crypto.randomUUID();
+    const id = product.id || uuidv4();
     const stored = await this.repository.createProduct(product.withChanges({ id, businessId, shopId }));
     this.setState(mapProducts(this.state, (list) => [...list.filter((p) => p.id !== stored.id), stored]));
     return stored;

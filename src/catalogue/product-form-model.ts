@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { DateTime, Product } from '../model';
 import { doubleText } from '../model/text';
 import type { AppLocalizations } from '../ui/localization';
@@ -75,7 +76,7 @@ export function generateSku(name: string, random: () => number = Math.random): s
 export function initialFormValues(
   product: Product | null,
   malayalam: boolean,
-  newId: () => string = () => crypto.randomUUID(),
+  newId: () => string = () => uuidv4(),
 ): ProductFormValues {
   if (!product) {
     return {
