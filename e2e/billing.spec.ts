@@ -225,3 +225,49 @@ test('a member without "manage_billing" sees "Permission denied"', async ({ page
   await expect(page.getByText('Permission denied')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Generate Invoice' })).toHaveCount(0);
 });
+
+test('by voice: "2 apples and 3 oranges" adds the apples and refuses the oranges beyond the stock', async ({
+  page,
+}) => {
+  const { user } = await seedBillingShop();
+  // A recognizer that hears what the test puts in window.__say once a session has started.
+  await page.addInitScript(() => {
+    class FakeRecognition {
+      lang = '';
+      continuous = false;
+      interimResults = false;
+      maxAlternatives = 1;
+      onstart: (() => void) | null = null;
+      onend: (() => void) | null = null;
+      onresult: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      onspeechstart: (() => void) | null = null;
+      onspeechend: (() => void) | null = null;
+      start() {
+        setTimeout(() => this.onstart?.(), 0);
+        (window as unknown as { __say: (words: string) => void }).__say = (words: string) =>
+          this.onresult?.({ results: [Object.assign([{ transcript: words }], { isFinal: true })] });
+      }
+      stop() {
+        setTimeout(() => this.onend?.(), 0);
+      }
+      abort() {
+        this.stop();
+      }
+    }
+    Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
+  });
+  await signInAs(page, user.email, user.password);
+  await page.goto('/dashboard/billing');
+  await page.getByRole('button', { name: 'Add by Voice' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add by Voice' });
+  await expect(sheet.getByText('Listening...')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { __say: (w: string) => void }).__say('2 apples and 3 oranges'),
+  );
+  await expect(sheet.getByText(/Apple.*x2/)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Add Items' }).click();
+  await expect(page.getByText('Insufficient stock for Orange. Available: 2')).toBeVisible();
+  await expect(page.getByText('2 × ₹40.00')).toBeVisible();
+  await expect(page.getByText('1 items')).toBeVisible();
+});

@@ -21,13 +21,11 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { CustomerPicker } from '../customers/customer-picker';
 import type { BillItem, Customer } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import { useLocalizations } from '../ui/localization';
-import { showInfoSnackBar } from '../ui/snackbars';
 import { useNotifierState } from '../ui/state-notifier';
 import { checkAmountPaid, checkDiscount } from './bill-checks';
 import { BillCustomerCard, customerFromBill } from './bill-customer-card';
@@ -92,7 +90,6 @@ export function BillEditor({
   setSelectedCustomer: (customer: Customer | null) => void;
 }) {
   const l10n = useLocalizations();
-  const store = useStore();
   const state = useNotifierState(notifier);
   const flows = useBillFlows(notifier, setSelectedCustomer);
   const figures = notifier.figures;
@@ -146,12 +143,7 @@ export function BillEditor({
     setSelectedCustomer(null);
   };
 
-  const voiceSoon = () =>
-    showInfoSnackBar(
-      l10n.pick('Voice entry is not available yet.', 'വോയ്സ് വഴി ചേർക്കൽ ഇപ്പോൾ ലഭ്യമല്ല.'),
-      store,
-      4000,
-    );
+  const voice = () => void flows.addVoiceItems();
 
   const hasCustomer = selectedCustomer !== null || !!state.customerName;
   const shownCustomer = selectedCustomer ?? customerFromBill(state, notifier.business?.id ?? '');
@@ -214,7 +206,7 @@ export function BillEditor({
             {l10n.pick('No items added yet.', 'ഇതുവരെ ഇനങ്ങളൊന്നും ചേർത്തിട്ടില്ല.')}
           </Typography>
           <Stack spacing={1}>
-            <Button fullWidth variant="contained" startIcon={<Mic />} onClick={voiceSoon} sx={target}>
+            <Button fullWidth variant="contained" startIcon={<Mic />} onClick={voice} sx={target}>
               {l10n.pick('Add by Voice', 'വോയ്സ് വഴി ചേർക്കുക')}
             </Button>
             <Button
@@ -246,7 +238,7 @@ export function BillEditor({
               </Box>
             ))}
           </Stack>
-          <Button fullWidth variant="outlined" startIcon={<Mic />} onClick={voiceSoon} sx={target}>
+          <Button fullWidth variant="outlined" startIcon={<Mic />} onClick={voice} sx={target}>
             {l10n.pick('Voice Add', 'വോയ്സ് ആഡ്')}
           </Button>
           <Button

@@ -11,10 +11,13 @@ import {
   DateTime,
   LoadState,
   makeBillNumber,
+  type Service,
   type Shop,
   Bill as BillRecord,
 } from '../model';
+import { fetchShopServices } from '../catalogue/service-repository';
 import { selectionScopedAtom } from '../ui/account-scope';
+import { dataServiceProvider } from '../ui/providers';
 import { errorText } from '../ui/error-text';
 import { StateNotifier } from '../ui/state-notifier';
 import { type TranslationService, translationService } from '../ui/translation';
@@ -49,6 +52,8 @@ export interface BillingDependencies {
   newId?: () => string;
   now?: () => DateTime;
   translation?: Pick<TranslationService, 'translateText'>;
+  /** The shop's services for the editor's picker; without it they stay loading. */
+  loadServices?: () => Promise<readonly Service[]>;
 }
 
 /** The ids, number and time a bill keeps from its first save attempt until one succeeds. */
@@ -82,6 +87,16 @@ export class BillingNotifier extends StateNotifier<BillingState> {
     this.newId = deps.newId ?? uuidv4;
     this.now = deps.now ?? DateTime.now;
     this.translation = deps.translation;
+    if (deps.loadServices && this.business && this.shop) void this.loadServices(deps.loadServices);
+  }
+
+  private async loadServices(load: () => Promise<readonly Service[]>): Promise<void> {
+    try {
+      const services = await load();
+      this.update({ services: LoadState.loaded(services) });
+    } catch (error) {
+      this.update({ services: LoadState.failed(error) });
+    }
   }
 
   get figures(): BillFigures {
@@ -335,10 +350,15 @@ export class BillingNotifier extends StateNotifier<BillingState> {
  */
 export const billingProvider = selectionScopedAtom(
   (get) => [get(currentBusinessProvider)?.id ?? null, get(currentShopProvider)?.id ?? null],
-  (get) =>
-    new BillingNotifier({
+  (get) => {
+    const business = get(currentBusinessProvider);
+    const shop = get(currentShopProvider);
+    const data = get(dataServiceProvider);
+    return new BillingNotifier({
       repository: get(billRepositoryProvider),
-      business: get(currentBusinessProvider),
-      shop: get(currentShopProvider),
-    }),
+      business,
+      shop,
+      loadServices: business && shop ? () => fetchShopServices(data, business.id, shop.id) : undefined,
+    });
+  },
 );

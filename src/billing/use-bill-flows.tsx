@@ -1,37 +1,29 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { currentShopProvider } from '../accounts/selection';
-import { customersProvider } from '../customers/customers-provider';
-import { useCustomerDialog } from '../customers/customer-dialog';
-import { customerErrorText, PHOTO_NOT_SAVED } from '../customers/customer-state';
-import {
-  type Bill,
-  type BillItem,
-  Bill as BillRecord,
-  type Customer,
-  DateTime,
-  Product,
-  type Service,
-} from '../model';
-import { cleanErrorText } from '../ui/error-text';
-import { useLocalizations } from '../ui/localization';
-import { dataServiceProvider } from '../ui/providers';
-import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
-import { useStillShown } from '../ui/use-still-shown';
-import type { BillingNotifier } from './billing-notifier';
-import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
 import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import { useProductForm } from '../catalogue/product-form-dialog';
 import { ADD_NEW_PRODUCT, type CatalogueChoice } from '../catalogue/product-picker';
 import { ProductPickerDialog } from '../catalogue/product-picker-dialog';
-import { fetchShopServices } from '../catalogue/service-repository';
+import { customersProvider } from '../customers/customers-provider';
+import { useCustomerDialog } from '../customers/customer-dialog';
+import { customerErrorText, PHOTO_NOT_SAVED } from '../customers/customer-state';
+import { type Bill, type BillItem, Bill as BillRecord, type Customer, DateTime, Product } from '../model';
+import { cleanErrorText } from '../ui/error-text';
+import { useLocalizations } from '../ui/localization';
+import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { useStillShown } from '../ui/use-still-shown';
+import type { BillingNotifier } from './billing-notifier';
+import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
 import { useDialogSlot } from './dialog-slot';
 import { sendGreeting } from './greeting';
 import { invoiceThanksText, shareInvoice } from './invoice';
 import { PREVIEW_BILL_ID } from './invoice-document';
 import { InvoiceGeneratedDialog } from './invoice-generated-dialog';
 import { InsufficientStockDialog, QuantityDialog, RemoveItemDialog } from './item-dialogs';
-import { billFigures } from './money';
+import { billFigures, formatQuantity } from './money';
+import { VoiceInputSheet } from './voice-input-sheet';
+import type { VoiceItem } from './voice-parser';
 
 const SNACK_MS = 4000;
 
@@ -43,36 +35,39 @@ const SNACK_MS = 4000;
 export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c: Customer | null) => void) {
   const l10n = useLocalizations();
   const store = useStore();
-  const data = useAtomValue(dataServiceProvider);
   const stillShown = useStillShown();
   const { dialog, open } = useDialogSlot();
   const { openCustomerDialog, customerDialog } = useCustomerDialog();
+
   const { openProductForm, productForm } = useProductForm();
+
+  /** The catalogue's products, read afresh so the stock checked is the stock as stored now. */
+  const catalogueProducts = useCallback(async (): Promise<readonly Product[]> => {
+    const catalog = store.get(catalogNotifierProvider);
+    await catalog.loadProducts();
+    const products = catalog.state.products;
+    return products.kind === 'loaded' ? products.value : [];
+  }, [store]);
 
   const pickItemForBill = useCallback(async () => {
     const { business, shop } = notifier;
     const current = store.get(currentShopProvider) ?? shop;
     const shopType = current?.shopType || 'product';
-    let products: readonly Product[] = [];
-    let services: readonly Service[] = [];
-    if (business && shop) {
-      // Read afresh each time, so the stock checked below is the stock as stored now.
-      const catalog = store.get(catalogNotifierProvider);
-      const [, shopServices] = await Promise.all([
-        catalog.loadProducts(),
-        fetchShopServices(data, business.id, shop.id).catch(() => []),
-      ]);
-      products = catalog.state.products.kind === 'loaded' ? catalog.state.products.value : [];
-      services = shopServices;
-    }
+    const products = await catalogueProducts();
     if (!stillShown()) return;
+    const services = notifier.state.services;
     const choice = await open<CatalogueChoice>((close) => (
-      <ProductPickerDialog products={products} services={services} shopType={shopType} onClose={close} />
+      <ProductPickerDialog
+        products={products}
+        services={services.kind === 'loaded' ? services.value : services.kind === 'failed' ? [] : null}
+        shopType={shopType}
+        onClose={close}
+      />
     ));
     if (!choice || !stillShown()) return;
     if (choice === ADD_NEW_PRODUCT) {
-      // A product made here is added without a stock check.
-      const created = await openProductForm(null, 'detailed');
+      // A product made here is added at once, whatever its stock.
+      const created = await openProductForm(null, 'detailed', business?.id);
       if (created && stillShown()) notifier.addItem(productLine(created));
       return;
     }
@@ -89,7 +84,32 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       return;
     }
     notifier.addItem(productLine(choice));
-  }, [data, notifier, open, openProductForm, stillShown, store]);
+  }, [catalogueProducts, notifier, open, openProductForm, stillShown, store]);
+
+  const addVoiceItems = useCallback(async () => {
+    const products = await catalogueProducts();
+    if (!stillShown()) return;
+    const heard = await open<VoiceItem[]>((close) => (
+      <VoiceInputSheet products={() => products} onClose={close} />
+    ));
+    if (!heard || !stillShown()) return;
+    // One after another, each against the lines as the previous ones left them.
+    for (const { product, quantity } of heard) {
+      const state = notifier.state;
+      const available = stockForBill(product, state.editingBill);
+      if (available < quantityOnBill(state.items, product.id) + quantity) {
+        if (stillShown()) {
+          showInfoSnackBar(
+            `Insufficient stock for ${product.name}. Available: ${formatQuantity(available)}`,
+            store,
+            SNACK_MS,
+          );
+        }
+        continue;
+      }
+      notifier.addItem(productLine(product, quantity));
+    }
+  }, [catalogueProducts, notifier, open, stillShown, store]);
 
   const changeItemQuantity = useCallback(
     async (line: BillItem) => {
@@ -216,6 +236,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       </>
     ),
     pickItemForBill,
+    addVoiceItems,
     changeItemQuantity,
     confirmRemoveItem,
     editBillCustomer,
