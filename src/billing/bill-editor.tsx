@@ -31,6 +31,7 @@ import { checkAmountPaid, checkDiscount } from './bill-checks';
 import { BillCustomerCard, customerFromBill } from './bill-customer-card';
 import type { BillingNotifier } from './billing-notifier';
 import type { PaymentStatus } from './billing-state';
+import { preloadInvoicePdf } from './invoice';
 import { formatQuantity, fromPaise, lineTotalPaise } from './money';
 import { useBillFlows } from './use-bill-flows';
 
@@ -97,6 +98,12 @@ export function BillEditor({
   const [paidField, setPaidField] = useState(amountText(state.paidAmount));
   const discountRef = useRef<HTMLInputElement>(null);
   const paidRef = useRef<HTMLInputElement>(null);
+
+  // pdfmake and the invoice faces arrive in the background, so "Share" waits only for the layout.
+  useEffect(() => {
+    const soon = setTimeout(preloadInvoicePdf, 2000);
+    return () => clearTimeout(soon);
+  }, []);
 
   // Another bill in the editor (a new one after a save, or one loaded for editing): its own figures.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new draft resets the fields
