@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
-import { createConfirmedUser, seedShopOwner, upsertProfile } from './support/seed';
+import { fakeSpeechRecognition, say } from './support/fake-devices';
+import { createConfirmedUser, must, seedShopOwner, upsertProfile } from './support/seed';
 import { signInAs } from './support/session';
 
 interface Shop {
@@ -9,14 +10,6 @@ interface Shop {
   shopId: string;
   apple: string;
   orange: string;
-}
-
-async function must<T>(
-  result: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<NonNullable<T>> {
-  const { data, error } = await result;
-  if (error) throw new Error(error.message);
-  return data as NonNullable<T>;
 }
 
 /** A verified shop with Apple (₹40, stock 10), Orange (₹25, stock 2), a Repair service and Abel. */
@@ -230,41 +223,13 @@ test('by voice: "2 apples and 3 oranges" adds the apples and refuses the oranges
   page,
 }) => {
   const { user } = await seedBillingShop();
-  // A recognizer that hears what the test puts in window.__say once a session has started.
-  await page.addInitScript(() => {
-    class FakeRecognition {
-      lang = '';
-      continuous = false;
-      interimResults = false;
-      maxAlternatives = 1;
-      onstart: (() => void) | null = null;
-      onend: (() => void) | null = null;
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onspeechstart: (() => void) | null = null;
-      onspeechend: (() => void) | null = null;
-      start() {
-        setTimeout(() => this.onstart?.(), 0);
-        (window as unknown as { __say: (words: string) => void }).__say = (words: string) =>
-          this.onresult?.({ results: [Object.assign([{ transcript: words }], { isFinal: true })] });
-      }
-      stop() {
-        setTimeout(() => this.onend?.(), 0);
-      }
-      abort() {
-        this.stop();
-      }
-    }
-    Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
-  });
+  await fakeSpeechRecognition(page);
   await signInAs(page, user.email, user.password);
   await page.goto('/dashboard/billing');
   await page.getByRole('button', { name: 'Add by Voice' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add by Voice' });
   await expect(sheet.getByText('Listening...')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { __say: (w: string) => void }).__say('2 apples and 3 oranges'),
-  );
+  await say(page, '2 apples and 3 oranges');
   await expect(sheet.getByText(/Apple.*x2/)).toBeVisible();
   await sheet.getByRole('button', { name: 'Add Items' }).click();
   await expect(page.getByText('Insufficient stock for Orange. Available: 2')).toBeVisible();

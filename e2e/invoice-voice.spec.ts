@@ -11,14 +11,8 @@ import {
   stubShareSheet,
 } from './support/fake-devices';
 import { renderPdfInChromium } from './support/pdf-render';
-import { seedShopOwner } from './support/seed';
+import { must, seedShopOwner } from './support/seed';
 import { signInAs } from './support/session';
-
-async function must<T>(result: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
-  const { data, error } = await result;
-  if (error) throw new Error(error.message);
-  return data;
-}
 
 const IMAGES = 'https://images.kestrune.test';
 // Names typed in Malayalam into the English name fields: the invoice prints them as written.

@@ -1,14 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
-import { seedShopOwner } from './support/seed';
+import { must, seedShopOwner } from './support/seed';
 import { signInAs } from './support/session';
-
-async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return data;
-}
 
 /** An owner of a shop of the given type, and a service category only this test uses. */
 async function seedServiceShop(shopType: 'both' | 'service') {

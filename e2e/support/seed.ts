@@ -4,6 +4,15 @@ import { adminClient } from './backend';
 
 /** Data the browser tests start from, written with the service key of the backend under test. */
 
+/** The data of a backend answer; its error thrown as an Error with its message. */
+export async function must<T>(
+  result: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<NonNullable<T>> {
+  const { data, error } = await result;
+  if (error) throw new Error(error.message);
+  return data as NonNullable<T>;
+}
+
 export interface SeededUser {
   id: string;
   email: string;
@@ -22,7 +31,7 @@ async function service(): Promise<SupabaseClient> {
   return admin;
 }
 
-function must<T>(result: { data: T; error: { message: string } | null }, what: string): T {
+function seeded<T>(result: { data: T; error: { message: string } | null }, what: string): T {
   if (result.error) throw new Error(`seeding ${what} failed: ${result.error.message}`);
   return result.data;
 }
@@ -60,7 +69,7 @@ export async function upsertProfile(user: SeededUser, fields: ProfileFields = {}
     phone_number: '9876543210',
     ...fields,
   };
-  must(await (await service()).from('user_profiles').upsert(row, { onConflict: 'id' }), 'a profile');
+  seeded(await (await service()).from('user_profiles').upsert(row, { onConflict: 'id' }), 'a profile');
 }
 
 /** A business of `owner` with shops, and the owner's staff membership under the business's "Owner" role. */
@@ -70,23 +79,23 @@ export async function createBusinessWithShops(
 ): Promise<SeededBusiness> {
   const db = await service();
   const name = options.name ?? 'Test Traders';
-  const business = must(
+  const business = seeded(
     await db.from('businesses').insert({ owner_id: owner.id, name }).select('id').single(),
     'a business',
   ) as { id: string };
   const shops = [];
   for (const shopName of options.shops ?? ['Main Shop']) {
-    const shop = must(
+    const shop = seeded(
       await db.from('shops').insert({ business_id: business.id, name: shopName }).select('id').single(),
       'a shop',
     ) as { id: string };
     shops.push({ id: shop.id, name: shopName });
   }
-  const role = must(
+  const role = seeded(
     await db.from('roles').select('id').eq('business_id', business.id).eq('name', 'Owner').maybeSingle(),
     'the owner role',
   ) as { id: string } | null;
-  must(
+  seeded(
     await db.from('staff_members').insert({
       business_id: business.id,
       user_id: owner.id,
@@ -121,7 +130,7 @@ export async function seedShopOwner(
  */
 export async function seedStaffMember(business: SeededBusiness, permissions: string[]): Promise<SeededUser> {
   const db = await service();
-  const role = must(
+  const role = seeded(
     await db
       .from('roles')
       .insert({ business_id: business.id, name: `Role ${randomUUID().slice(0, 6)}` })
@@ -130,13 +139,13 @@ export async function seedStaffMember(business: SeededBusiness, permissions: str
     'a role',
   ) as { id: string };
   if (permissions.length > 0) {
-    const granted = must(
+    const granted = seeded(
       await db.from('permissions').select('id').in('slug', permissions),
       'permissions',
     ) as {
       id: string;
     }[];
-    must(
+    seeded(
       await db
         .from('role_permissions')
         .insert(granted.map((p) => ({ role_id: role.id, permission_id: p.id }))),
@@ -144,7 +153,7 @@ export async function seedStaffMember(business: SeededBusiness, permissions: str
     );
   }
   const user = await createConfirmedUser();
-  must(
+  seeded(
     await db.from('staff_members').insert({
       business_id: business.id,
       user_id: user.id,
