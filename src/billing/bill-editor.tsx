@@ -76,6 +76,31 @@ function LineRow({ line, onOpen, onRemove }: { line: BillItem; onOpen: () => voi
   );
 }
 
+/** "Add by Voice" (or "Voice Add") and "Add Product", one under the other. */
+function AddItemButtons({
+  variant,
+  voiceLabel,
+  onVoice,
+  onPick,
+}: {
+  variant: 'contained' | 'outlined';
+  voiceLabel: string;
+  onVoice: () => void;
+  onPick: () => void;
+}) {
+  const l10n = useLocalizations();
+  return (
+    <>
+      <Button fullWidth variant={variant} startIcon={<Mic />} onClick={onVoice} sx={target}>
+        {voiceLabel}
+      </Button>
+      <Button fullWidth variant={variant} startIcon={<Add />} onClick={onPick} sx={target}>
+        {l10n.pick('Add Product', 'ഉൽപ്പന്നം ചേർക്കുക')}
+      </Button>
+    </>
+  );
+}
+
 /**
  * The "New bill" tab: the bill being composed, its customer, lines, totals, payment and the
  * save. Typed amounts are checked where they are typed; a refused one blocks the save and the
@@ -213,18 +238,12 @@ export function BillEditor({
             {l10n.pick('No items added yet.', 'ഇതുവരെ ഇനങ്ങളൊന്നും ചേർത്തിട്ടില്ല.')}
           </Typography>
           <Stack spacing={1}>
-            <Button fullWidth variant="contained" startIcon={<Mic />} onClick={voice} sx={target}>
-              {l10n.pick('Add by Voice', 'വോയ്സ് വഴി ചേർക്കുക')}
-            </Button>
-            <Button
-              fullWidth
+            <AddItemButtons
               variant="contained"
-              startIcon={<Add />}
-              onClick={() => void flows.pickItemForBill()}
-              sx={target}
-            >
-              {l10n.pick('Add Product', 'ഉൽപ്പന്നം ചേർക്കുക')}
-            </Button>
+              voiceLabel={l10n.pick('Add by Voice', 'വോയ്സ് വഴി ചേർക്കുക')}
+              onVoice={voice}
+              onPick={() => void flows.pickItemForBill()}
+            />
           </Stack>
         </Card>
       ) : (
@@ -245,18 +264,12 @@ export function BillEditor({
               </Box>
             ))}
           </Stack>
-          <Button fullWidth variant="outlined" startIcon={<Mic />} onClick={voice} sx={target}>
-            {l10n.pick('Voice Add', 'വോയ്സ് ആഡ്')}
-          </Button>
-          <Button
-            fullWidth
+          <AddItemButtons
             variant="outlined"
-            startIcon={<Add />}
-            onClick={() => void flows.pickItemForBill()}
-            sx={target}
-          >
-            {l10n.pick('Add Product', 'ഉൽപ്പന്നം ചേർക്കുക')}
-          </Button>
+            voiceLabel={l10n.pick('Voice Add', 'വോയ്സ് ആഡ്')}
+            onVoice={voice}
+            onPick={() => void flows.pickItemForBill()}
+          />
         </Stack>
       )}
 
