@@ -1,8 +1,19 @@
 import react from '@vitejs/plugin-react';
+import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
+import { precacheList } from './scripts/build/precache-list';
+import { precompress } from './scripts/build/precompress';
+
+// Loaded through tsx: the colour library's own modules import each other without file extensions.
+const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
+  './src/app/seed-palette.ts',
+  import.meta.url,
+);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheList(), precompress()],
+  // The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
+  define: { __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }) },
   server: {
     // `npm run dev` talks to a local backend started with `npm start`.
     proxy: {
@@ -14,7 +25,9 @@ export default defineConfig({
       '/client-config.json': 'http://localhost:8080',
     },
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // The manifest lets `npm run size` follow each route's chunks. Source maps stay beside the
+  // build for debugging, unreferenced, and the server never sends them.
+  build: { outDir: 'dist', sourcemap: 'hidden', manifest: true, chunkSizeWarningLimit: 2000 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -4,7 +4,6 @@ import { type ReactNode, useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureAccountLoaded, passwordRecoveryProvider } from '../accounts/account-session';
 import { decideGate, type GateAction } from '../accounts/gate-decision';
-import { NewPasswordForm } from '../accounts/screens/new-password-form';
 import { useSessionNotice } from '../accounts/screens/use-session-notice';
 import {
   businessesProvider,
@@ -20,6 +19,13 @@ import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissio
 import { GateMessageScreen, useSignOutToSignIn } from '../ui/gate-message-screen';
 import { useLocalizations } from '../ui/localization';
 import { backendClientProvider, currentSessionProvider } from '../ui/providers';
+import { lazyScreen } from './lazy-screen';
+
+// Only a recovery link's session needs the form: it is not fetched with every gated page.
+const NewPasswordForm = lazyScreen<{ embedded?: boolean }>(
+  () => import('../accounts/screens/new-password-form'),
+  'NewPasswordForm',
+);
 
 /**
  * Shows `children` only with a session, a complete and live profile, a selected business and a

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { AccountGate } from './account-gate';
+import { lazyScreen } from './lazy-screen';
+
+// The gate (with its recovery form) is fetched with the first gated page, not with sign-in.
+const AccountGate = lazyScreen<{ children: ReactNode }>(() => import('./account-gate'), 'AccountGate');
 
 /**
  * Wraps the pages the route table marks as gated (the five tabs and the staff screen) in the

@@ -4,10 +4,13 @@ import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } 
 import { businessesProvider } from '../accounts/selection';
 import { authStateProvider } from '../ui/providers';
 import { MAX_REDIRECTS, routerRedirect } from '../ui/redirect';
-import { DashboardShell } from './dashboard-shell';
 import { NotFoundPage, RedirectLimitPage } from './error-pages';
+import { lazyScreen } from './lazy-screen';
 import { pageOf } from './route-page';
 import { entryRoutes } from './routes';
+
+// The shell and its tabs are fetched on the first visit to the dashboard, not with sign-in.
+const DashboardShell = lazyScreen<{ active: boolean }>(() => import('./dashboard-shell'), 'DashboardShell');
 
 /** Pages that lie above the dashboard shell: the shell stays mounted (hidden) beneath them. */
 const ABOVE_SHELL = /^\/(businesses|shops)(\/|$)/;

@@ -1,7 +1,11 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { SEED_COLOR } from './seed-color';
+import type { SeedPalette } from './seed-palette';
 
-export const SEED_COLOR = '#D4AF37';
+export { SEED_COLOR };
+
+/** `seedPalette` of both brightnesses, computed by the build (vite.config.ts). */
+declare const __SEED_PALETTE__: Record<Brightness, SeedPalette>;
 
 /** The bundled Malayalam-capable font ("NotoSansMalayalam", from @fontsource, no network fetch). */
 export const APP_FONT_FAMILY = '"Noto Sans Malayalam", sans-serif';
@@ -37,21 +41,15 @@ const FIXED = {
 const SECONDARY_TEXT = '#8E8E93';
 const ERROR = '#FF3B30';
 
-/** The Material 3 tonal-spot scheme of the seed colour (what a seed-colour scheme gives). */
-export function seedScheme(brightness: Brightness) {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), brightness === 'dark', 0);
-}
-
 /** The light or dark theme; both are built here and differ only in colours. */
 export function buildTheme(brightness: Brightness): Theme {
   const fixed = FIXED[brightness];
-  const scheme = seedScheme(brightness);
-  const hex = (argb: number) => hexFromArgb(argb);
+  const seed = __SEED_PALETTE__[brightness];
   return createTheme({
     palette: {
       mode: brightness,
       primary: { main: SEED_COLOR, contrastText: fixed.onAccent },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
+      secondary: { main: seed.secondary, contrastText: seed.onSecondary },
       info: { main: fixed.link, contrastText: fixed.onLink },
       error: { main: ERROR, contrastText: '#FFFFFF' },
       background: { default: fixed.page, paper: fixed.surface },

@@ -1,5 +1,3 @@
-import imageCompression from 'browser-image-compression';
-
 /** Images are stored with their shorter side at most this long. */
 export const MAX_SHORTER_SIDE = 1200;
 export const WEBP_QUALITY = 0.8;
@@ -26,6 +24,8 @@ export const compressToWebp: Compressor = async (file) => {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const target = compressedSize(bitmap.width, bitmap.height);
   bitmap.close();
+  // The library is fetched with the first image, not with the app's first screen.
+  const { default: imageCompression } = await import('browser-image-compression');
   const compressed = await imageCompression(file as File, {
     fileType: 'image/webp',
     initialQuality: WEBP_QUALITY,

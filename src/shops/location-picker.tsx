@@ -1,11 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import LocationOn from '@mui/icons-material/LocationOn';
 import { AppBar, Box, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
 import L from 'leaflet';
 import { useMemo, useState } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 
 export interface GeoPoint {
@@ -14,6 +12,14 @@ export interface GeoPoint {
 }
 
 const INDIA: [number, number] = [20.5937, 78.9629];
+
+// The pin (Material's "location on" glyph) as plain markup: leaflet wants an HTML string, and
+// rendering a React icon to one would pull the server renderer into the app.
+const PIN_HTML =
+  '<div style="width:80px;height:80px;display:flex;align-items:center;justify-content:center">' +
+  '<svg viewBox="0 0 24 24" width="40" height="40" fill="#F44336" aria-hidden="true" focusable="false">' +
+  '<path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5"/>' +
+  '</svg></div>';
 
 function TapToSelect({ onTap }: { onTap: (point: GeoPoint) => void }) {
   useMapEvents({ click: (e) => onTap({ latitude: e.latlng.lat, longitude: e.latlng.lng }) });
@@ -33,15 +39,7 @@ export function LocationPicker({
 }) {
   const [selected, setSelected] = useState<GeoPoint | null>(start);
   const pin = useMemo(
-    () =>
-      L.divIcon({
-        className: '',
-        iconSize: [80, 80],
-        iconAnchor: [40, 40],
-        html: `<div style="width:80px;height:80px;display:flex;align-items:center;justify-content:center">${renderToStaticMarkup(
-          <LocationOn style={{ color: '#F44336', fontSize: 40 }} />,
-        )}</div>`,
-      }),
+    () => L.divIcon({ className: '', iconSize: [80, 80], iconAnchor: [40, 40], html: PIN_HTML }),
     [],
   );
   return (

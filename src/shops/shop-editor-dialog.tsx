@@ -36,13 +36,14 @@ import { currentBusinessProvider, currentShopProvider, loadShops, selectShop } f
 import type { Message } from '../accounts/validators';
 import type { Shop } from '../model';
 import { errorText } from '../ui/error-text';
+import { useImportOnUse } from '../ui/import-on-use';
 import { useLocalizations } from '../ui/localization';
 import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
 import { RequiredLabel } from '../ui/required-label';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
 import { debounced, translationService } from '../ui/translation';
 import { useStillShown } from '../ui/use-still-shown';
-import { type GeoPoint, LocationPicker } from './location-picker';
+import type { GeoPoint, LocationPicker } from './location-picker';
 import { loadShopCategories, shopCategoriesProvider } from './shop-categories';
 import { ShopCategoryDialog } from './shop-category-dialog';
 import {
@@ -133,6 +134,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
   const l10n = useLocalizations();
   const store = useStore();
   const stillShown = useStillShown();
+  const importOnUse = useImportOnUse();
   const categories = useAtomValue(shopCategoriesProvider).categories;
   const [values, setValues] = useState<ShopFormValues>(() => initShopForm(shop));
   const [malayalamInput, setMalayalamInput] = useState(false);
@@ -141,7 +143,10 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const [qrFailed, setQrFailed] = useState(false);
-  const [picking, setPicking] = useState<{ start: GeoPoint | null } | null>(null);
+  const [picking, setPicking] = useState<{ start: GeoPoint | null; Picker: typeof LocationPicker } | null>(
+    null,
+  );
+  const [mapLoading, setMapLoading] = useState(false);
   const [addingCategory, setAddingCategory] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const inputIsMalayalam = useRef(malayalamInput);
@@ -297,10 +302,16 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
     }
   }
 
-  function openMap() {
+  async function openMap() {
     const latitude = parseCoordinate(values.latitude);
     const longitude = parseCoordinate(values.longitude);
-    setPicking({ start: latitude !== null && longitude !== null ? { latitude, longitude } : null });
+    const start = latitude !== null && longitude !== null ? { latitude, longitude } : null;
+    setMapLoading(true);
+    // The map library comes with the first map opened, not with the shop screens.
+    const loaded = await importOnUse(() => import('./location-picker'));
+    if (!stillShown()) return;
+    setMapLoading(false);
+    if (loaded) setPicking({ start, Picker: loaded.LocationPicker });
   }
 
   let categoryControl: ReactNode;
@@ -515,7 +526,12 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
             {textField('latitude', l10n.pick('Latitude', 'ലാറ്റിറ്റ്യൂഡ്'), { inputMode: 'decimal' })}
             {textField('longitude', l10n.pick('Longitude', 'ലോഞ്ചിറ്റ്യൂഡ്'), { inputMode: 'decimal' })}
           </Stack>
-          <Button variant="outlined" startIcon={<MapIcon />} onClick={openMap}>
+          <Button
+            variant="outlined"
+            startIcon={mapLoading ? <CircularProgress size={20} /> : <MapIcon />}
+            disabled={mapLoading}
+            onClick={() => void openMap()}
+          >
             {l10n.pick('Pick Location on Map', 'മാപ്പിൽ സ്ഥലം തിരഞ്ഞെടുക്കുക')}
           </Button>
         </Section>
@@ -650,7 +666,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
         </Button>
       </Paper>
       {picking && (
-        <LocationPicker
+        <picking.Picker
           start={picking.start}
           onClose={(point) => {
             setPicking(null);

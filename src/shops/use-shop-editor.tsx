@@ -1,12 +1,22 @@
 import { useState } from 'react';
 import type { Shop } from '../model';
-import { ShopEditorDialog } from './shop-editor-dialog';
+import { useImportOnUse } from '../ui/import-on-use';
+import type { ShopEditorDialog } from './shop-editor-dialog';
 
-/** Opens the shop form as a dialog over the current screen; `editor` is the element to render. */
+/**
+ * Opens the shop form as a dialog over the current screen; `editor` is the element to render.
+ * The form (and what it brings: pickers, uploads) is fetched when it is first opened.
+ */
 export function useShopEditor() {
-  const [editing, setEditing] = useState<Shop | null>(null);
+  const importOnUse = useImportOnUse();
+  const [editing, setEditing] = useState<{ shop: Shop; Editor: typeof ShopEditorDialog } | null>(null);
+  const openShopEditor = (shop: Shop) => {
+    void importOnUse(() => import('./shop-editor-dialog')).then((loaded) => {
+      if (loaded) setEditing({ shop, Editor: loaded.ShopEditorDialog });
+    });
+  };
   const editor = editing ? (
-    <ShopEditorDialog key={editing.id} shop={editing} onClose={() => setEditing(null)} />
+    <editing.Editor key={editing.shop.id} shop={editing.shop} onClose={() => setEditing(null)} />
   ) : null;
-  return { openShopEditor: setEditing, editor };
+  return { openShopEditor, editor };
 }
