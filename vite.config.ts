@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
-import { precacheList } from './scripts/build/precache-list';
-import { precompress } from './scripts/build/precompress';
+import { precacheList } from './scripts/build/precache-list.ts';
+import { precompress } from './scripts/build/precompress.ts';
 
 // Loaded through tsx: the colour library's own modules import each other without file extensions.
 const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(

@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { createAuthApi } from './auth';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
+import { openDataDir, restrictToOwner } from './data-dir';
 import { type Database, isConnectionFailure, openPglite, openPostgres } from './db/database';
 import { bootstrap, migrate } from './db/migrate';
 import { devPages } from './dev-pages';
 import { createFunctionsApi } from './functions';
+import { compressAnswersTo } from './compression';
 import { CORS_HEADERS, type Handler, HttpError, sendJson } from './http';
 import { loadSecret, makeKeys } from './keys';
 import { createOutboxMailer, type Mailer } from './mailer';
@@ -43,12 +45,15 @@ export interface BackendOptions extends BackendConfig {
 /** Opens the database, brings its schema up to date and starts answering on the port. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
+  await openDataDir(options.dataDir);
   const db =
     options.db ??
     (options.databaseUrl ? openPostgres(options.databaseUrl) : await openPglite(options.dataDir));
   await bootstrap(db);
   const applied = await migrate(db);
   if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+  // The embedded database unpacks a new data folder's files world-writable.
+  await restrictToOwner(options.dataDir);
 
   const keys = await makeKeys(await loadSecret(options.dataDir));
   let ownOrigin = `http://localhost:${options.port}`;
@@ -75,6 +80,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://local');
+      // JSON and text answers go compressed, as through the hosted gateway (stored files as they are).
+      compressAnswersTo(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204, CORS_HEADERS);
         res.end();
@@ -136,6 +143,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
+      await restrictToOwner(options.dataDir);
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { writeAnswer } from './compression';
 
 /** A handler for the requests below one path prefix; answers false when it did not handle it. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean | undefined>;
@@ -31,8 +32,7 @@ export function sendJson(
   headers: Record<string, string> = {},
 ) {
   const text = body === undefined ? '' : JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS, ...headers });
-  res.end(text);
+  writeAnswer(res, status, { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS, ...headers }, text);
 }
 
 export function sendText(
@@ -41,8 +41,7 @@ export function sendText(
   text: string | Buffer,
   headers: Record<string, string> = {},
 ) {
-  res.writeHead(status, { ...CORS_HEADERS, ...headers });
-  res.end(text);
+  writeAnswer(res, status, { ...CORS_HEADERS, ...headers }, text);
 }
 
 export const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;

@@ -1,9 +1,21 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackend } from './app';
 import { nodeClient } from './testing';
+
+/** Every path under `dir` (itself included) that its group or others may read, write or enter. */
+async function openToOthers(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (path: string) => {
+    const info = await lstat(path);
+    if (info.mode & 0o077) found.push(`${path} ${(info.mode & 0o777).toString(8)}`);
+    if (info.isDirectory()) for (const name of await readdir(path)) await walk(join(path, name));
+  };
+  await walk(dir);
+  return found;
+}
 
 // The embedded database on disk, as `npm start` runs it, whatever DATABASE_URL says.
 describe('a backend on a data folder', () => {
@@ -44,5 +56,31 @@ describe('a backend on a data folder', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('keeps everything in the data folder to its owner, a folder made before this rule too', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-perms-'));
+    dirs.push(dataDir);
+    await chmod(dataDir, 0o755);
+    await mkdir(join(dataDir, 'object-store'), { mode: 0o777 });
+    await writeFile(join(dataDir, 'object-store', 'left-over'), 'x', { mode: 0o666 });
+    await chmod(join(dataDir, 'object-store', 'left-over'), 0o666);
+
+    const backend = await startBackend({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      autoconfirm: true,
+      serveStatic: false,
+      log: () => {},
+    });
+    try {
+      expect(await openToOthers(dataDir)).toEqual([]);
+      const admin = nodeClient(backend.url, backend.serviceKey);
+      expect((await admin.from('shop_categories').insert({ name: 'Written while running' })).error).toBeNull();
+    } finally {
+      await backend.close();
+    }
+    expect(await openToOthers(dataDir)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendContext } from './context';
 import { sendJson } from './http';
@@ -30,8 +31,8 @@ async function serve(root: string, config: Partial<BackendContext['config']> = {
 }
 
 /** Sends the path exactly as given, with the Host header a browser would send. */
-function get(port: number, path: string, method = 'GET') {
-  return rawRequest(port, { method, path, headers: { host: `localhost:${port}` } });
+function get(port: number, path: string, method = 'GET', headers: Record<string, string> = {}) {
+  return rawRequest(port, { method, path, headers: { host: `localhost:${port}`, ...headers } });
 }
 
 function configIn(page: string): Record<string, unknown> {
@@ -41,6 +42,7 @@ function configIn(page: string): Record<string, unknown> {
 }
 
 let port: number;
+const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`;
 
 beforeAll(async () => {
   parent = await mkdtemp(join(tmpdir(), 'kestrune-static-'));
@@ -49,6 +51,12 @@ beforeAll(async () => {
   await writeFile(join(dist, 'index.html'), PAGE);
   await writeFile(join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
   await writeFile(join(dist, 'manifest.webmanifest'), '{}');
+  await writeFile(join(dist, 'assets', 'big-5678.js'), BIG_SCRIPT);
+  await writeFile(join(dist, 'assets', 'big-5678.js.br'), brotliCompressSync(BIG_SCRIPT));
+  await writeFile(join(dist, 'assets', 'big-5678.js.gz'), gzipSync(BIG_SCRIPT));
+  await writeFile(join(dist, 'assets', 'big-5678.js.map'), '{"sources":["src/secret.ts"]}');
+  await mkdir(join(dist, '.vite'));
+  await writeFile(join(dist, '.vite', 'manifest.json'), '{}');
   await writeFile(join(parent, 'secret.txt'), 'not for the web');
   port = await serve(dist, { googleClientId: '</script><script>alert(1)</script>' });
 });
@@ -92,6 +100,30 @@ describe('the built app', () => {
       const res = await get(port, path);
       expect(res.status).toBe(404);
       expect(res.body).not.toContain('not for the web');
+    },
+  );
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ])('sends a script to Accept-Encoding %j as its %s twin', async (accept, encoding, decode) => {
+    const res = await get(port, '/assets/big-5678.js', 'GET', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(decode(res.bytes).toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it.each(['/assets/big-5678.js.map', '/.vite/manifest.json', '/assets/big-5678.js.br', '/assets/big-5678.js.gz'])(
+    'keeps %s from the public',
+    async (path) => {
+      const res = await get(port, path);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('src/secret.ts');
     },
   );
 

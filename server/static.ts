@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendContext } from './context';
+import { chooseEncoding, isCompressibleType } from './compression';
 import { type Handler, originOf, sendJson, sendText } from './http';
 
 export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -18,9 +19,16 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
-  '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/**
+ * Files of the build that are not the public's: source maps, the build's own records (`.vite/`)
+ * and the precompressed twins, which are sent only in place of their original.
+ */
+const NOT_SERVED = /(^|[/\\])\.|\.(map|br|gz)$/;
+
+const TWIN_SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 /** The address and key the app in a browser connects with: this backend, as that browser reached it. */
 export function clientConfig(ctx: BackendContext, origin: string) {
@@ -44,13 +52,26 @@ export function serveApp(ctx: BackendContext, root = distDir): Handler {
     const file = join(root, relative);
     if (file !== root && !file.startsWith(root + sep)) return false;
     if (relative && relative !== 'index.html') {
+      if (NOT_SERVED.test(relative)) return false;
       const info = await stat(file).catch(() => undefined);
       if (info?.isFile()) {
+        const type = TYPES[extname(file)] ?? 'application/octet-stream';
         const immutable = relative.startsWith(`assets${sep}`);
-        sendText(res, 200, await readFile(file), {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        const headers: Record<string, string> = {
+          'content-type': type,
           'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        });
+        };
+        if (isCompressibleType(type)) {
+          headers.vary = 'Accept-Encoding';
+          // The build wrote each text file Brotli- and gzip-compressed beside itself.
+          const encoding = chooseEncoding(req.headers['accept-encoding']);
+          const twin = encoding && (await readFile(file + TWIN_SUFFIX[encoding]).catch(() => undefined));
+          if (encoding && twin) {
+            sendText(res, 200, twin, { ...headers, 'content-encoding': encoding });
+            return true;
+          }
+        }
+        sendText(res, 200, await readFile(file), headers);
         return true;
       }
       // A missing asset is a 404, not the app page.

@@ -143,7 +143,7 @@ export async function createStorageApi(ctx: BackendContext): Promise<Handler> {
       httpStatusCode: 200,
     };
     const owner = typeof claims.sub === 'string' && claims.sub ? claims.sub : null;
-    await mkdir(tmp, { recursive: true });
+    await mkdir(tmp, { recursive: true, mode: 0o700 });
     const part = join(tmp, randomBytes(12).toString('hex'));
     try {
       const id = await underCaller(ctx, claims, async (tx) => {
@@ -163,7 +163,7 @@ export async function createStorageApi(ctx: BackendContext): Promise<Handler> {
         if (!rows[0]) throw notFound();
         // Written before the row commits: a failed write leaves no row behind.
         await writeFile(part, file.bytes, { mode: 0o600 });
-        await mkdir(join(root, bucket), { recursive: true });
+        await mkdir(join(root, bucket), { recursive: true, mode: 0o700 });
         await rename(part, fileOf(bucket, rows[0].id));
         return rows[0].id;
       });

@@ -97,8 +97,8 @@ export function createObjectStore(ctx: BackendContext): Handler {
     if (!looksLike(type, body)) throw refuse(415, `The body is not a ${type} image`);
 
     const file = fileOf(key);
-    await mkdir(dirname(file), { recursive: true });
-    await mkdir(tmp, { recursive: true });
+    await mkdir(dirname(file), { recursive: true, mode: 0o700 });
+    await mkdir(tmp, { recursive: true, mode: 0o700 });
     const part = join(tmp, randomBytes(12).toString('hex'));
     await writeFile(part, body, { mode: 0o600 });
     try {

@@ -1,0 +1,96 @@
+// Answers go compressed the way the hosted gateway sends them: Brotli or gzip as the caller
+// accepts, only above a small size, always saying that the answer varies with Accept-Encoding.
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPRESS_MIN_BYTES, chooseEncoding } from './compression';
+import { rawRequest, startTestBackend, type TestBackend } from './testing';
+
+describe('choosing the encoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['GZIP;Q=1, BR;Q=0.9', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
+    ['gzip;q=0, br;q=0', null],
+  ])('Accept-Encoding %j → %j', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('answers of the backend', () => {
+  let backend: TestBackend;
+  const port = () => new URL(backend.url).port;
+  // Enough categories that the list is well above the size limit.
+  const names = Array.from({ length: 60 }, (_, i) => `Category number ${i} with a longish name`);
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    const { error } = await backend
+      .admin()
+      .from('shop_categories')
+      .insert(names.map((name) => ({ name, name_ml: name })));
+    if (error) throw error;
+  });
+  afterAll(() => backend.close());
+
+  const list = (acceptEncoding?: string, query = 'select=name,name_ml') =>
+    rawRequest(port(), {
+      path: `/rest/v1/shop_categories?${query}`,
+      headers: {
+        apikey: backend.serviceKey,
+        authorization: `Bearer ${backend.serviceKey}`,
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      },
+    });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('a large REST answer goes %s-encoded and decodes to the rows', async (encoding, decode) => {
+    const plain = await list();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.length).toBeGreaterThan(COMPRESS_MIN_BYTES);
+
+    const res = await list(encoding === 'br' ? 'gzip, deflate, br' : 'gzip');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.bytes.length).toBeLessThan(plain.bytes.length / 3);
+    expect(JSON.parse(decode(res.bytes).toString('utf8'))).toEqual(JSON.parse(plain.body));
+  });
+
+  it('sends a small answer as it is', async () => {
+    const res = await list('br', 'select=name&limit=1');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body)).toHaveLength(1);
+  });
+
+  it('compresses an auth answer too', async () => {
+    const email = 'compressed@example.com';
+    const password = 'a long enough password';
+    const { error } = await backend.admin().auth.admin.createUser({ email, password, email_confirm: true });
+    expect(error).toBeNull();
+    const res = await rawRequest(port(), {
+      method: 'POST',
+      path: '/auth/v1/token?grant_type=password',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'accept-encoding': 'br' },
+      body: JSON.stringify({ email, password }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(res.bytes).toString('utf8')).user.email).toBe(email);
+  });
+
+  it('supabase-js reads compressed answers', async () => {
+    const { data, error } = await backend.admin().from('shop_categories').select('name');
+    expect(error).toBeNull();
+    expect(data?.map((r) => r.name)).toEqual(expect.arrayContaining(names));
+  });
+});
