@@ -3,6 +3,7 @@ import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { routePreload } from './scripts/build/route-preload.ts';
 
 // Loaded through tsx: the colour library's own modules import each other without file extensions.
 const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
@@ -11,7 +12,7 @@ const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
 );
 
 export default defineConfig({
-  plugins: [react(), precacheList(), precompress()],
+  plugins: [react(), routePreload(), precacheList(), precompress()],
   // The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
   define: { __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }) },
   server: {

@@ -9,10 +9,14 @@ test.describe('a screen whose chunk fails to arrive', () => {
   // Requests a service worker answers would pass by page.route.
   test.use({ serviceWorkers: 'block' });
 
+  const SIGN_IN_CHUNK = /\/assets\/sign-in-screen-[\w-]+\.js$/;
+
   test('shows a retry, and the retry loads the screen', async ({ page }) => {
-    let failed = 0;
-    await page.route(/\/assets\/sign-in-screen-[\w-]+\.js$/, async (route) => {
-      if (failed++ === 0) await route.abort('internetdisconnected');
+    let failing = true;
+    let requests = 0;
+    await page.route(SIGN_IN_CHUNK, async (route) => {
+      requests++;
+      if (failing) await route.abort('internetdisconnected');
       else await route.continue();
     });
     await page.goto('/auth/sign-in');
@@ -20,16 +24,31 @@ test.describe('a screen whose chunk fails to arrive', () => {
     await expect(alert.getByRole('heading', { name: 'This screen could not be loaded' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sign in to Kestrune' })).toHaveCount(0);
 
+    failing = false;
+    const failedRequests = requests;
     await alert.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('heading', { name: 'Sign in to Kestrune' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
-    expect(failed).toBe(2);
+    expect(requests).toBeGreaterThan(failedRequests);
+  });
+
+  test('a lost early request of the chunk costs nothing: the screen asks again', async ({ page }) => {
+    let requests = 0;
+    await page.route(SIGN_IN_CHUNK, async (route) => {
+      if (requests++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/auth/sign-in');
+    await expect(page.getByRole('heading', { name: 'Sign in to Kestrune' })).toBeVisible();
+    expect(requests).toBe(2);
   });
 });
 
 /** Waits until the service worker holds every file of the build's precache list. */
 async function waitForPrecache(page: Page): Promise<string[]> {
-  const wanted: string[] = await page.evaluate(async () => (await (await fetch('/precache.json')).json()).precache);
+  const wanted: string[] = await page.evaluate(
+    async () => (await (await fetch('/precache.json')).json()).precache,
+  );
   await expect
     .poll(
       () =>

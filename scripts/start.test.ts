@@ -73,7 +73,10 @@ describe('npm start', () => {
       const port = await freePort();
       const { child, output } = await npmStart(port, dataDir);
       try {
-        const admin = nodeClient(`http://127.0.0.1:${port}`, (await makeKeys(await loadSecret(dataDir))).serviceKey);
+        const admin = nodeClient(
+          `http://127.0.0.1:${port}`,
+          (await makeKeys(await loadSecret(dataDir))).serviceKey,
+        );
         expect((await admin.from('shop_categories').insert({ name: `Before ${signal}` })).error).toBeNull();
 
         child.kill(signal);

@@ -7,7 +7,8 @@ export type Encoding = 'br' | 'gzip';
 export const COMPRESS_MIN_BYTES = 1024;
 
 /** Media types worth compressing; images and fonts are compressed already. */
-const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|manifest\+json|vnd\.pgrst\.[\w.+-]+)|image\/svg\+xml)/i;
+const COMPRESSIBLE_TYPE =
+  /^(text\/|application\/(json|javascript|manifest\+json|vnd\.pgrst\.[\w.+-]+)|image\/svg\+xml)/i;
 
 export function isCompressibleType(contentType: string | undefined): boolean {
   return contentType !== undefined && COMPRESSIBLE_TYPE.test(contentType);
@@ -76,7 +77,9 @@ export function writeAnswer(
     res.end(bytes);
     return;
   }
-  const plain = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-length'));
+  const plain = Object.fromEntries(
+    Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-length'),
+  );
   res.writeHead(status, { ...plain, 'content-encoding': encoding, vary: varyOnEncoding(headers.vary) });
   // Per-answer settings favour speed over the last few percent, as a gateway does.
   const compressor =

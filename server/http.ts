@@ -32,7 +32,12 @@ export function sendJson(
   headers: Record<string, string> = {},
 ) {
   const text = body === undefined ? '' : JSON.stringify(body);
-  writeAnswer(res, status, { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS, ...headers }, text);
+  writeAnswer(
+    res,
+    status,
+    { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS, ...headers },
+    text,
+  );
 }
 
 export function sendText(

@@ -77,7 +77,9 @@ describe('a backend on a data folder', () => {
     try {
       expect(await openToOthers(dataDir)).toEqual([]);
       const admin = nodeClient(backend.url, backend.serviceKey);
-      expect((await admin.from('shop_categories').insert({ name: 'Written while running' })).error).toBeNull();
+      expect(
+        (await admin.from('shop_categories').insert({ name: 'Written while running' })).error,
+      ).toBeNull();
     } finally {
       await backend.close();
     }

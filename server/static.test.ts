@@ -118,14 +118,16 @@ describe('the built app', () => {
     expect(decode(res.bytes).toString('utf8')).toBe(BIG_SCRIPT);
   });
 
-  it.each(['/assets/big-5678.js.map', '/.vite/manifest.json', '/assets/big-5678.js.br', '/assets/big-5678.js.gz'])(
-    'keeps %s from the public',
-    async (path) => {
-      const res = await get(port, path);
-      expect(res.status).toBe(404);
-      expect(res.body).not.toContain('src/secret.ts');
-    },
-  );
+  it.each([
+    '/assets/big-5678.js.map',
+    '/.vite/manifest.json',
+    '/assets/big-5678.js.br',
+    '/assets/big-5678.js.gz',
+  ])('keeps %s from the public', async (path) => {
+    const res = await get(port, path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('src/secret.ts');
+  });
 
   it('answers the client settings for other clients and tools', async () => {
     const res = await get(port, '/client-config.json');

@@ -45,7 +45,9 @@ export function precacheList(): Plugin {
         }
       };
       for (const chunk of chunks) if (isScreen(chunk)) add(chunk);
-      const built = Object.keys(bundle).filter((name) => name.startsWith('assets/') && !name.endsWith('.map'));
+      const built = Object.keys(bundle).filter(
+        (name) => name.startsWith('assets/') && !name.endsWith('.map'),
+      );
       for (const name of built) if (name.endsWith('.woff2')) wanted.add(name);
       const list: PrecacheList = {
         precache: [...wanted].sort().map((name) => `/${name}`),

@@ -1,0 +1,63 @@
+import type { Plugin, Rollup } from 'vite';
+import { pathPattern, routeScreens } from './route-table.ts';
+
+/**
+ * Writes into the page a small script that, before the entry script runs, asks the browser for
+ * the chunks of the route being opened, so they arrive alongside the entry instead of after it
+ * has run. At "/" (the start screen) it fetches those of where start-up will go: the billing tab
+ * when a session is stored, else the sign-in screen.
+ */
+export function routePreload(): Plugin {
+  let root = '';
+  return {
+    name: 'kestrune-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const byModule = new Map(
+          chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\.tsx?$/, ''), c]),
+        );
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files: string[] = [];
+        const indexOf = (file: string) => {
+          const at = files.indexOf(file);
+          return at >= 0 ? at : files.push(file) - 1;
+        };
+        const needs = (chunk: Rollup.OutputChunk, into: Set<number>) => {
+          if (chunk === entry || into.has(indexOf(chunk.fileName))) return;
+          into.add(indexOf(chunk.fileName));
+          for (const name of chunk.imports) {
+            const imported = byName.get(name);
+            if (imported) needs(imported, into);
+          }
+        };
+        const table: [string, number[]][] = [];
+        const preloads = new Map<string, number[]>();
+        for (const route of routeScreens(root)) {
+          const into = new Set<number>();
+          for (const screen of route.screens) {
+            const chunk = byModule.get(`${root}/${screen.module}`);
+            if (chunk) needs(chunk, into);
+          }
+          preloads.set(route.path, [...into]);
+          if (into.size) table.push([pathPattern(route.path), [...into]]);
+        }
+        const signedIn = preloads.get('/dashboard/billing') ?? [];
+        const signedOut = preloads.get('/auth/sign-in') ?? [];
+        const script = `(function(){var f=${JSON.stringify(files.map((f) => `/${f}`))},t=${JSON.stringify(table)},p=location.pathname,n=null,i;
+if(p==='/'){try{n=Object.keys(localStorage).some(function(k){return/^sb-.+-auth-token$/.test(k)})?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}}catch(e){}}
+for(i=0;!n&&i<t.length;i++)if(new RegExp(t[i][0]).test(p))n=t[i][1];
+(n||[]).forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[x];document.head.appendChild(l)})})()`;
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type Manifest, measure, ROUTE_LIMIT, routeLoads, SIGN_IN_LIMIT } from './size';
+
+// A small app as the build leaves it: the route table, its lazy screens and the manifest.
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'size-'));
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function write(name: string, text: string | Buffer) {
+  fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+  fs.writeFileSync(path.join(root, name), text);
+}
+
+write(
+  'src/app/routes.tsx',
+  `const SignInScreen = lazyScreen(() => import('../accounts/sign-in-screen'), 'SignInScreen');
+const Guard = lazyScreen<{ children: ReactNode }>(
+  () => import('../shops/guard'),
+  'Guard',
+);
+const BillingScreen = lazyScreen(() => import('../billing/billing-screen'), 'BillingScreen');
+export const entryRoutes = [
+  { path: '/', page: () => <StartupScreen /> },
+  { path: '/auth/sign-in', page: () => <SignInScreen /> },
+  { path: '/onboard', page: () => <Guard>{soon('x', 'y')()}</Guard> },
+];
+export const dashboardRoutes = [
+  { path: '/dashboard/billing', name: 'billing', gate: true, page: () => <BillingScreen /> },
+  { path: '/dashboard/others', name: 'others', page: soon('More', 'x') },
+];`,
+);
+write(
+  'src/app/router.tsx',
+  "const DashboardShell = lazyScreen(() => import('./dashboard-shell'), 'DashboardShell');",
+);
+write(
+  'src/app/gate-wrapper.tsx',
+  "const AccountGate = lazyScreen<{ children: ReactNode }>(() => import('./account-gate'), 'AccountGate');\n" +
+    "const Unrouted = lazyScreen(() => import('../settings/unrouted'), 'Unrouted');",
+);
+
+const manifest: Manifest = {
+  'index.html': { file: 'assets/index.js', imports: [] },
+  'src/accounts/sign-in-screen.tsx': { file: 'assets/sign-in.js', imports: ['index.html', '_TextField.js'] },
+  '_TextField.js': { file: 'assets/TextField.js', imports: ['index.html'] },
+  'src/shops/guard.tsx': { file: 'assets/guard.js', imports: ['index.html'] },
+  'src/billing/billing-screen.tsx': { file: 'assets/billing.js', imports: ['_TextField.js'] },
+  'src/app/dashboard-shell.tsx': { file: 'assets/shell.js', imports: ['index.html'] },
+  'src/app/account-gate.tsx': { file: 'assets/gate.js', imports: ['index.html'] },
+  'src/settings/unrouted.tsx': { file: 'assets/unrouted.js', imports: [] },
+  // Loaded with import() by the billing screen: not part of its first visit.
+  'node_modules/pdfmake/build/pdfmake.js': { file: 'assets/pdfmake.js', imports: [] },
+};
+
+describe('what a route loads', () => {
+  const loads = new Map(routeLoads(root, manifest).map((l) => [l.route, [...l.files].sort()]));
+
+  it.each([
+    ['/', ['assets/index.js']],
+    ['/auth/sign-in', ['assets/TextField.js', 'assets/index.js', 'assets/sign-in.js']],
+    ['/onboard', ['assets/guard.js', 'assets/index.js']],
+    [
+      '/dashboard/billing',
+      ['assets/TextField.js', 'assets/billing.js', 'assets/gate.js', 'assets/index.js', 'assets/shell.js'],
+    ],
+    ['/dashboard/others', ['assets/index.js', 'assets/shell.js']],
+    ['(screen Unrouted)', ['assets/index.js', 'assets/unrouted.js']],
+  ])('%s: the entry, its screens and their static imports', (route, files) => {
+    expect(loads.get(route)).toEqual(files);
+  });
+
+  it('names a lazy screen the build lacks instead of measuring less', () => {
+    const { 'src/settings/unrouted.tsx': _, ...incomplete } = manifest;
+    expect(() => routeLoads(root, incomplete)).toThrow(/src\/settings\/unrouted/);
+  });
+});
+
+describe('the budget', () => {
+  // Random bytes do not compress: their compressed size is about their own.
+  write('dist/assets/index.js', Buffer.alloc(0));
+  write(
+    'dist/assets/light.js',
+    Buffer.from(Array.from({ length: 10_000 }, () => Math.floor(Math.random() * 256))),
+  );
+  write(
+    'dist/assets/heavy.js',
+    Buffer.from(Array.from({ length: 260_000 }, () => Math.floor(Math.random() * 256))),
+  );
+
+  it('holds the sign-in route and every other route to their limits', () => {
+    const figures = measure(path.join(root, 'dist'), [
+      { route: '/auth/sign-in', files: ['assets/index.js', 'assets/light.js'] },
+      { route: '/dashboard/billing', files: ['assets/index.js', 'assets/heavy.js', 'assets/style.css'] },
+    ]);
+    expect(figures.map((f) => f.limit)).toEqual([SIGN_IN_LIMIT, ROUTE_LIMIT]);
+    expect(figures[0].brotli).toBeLessThan(SIGN_IN_LIMIT);
+    expect(figures[1].brotli).toBeGreaterThan(ROUTE_LIMIT);
+    expect(figures[1].gzip).toBeGreaterThan(ROUTE_LIMIT);
+  });
+});
