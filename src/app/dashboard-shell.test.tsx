@@ -71,16 +71,17 @@ describe('DashboardShell', () => {
     expect(screen.getByTestId('where').textContent).toBe('/shops');
   });
 
+  // The menu is fetched when first opened: its entries are awaited.
   it('the menu entries switch business, change the language and open the settings', async () => {
     renderShell({ business: business(null), shop });
     await userEvent.click(screen.getAllByRole('button', { name: 'More' })[0]);
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Change language' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Change language' }, { timeout: 10_000 }));
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[4].textContent).toBe('കൂടുതൽ');
     await userEvent.click(screen.getAllByRole('button', { name: 'കൂടുതൽ' })[0]);
-    await userEvent.click(screen.getByRole('menuitem', { name: 'ക്രമീകരണങ്ങൾ' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'ക്രമീകരണങ്ങൾ' }, { timeout: 10_000 }));
     expect(screen.getByTestId('where').textContent).toBe('/dashboard/others/settings');
     await userEvent.click(screen.getAllByRole('button', { name: 'കൂടുതൽ' })[0]);
-    await userEvent.click(screen.getByRole('menuitem', { name: 'ബിസിനസ്സ് മാറുക' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'ബിസിനസ്സ് മാറുക' }, { timeout: 10_000 }));
     expect(screen.getByTestId('where').textContent).toBe('/businesses');
   });
 });

@@ -25,10 +25,8 @@ import {
   IconButton,
   ListItemIcon,
   ListItemText,
-  Menu,
   MenuItem,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -36,8 +34,10 @@ import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
+import { Hint } from '../ui/hint';
 import { localeProvider } from '../ui/locale';
 import { useLocalizations } from '../ui/localization';
+import { MenuOnUse } from '../ui/menu-on-use';
 import { showInfoSnackBar } from '../ui/snackbars';
 import { useBackToExit } from './back-to-exit';
 import { NotFoundPage } from './error-pages';
@@ -268,23 +268,23 @@ function DashboardAppBar({
             </Button>
           )}
         </Box>
-        <Tooltip title={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
+        <Hint title={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
           <IconButton onClick={notYet} aria-label={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
             <Search />
           </IconButton>
-        </Tooltip>
+        </Hint>
         <IconButton onClick={notYet} aria-label={l10n.pick('Notifications', 'അറിയിപ്പുകൾ')}>
           <NotificationsNone />
         </IconButton>
-        <Tooltip title={l10n.pick('More', 'കൂടുതൽ')}>
+        <Hint title={l10n.pick('More', 'കൂടുതൽ')}>
           <IconButton
             onClick={(event) => setMenuAnchor(event.currentTarget)}
             aria-label={l10n.pick('More', 'കൂടുതൽ')}
           >
             <MoreVert />
           </IconButton>
-        </Tooltip>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        </Hint>
+        <MenuOnUse anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
           <MenuItem onClick={() => choose('switchBusiness')}>
             <ListItemIcon>
               <SwapHoriz fontSize="small" />
@@ -304,7 +304,7 @@ function DashboardAppBar({
             </ListItemIcon>
             <ListItemText>{l10n.pick('Settings', 'ക്രമീകരണങ്ങൾ')}</ListItemText>
           </MenuItem>
-        </Menu>
+        </MenuOnUse>
       </Toolbar>
     </AppBar>
   );

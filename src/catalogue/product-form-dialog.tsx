@@ -660,34 +660,3 @@ export function ProductFormDialog({ product, mode, businessId, onClose }: Produc
     </Dialog>
   );
 }
-
-/**
- * Opens the product form over the current screen: `openProductForm(product, mode)` answers the
- * stored product when the form closes after a save, null otherwise. Render `productForm`.
- */
-export function useProductForm() {
-  const [request, setRequest] = useState<{
-    product: Product | null;
-    mode: ProductFormMode;
-    businessId?: string;
-    resolve: (stored: Product | null) => void;
-  } | null>(null);
-  const openProductForm = useCallback(
-    (product: Product | null, mode: ProductFormMode, businessId?: string) =>
-      new Promise<Product | null>((resolve) => setRequest({ product, mode, businessId, resolve })),
-    [],
-  );
-  const productForm = request ? (
-    <ProductFormDialog
-      key={request.product?.id ?? 'new'}
-      product={request.product}
-      mode={request.mode}
-      businessId={request.businessId}
-      onClose={(stored) => {
-        setRequest(null);
-        request.resolve(stored);
-      }}
-    />
-  ) : null;
-  return { openProductForm, productForm };
-}

@@ -1,5 +1,5 @@
 import Search from '@mui/icons-material/Search';
-import { InputAdornment, TextField } from '@mui/material';
+import { InputAdornment, OutlinedInput } from '@mui/material';
 import { useState } from 'react';
 import { useLocalizations } from '../ui/localization';
 import { useVoiceSearch } from './voice-search';
@@ -20,8 +20,9 @@ export function ProductSearchField({ onChanged }: { onChanged: (text: string) =>
     onChanged(words);
   });
   const hint = l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക');
+  // The bare outlined input: a text field's select mode (menus, popovers) is not needed here.
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       size="small"
       placeholder={hint}
@@ -30,24 +31,20 @@ export function ProductSearchField({ onChanged }: { onChanged: (text: string) =>
         setText(e.target.value);
         onChanged(e.target.value);
       }}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, type: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <VoiceSearchButton
-                listening={listening}
-                onPress={() => void voiceSearchToggle(SEARCH_SPEECH_LOCALE)}
-              />
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ 'aria-label': hint, type: 'search' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <Search />
+        </InputAdornment>
+      }
+      endAdornment={
+        <InputAdornment position="end">
+          <VoiceSearchButton
+            listening={listening}
+            onPress={() => void voiceSearchToggle(SEARCH_SPEECH_LOCALE)}
+          />
+        </InputAdornment>
+      }
     />
   );
 }

@@ -1,40 +1,37 @@
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
-import EditNote from '@mui/icons-material/EditNote';
 import FilterList from '@mui/icons-material/FilterList';
-import FlashOn from '@mui/icons-material/FlashOn';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import {
   Box,
   CircularProgress,
   Divider,
-  Drawer,
   Fab,
   IconButton,
-  List,
-  ListItemButton,
   ListItemIcon,
   ListItemText,
   ListSubheader,
-  Menu,
   MenuItem,
   Stack,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { LoadState, type Product } from '../model';
 import { errorText } from '../ui/error-text';
+import { Hint } from '../ui/hint';
+import { useImportOnUse } from '../ui/import-on-use';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
+import { MenuOnUse } from '../ui/menu-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { VirtualList } from '../ui/virtual-list';
+import type { AddProductSheet } from './add-product-sheet';
 import { type CatalogNotifier, useCatalog } from './catalog-notifier';
 import { type CatalogFilterType, filteredProducts, type SortCriteria } from './catalog-state';
 import { useMayManageCatalog } from './catalogue-permission';
 import { ProductCard } from './product-card';
-import { useProductForm } from './product-form-dialog';
 import type { ProductFormMode } from './product-form-model';
 import { ProductSearchField } from './product-search-field';
+import { useProductForm } from './use-product-form';
 
 const GAP = 8;
 const CELL_RATIO = 0.7;
@@ -85,7 +82,7 @@ function FilterSortMenu({
   );
   return (
     <>
-      <Tooltip title={`${filterHeading} & ${sortHeading}`}>
+      <Hint title={`${filterHeading} & ${sortHeading}`}>
         <IconButton
           aria-label={`${filterHeading} & ${sortHeading}`}
           onClick={(e) => setAnchor(e.currentTarget)}
@@ -93,8 +90,8 @@ function FilterSortMenu({
         >
           <FilterList />
         </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
+      </Hint>
+      <MenuOnUse anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
         <ListSubheader sx={{ fontWeight: 700, lineHeight: '36px' }}>{filterHeading}</ListSubheader>
         {filterLabels(l10n).map(([value, label]) =>
           entry(value, label, filter === value, () => notifier.setFilterType(value)),
@@ -104,7 +101,7 @@ function FilterSortMenu({
         {sortLabels(l10n).map(([value, label]) =>
           entry(value, label, sort === value, () => notifier.setSortCriteria(value)),
         )}
-      </Menu>
+      </MenuOnUse>
     </>
   );
 }
@@ -155,42 +152,6 @@ function ProductGrid({
   );
 }
 
-function AddProductSheet({
-  open,
-  onClose,
-  onChoose,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onChoose: (mode: ProductFormMode) => void;
-}) {
-  const l10n = useLocalizations();
-  return (
-    <Drawer anchor="bottom" open={open} onClose={onClose}>
-      <List sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => onChoose('quick')} sx={{ minHeight: 64 }}>
-          <ListItemIcon>
-            <FlashOn />
-          </ListItemIcon>
-          <ListItemText
-            primary={l10n.pick('Quick Add', 'വേഗത്തിൽ ചേർക്കുക')}
-            secondary={l10n.pick('Add product with minimal details', 'കുറഞ്ഞ വിവരങ്ങൾ നൽകി ഉൽപ്പന്നം ചേർക്കുക')}
-          />
-        </ListItemButton>
-        <ListItemButton onClick={() => onChoose('detailed')} sx={{ minHeight: 64 }}>
-          <ListItemIcon>
-            <EditNote />
-          </ListItemIcon>
-          <ListItemText
-            primary={l10n.pick('Detailed Add', 'വിശദമായി ചേർക്കുക')}
-            secondary={l10n.pick('Add product with full details', 'മുഴുവൻ വിവരങ്ങളും നൽകി ഉൽപ്പന്നം ചേർക്കുക')}
-          />
-        </ListItemButton>
-      </List>
-    </Drawer>
-  );
-}
-
 /** The products of the selected shop: search, filter and sort, the grid, and adding for managers. */
 export function ProductsScreen() {
   const l10n = useLocalizations();
@@ -198,6 +159,17 @@ export function ProductsScreen() {
   const mayManage = useMayManageCatalog();
   const { openProductForm, productForm } = useProductForm();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [Sheet, setSheet] = useState<typeof AddProductSheet | null>(null);
+  const importOnUse = useImportOnUse();
+  // The sheet comes with the first tap on the add button.
+  const openSheet = async () => {
+    const loaded = Sheet
+      ? { AddProductSheet: Sheet }
+      : await importOnUse(() => import('./add-product-sheet'));
+    if (!loaded) return;
+    setSheet(() => loaded.AddProductSheet);
+    setSheetOpen(true);
+  };
   // While a large list loads, its newest products already fill the first screen.
   const shown = useMemo(
     () =>
@@ -267,20 +239,22 @@ export function ProductsScreen() {
         <Fab
           color="primary"
           aria-label={l10n.pick('Add product', 'ഉൽപ്പന്നം ചേർക്കുക')}
-          onClick={() => setSheetOpen(true)}
+          onClick={() => void openSheet()}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <Add />
         </Fab>
       )}
-      <AddProductSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onChoose={(mode) => {
-          setSheetOpen(false);
-          void openProductForm(null, mode);
-        }}
-      />
+      {Sheet && (
+        <Sheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onChoose={(mode) => {
+            setSheetOpen(false);
+            void openProductForm(null, mode);
+          }}
+        />
+      )}
       {productForm}
     </Box>
   );

@@ -1,5 +1,6 @@
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { Hint } from '../../ui/hint';
 import { useLocalizations } from '../../ui/localization';
 import { authServiceProvider } from '../../ui/providers';
 
@@ -13,7 +14,7 @@ export function GoogleSignInButton({ loading, onPress }: { loading: boolean; onP
   const label = l10n.pick('Continue with Google', 'ഗൂഗിള് ഉപയോഗിച്ച് തുടരുക');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
-      <Tooltip title={label}>
+      <Hint title={label}>
         <span>
           <IconButton
             aria-label={label}
@@ -32,7 +33,7 @@ export function GoogleSignInButton({ loading, onPress }: { loading: boolean; onP
             <Box component="img" src="/assets/images/google_logo.svg" alt="" sx={{ width: 24, height: 24 }} />
           </IconButton>
         </span>
-      </Tooltip>
+      </Hint>
       {!configured && (
         <Typography variant="caption" color="text.secondary" sx={{ mt: 1, textAlign: 'center' }}>
           {l10n.pick('Google sign-in is not configured', 'ഗൂഗിള് സൈൻ-ഇൻ ക്രമീകരിച്ചിട്ടില്ല')}

@@ -1,6 +1,7 @@
 import LanguageIcon from '@mui/icons-material/Language';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { Hint } from '../../ui/hint';
 import { localeProvider } from '../../ui/locale';
 import { useLocalizations } from '../../ui/localization';
 
@@ -10,10 +11,10 @@ export function LanguageToggleButton() {
   const l10n = useLocalizations();
   const label = l10n.isMalayalam ? 'ഇംഗ്ലീഷ്' : 'Malayalam';
   return (
-    <Tooltip title={label}>
+    <Hint title={label}>
       <IconButton color="inherit" aria-label={label} onClick={() => void locale.toggleLocale()}>
         <LanguageIcon />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }
