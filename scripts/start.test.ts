@@ -6,9 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startBackend } from '../server/app';
 import { loadSecret, makeKeys } from '../server/keys';
-import { nodeClient } from '../server/testing';
+import { nodeClient, startBackendOnDisk } from '../server/testing';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,14 +86,7 @@ describe('npm start', () => {
         if (child.exitCode === null) child.kill('SIGKILL');
       }
 
-      const again = await startBackend({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        autoconfirm: true,
-        serveStatic: false,
-        log: () => {},
-      });
+      const again = await startBackendOnDisk(dataDir);
       try {
         const { data } = await nodeClient(again.url, again.serviceKey)
           .from('shop_categories')

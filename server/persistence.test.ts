@@ -2,8 +2,7 @@ import { chmod, lstat, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startBackend } from './app';
-import { nodeClient } from './testing';
+import { nodeClient, startBackendOnDisk } from './testing';
 
 /** Every path under `dir` (itself included) that its group or others may read, write or enter. */
 async function openToOthers(dir: string): Promise<string[]> {
@@ -27,16 +26,7 @@ describe('a backend on a data folder', () => {
   it('keeps its data, keys and applied migrations across a restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-persist-'));
     dirs.push(dataDir);
-    const options = {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      autoconfirm: true,
-      serveStatic: false,
-      log: () => {},
-    };
-
-    const first = await startBackend(options);
+    const first = await startBackendOnDisk(dataDir);
     const admin = nodeClient(first.url, first.serviceKey);
     const { error } = await admin.from('shop_categories').insert({ name: 'Persisted category' });
     expect(error).toBeNull();
@@ -46,7 +36,7 @@ describe('a backend on a data folder', () => {
     expect((await stat(join(dataDir, 'jwt-secret'))).mode & 0o077).toBe(0);
 
     const logged: string[] = [];
-    const second = await startBackend({ ...options, log: (l) => logged.push(l) });
+    const second = await startBackendOnDisk(dataDir, { log: (l) => logged.push(l) });
     try {
       expect(second.anonKey).toBe(firstKey);
       expect(logged.some((l) => l.startsWith('applied migrations'))).toBe(false);
@@ -66,14 +56,7 @@ describe('a backend on a data folder', () => {
     await writeFile(join(dataDir, 'object-store', 'left-over'), 'x', { mode: 0o666 });
     await chmod(join(dataDir, 'object-store', 'left-over'), 0o666);
 
-    const backend = await startBackend({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      autoconfirm: true,
-      serveStatic: false,
-      log: () => {},
-    });
+    const backend = await startBackendOnDisk(dataDir);
     try {
       expect(await openToOthers(dataDir)).toEqual([]);
       const admin = nodeClient(backend.url, backend.serviceKey);

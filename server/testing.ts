@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { type Backend, type BackendOptions, startBackend } from './app';
 import { openPglite, openPostgres } from './db/database';
 
@@ -14,6 +14,22 @@ export interface TestBackend extends Backend {
   client(): SupabaseClient;
   /** A client with the service key (bypasses row-level security), for seeding. */
   admin(): SupabaseClient;
+}
+
+/**
+ * A backend on a free port with its embedded database kept in `dataDir`, as `npm start` runs it
+ * (whatever DATABASE_URL says), without the built app.
+ */
+export function startBackendOnDisk(dataDir: string, options: Partial<BackendOptions> = {}): Promise<Backend> {
+  return startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    autoconfirm: true,
+    serveStatic: false,
+    log: () => {},
+    ...options,
+  });
 }
 
 /**
