@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
+import { chunkPackages } from './scripts/build/chunk-packages.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { routePreload } from './scripts/build/route-preload.ts';
@@ -12,7 +13,7 @@ const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
 );
 
 export default defineConfig({
-  plugins: [react(), routePreload(), precacheList(), precompress()],
+  plugins: [react(), routePreload(), precacheList(), chunkPackages(), precompress()],
   // The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
   define: { __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }) },
   server: {

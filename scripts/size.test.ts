@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type Manifest, measure, ROUTE_LIMIT, routeLoads, SIGN_IN_LIMIT } from './size';
+import { loadedOnUseIn, type Manifest, measure, ROUTE_LIMIT, routeLoads, SIGN_IN_LIMIT } from './size';
 
 // A small app as the build leaves it: the route table, its lazy screens and the manifest.
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'size-'));
@@ -86,7 +86,7 @@ describe('the budget', () => {
   );
   write(
     'dist/assets/heavy.js',
-    Buffer.from(Array.from({ length: 260_000 }, () => Math.floor(Math.random() * 256))),
+    Buffer.from(Array.from({ length: 310_000 }, () => Math.floor(Math.random() * 256))),
   );
 
   it('holds the sign-in route and every other route to their limits', () => {
@@ -98,5 +98,25 @@ describe('the budget', () => {
     expect(figures[0].brotli).toBeLessThan(SIGN_IN_LIMIT);
     expect(figures[1].brotli).toBeGreaterThan(ROUTE_LIMIT);
     expect(figures[1].gzip).toBeGreaterThan(ROUTE_LIMIT);
+  });
+});
+
+describe('libraries loaded on use', () => {
+  const chunks = {
+    'assets/index.js': ['react', 'react-dom'],
+    'assets/billing.js': ['@tanstack/react-virtual'],
+    'assets/invoice.js': ['@pdfmake/fonts', 'pdfmake'],
+    'assets/map.js': ['leaflet', 'react-leaflet'],
+  };
+
+  it.each([
+    [['assets/index.js', 'assets/billing.js'], []],
+    [
+      ['assets/index.js', 'assets/invoice.js'],
+      ['@pdfmake/fonts', 'pdfmake'],
+    ],
+    [['assets/map.js'], ['leaflet', 'react-leaflet']],
+  ])('a route of %j loads %j of them at once', (files, found) => {
+    expect(loadedOnUseIn(files, chunks)).toEqual(found);
   });
 });

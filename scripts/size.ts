@@ -1,11 +1,13 @@
 /**
  * `npm run size`: the JavaScript each route of the route table loads, compressed as the server
- * sends it (Brotli; gzip printed beside it), against the budget. Fails when any route needs more
- * than 250 KB, or the sign-in route more than its ceiling.
+ * sends it (Brotli; gzip printed beside it), against the budget. Fails when a route goes over its
+ * ceiling; prints how far the routes are from their targets.
  *
- * The sign-in route's target is 150 KB, which React DOM, MUI, React Router and supabase-js alone
- * exceed (about 200 KB together, before any screen): the check holds the route at its present
- * ceiling, so that nothing heavy joins it, and prints how far it is from the target.
+ * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, React
+ * Router and supabase-js alone come to about 190 KB before any screen, and the dashboard's shell
+ * and gate to about 215 KB, so the ceilings stand where the routes are now, with room for a
+ * screen's own parts but not for a heavy library (map, PDF, spreadsheet, barcode reader): those
+ * are loaded with import() where they are used.
  *
  * A route loads the entry with its static imports, the screens named on its line in
  * src/app/routes.tsx with theirs, and, inside the dashboard, the shell (and the gate when the
@@ -17,12 +19,48 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { CHUNK_PACKAGES } from './build/chunk-packages';
 import { lazyScreens, routeScreens } from './build/route-table';
 
 export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
 export const SIGN_IN_LIMIT = 240_000;
-export const ROUTE_LIMIT = 250_000;
+export const ROUTE_TARGET = 250_000;
+export const ROUTE_LIMIT = 300_000;
+
+/**
+ * Libraries no route may load on its first visit, whatever it weighs: each is fetched with
+ * import() where it is used (a name ending in "/" stands for a whole scope).
+ */
+export const LOADED_ON_USE = [
+  'leaflet',
+  'react-leaflet',
+  '@react-leaflet/',
+  'pdfmake',
+  '@pdfmake/',
+  'pdfjs-dist',
+  'xlsx',
+  'write-excel-file',
+  'exceljs',
+  '@zxing/',
+  'react-easy-crop',
+  'browser-image-compression',
+  '@material/material-color-utilities',
+  'react-dom/server',
+];
+
+/** The libraries of `LOADED_ON_USE` among a route's files, by the build's record of each chunk. */
+export function loadedOnUseIn(files: string[], chunkPackages: Record<string, string[]>): string[] {
+  const found = new Set<string>();
+  for (const file of files) {
+    for (const name of chunkPackages[file] ?? []) {
+      if (LOADED_ON_USE.some((heavy) => (heavy.endsWith('/') ? name.startsWith(heavy) : name === heavy))) {
+        found.add(name);
+      }
+    }
+  }
+  return [...found].sort();
+}
 
 interface ManifestChunk {
   file: string;
@@ -116,7 +154,8 @@ function main() {
     process.exit(1);
   }
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
-  const figures = measure(dist, routeLoads(root, manifest));
+  const loads = routeLoads(root, manifest);
+  const figures = measure(dist, loads);
   if (!figures.some((f) => f.route === SIGN_IN_PATH)) {
     console.error(`The route table has no ${SIGN_IN_PATH}: the budget cannot be checked.`);
     process.exit(1);
@@ -137,6 +176,27 @@ function main() {
       ? `sign-in target ${kb(SIGN_IN_TARGET)}: not met, ${kb(signIn.brotli - SIGN_IN_TARGET)} over`
       : `sign-in target ${kb(SIGN_IN_TARGET)}: met`,
   );
+  const overTarget = figures.filter((f) => f.route !== SIGN_IN_PATH && f.brotli > ROUTE_TARGET);
+  console.log(
+    overTarget.length
+      ? `route target ${kb(ROUTE_TARGET)}: not met by ${overTarget.map((f) => `${f.route} (${kb(f.brotli)})`).join(', ')}`
+      : `route target ${kb(ROUTE_TARGET)}: met by every route`,
+  );
+  const packagesFile = path.join(dist, CHUNK_PACKAGES);
+  if (fs.existsSync(packagesFile)) {
+    const chunkPackages = JSON.parse(fs.readFileSync(packagesFile, 'utf8')) as Record<string, string[]>;
+    for (const load of loads) {
+      const heavy = loadedOnUseIn(load.files, chunkPackages);
+      if (heavy.length) {
+        failed = true;
+        console.error(
+          `${load.route} loads ${heavy.join(', ')} on its first visit: import() it where it is used.`,
+        );
+      }
+    }
+  } else {
+    console.log(`(no ${CHUNK_PACKAGES}: the check of libraries loaded on use is skipped)`);
+  }
   if (failed) {
     console.error('JavaScript budget exceeded: load the heavy part with import() where it is used.');
     process.exit(1);
