@@ -86,7 +86,7 @@ describe('the budget', () => {
   );
   write(
     'dist/assets/heavy.js',
-    Buffer.from(Array.from({ length: 310_000 }, () => Math.floor(Math.random() * 256))),
+    Buffer.from(Array.from({ length: 360_000 }, () => Math.floor(Math.random() * 256))),
   );
 
   it('holds the sign-in route and every other route to their limits', () => {

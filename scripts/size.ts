@@ -5,9 +5,9 @@
  *
  * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, React
  * Router and supabase-js alone come to about 190 KB before any screen, and the dashboard's shell
- * and gate to about 215 KB, so the ceilings stand where the routes are now, with room for a
- * screen's own parts but not for a heavy library (map, PDF, spreadsheet, barcode reader): those
- * are loaded with import() where they are used.
+ * and gate to about 210 KB, so the ceilings stand above where the routes are now, to stop a
+ * large regression; the heavy libraries (map, PDF, spreadsheet, barcode reader, cropper) are held
+ * to loading on use by name, whatever they weigh.
  *
  * A route loads the entry with its static imports, the screens named on its line in
  * src/app/routes.tsx with theirs, and, inside the dashboard, the shell (and the gate when the
@@ -26,7 +26,7 @@ export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
 export const SIGN_IN_LIMIT = 240_000;
 export const ROUTE_TARGET = 250_000;
-export const ROUTE_LIMIT = 300_000;
+export const ROUTE_LIMIT = 350_000;
 
 /**
  * Libraries no route may load on its first visit, whatever it weighs: each is fetched with

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { currentShopProvider } from '../accounts/selection';
 import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
-import { useProductForm } from '../catalogue/product-form-dialog';
+import { useProductForm } from '../catalogue/use-product-form';
 import { ADD_NEW_PRODUCT, type CatalogueChoice } from '../catalogue/product-picker';
 import { ProductPickerDialog } from '../catalogue/product-picker-dialog';
 import { customersProvider } from '../customers/customers-provider';
