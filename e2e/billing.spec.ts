@@ -169,8 +169,8 @@ test('a save whose answer is lost is sent again and stores one bill', async ({ p
   expect(await stockOf(shop.apple)).toBe(9);
 });
 
-test('in Malayalam: the editor, a quantity of 1.5 and the remove question', async ({ page }) => {
-  const { user } = await seedBillingShop();
+test('in Malayalam: a quantity of 1.5, the remove question, and the bill saved paid', async ({ page }) => {
+  const { user, shop } = await seedBillingShop();
   await signInAs(page, user.email, user.password);
   await page.evaluate(() => localStorage.setItem('app_locale', 'ml'));
   await page.goto('/dashboard/billing');
@@ -183,7 +183,20 @@ test('in Malayalam: the editor, a quantity of 1.5 and the remove question', asyn
   await expect(page.getByText('1.5 × ₹40.00')).toBeVisible();
   await expect(page.getByTestId('bill-total')).toHaveText('₹60.00');
   await page.getByRole('button', { name: 'Apple നീക്കം ചെയ്യുക' }).click();
-  await expect(page.getByRole('dialog')).toContainText('Apple നീക്കം ചെയ്യണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ?');
+  const remove = page.getByRole('dialog');
+  await expect(remove).toContainText('Apple നീക്കം ചെയ്യണമെന്ന് നിങ്ങൾക്ക് ഉറപ്പാണോ?');
+  await remove.getByRole('button', { name: 'റദ്ദാക്കുക' }).click();
+
+  await page.getByRole('button', { name: 'അടച്ചു', exact: true }).click();
+  await expectAccessible(page, '#billing-panel-0');
+  await page.getByRole('button', { name: 'ഇൻവോയ്സ് സൃഷ്ടിക്കുക' }).click();
+  const done = page.getByRole('dialog', { name: 'ഇൻവോയ്സ് സൃഷ്ടിച്ചു' });
+  await expect(done).toContainText('വിജയകരമായി സേവ് ചെയ്തു.');
+  await done.getByRole('button', { name: 'അടയ്ക്കുക' }).click();
+  await expect(page.getByText('ഇതുവരെ ഇനങ്ങളൊന്നും ചേർത്തിട്ടില്ല.')).toBeVisible();
+  const [bill] = await billsOf(shop.shopId);
+  expect(bill).toMatchObject({ total: 60, payment_status: 'paid' });
+  expect(await stockOf(shop.apple)).toBe(8.5);
 });
 
 test('an unverified shop shows "Verification Pending"', async ({ page }) => {
