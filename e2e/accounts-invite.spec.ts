@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { adminClient, mailedLink } from './support/backend';
+import { adminClient, mailedLink, userIdByEmail } from './support/backend';
 import { seedShopOwner } from './support/seed';
 import { signedInClient } from './support/session';
 
@@ -37,8 +37,7 @@ test('an invited person follows the mail, chooses a password and is linked to th
     .select('user_id, is_active')
     .eq('business_id', business.id)
     .eq('email', staffEmail);
-  const { data: users } = await (await adminClient()).auth.admin.listUsers();
-  const staffId = users.users.find((u) => u.email === staffEmail)?.id;
+  const staffId = await userIdByEmail(staffEmail);
   expect(rows).toEqual([{ user_id: staffId, is_active: true }]);
 
   // The chosen password is the account's from now on.

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { adminClient, mailedLink, outbox } from './support/backend';
+import { adminClient, mailedLink, outbox, userIdByEmail } from './support/backend';
 import { fakeGoogleIdentity, googleIdToken } from './support/google-sign-in';
 import { createBusinessWithShops, createConfirmedUser, upsertProfile } from './support/seed';
 
@@ -69,8 +69,7 @@ test('a new owner registers, confirms by mail, completes the profile and reaches
   await expect(page.getByRole('heading', { name: 'Business details' })).toBeVisible();
 
   const admin = await adminClient();
-  const { data: users } = await admin.auth.admin.listUsers();
-  const id = users.users.find((u) => u.email === email)!.id;
+  const id = (await userIdByEmail(email))!;
   const { data: row } = await admin.from('user_profiles').select('*').eq('id', id).single();
   expect(row).toMatchObject({ display_name: 'asha_k', phone_number: '9876543210', email });
 
@@ -154,8 +153,7 @@ test('Google sign-in signs a new account in and names its profile', async ({ pag
   await expect(page).toHaveURL(/\/businesses$/);
 
   const admin = await adminClient();
-  const { data: users } = await admin.auth.admin.listUsers();
-  const id = users.users.find((u) => u.email === email)!.id;
+  const id = (await userIdByEmail(email))!;
   const { data: row } = await admin.from('user_profiles').select('display_name').eq('id', id).single();
   expect(row?.display_name).toBe('Meera Nair');
 });

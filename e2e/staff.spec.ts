@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { adminClient, mailedLink, outbox } from './support/backend';
+import { adminClient, mailedLink, outbox, userIdByEmail } from './support/backend';
 import { seedShopOwner, upsertProfile } from './support/seed';
 import { signInAs } from './support/session';
 
@@ -138,8 +138,7 @@ test('the owner builds a role, invites Ravi with it; Ravi sees only the list; th
   await expect(raviPage).toHaveURL(/\/dashboard\/billing$/);
   // The sign-in has linked the invitation once it asks for the profile.
   await expect(raviPage.getByRole('button', { name: 'Complete Profile' })).toBeVisible();
-  const { data: users } = await (await adminClient()).auth.admin.listUsers();
-  const raviId = users.users.find((u) => u.email === email)!.id;
+  const raviId = (await userIdByEmail(email))!;
   await upsertProfile(
     { id: raviId, email, password: '' },
     { display_name: 'Ravi', default_business_id: business.id, default_shop_id: business.shops[0].id },

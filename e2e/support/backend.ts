@@ -19,6 +19,18 @@ export async function adminClient(): Promise<SupabaseClient> {
   });
 }
 
+/** The id of the account with this e-mail, looked up across every page of users. */
+export async function userIdByEmail(email: string): Promise<string | undefined> {
+  const admin = await adminClient();
+  for (let page = 1; ; page++) {
+    const { data, error } = await admin.auth.admin.listUsers({ page, perPage: 1000 });
+    if (error) throw error;
+    const found = data.users.find((u) => u.email?.toLowerCase() === email.toLowerCase());
+    if (found) return found.id;
+    if (data.users.length < 1000) return undefined;
+  }
+}
+
 /** The mails the backend under test has sent, oldest first. */
 export async function outbox(): Promise<Mail[]> {
   const res = await fetch(`${backendUrl()}/_dev/outbox.json`);
