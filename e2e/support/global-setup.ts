@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeBarcodeVideo } from './barcode-video';
 import { prepareGoogleTestKeys } from './google-sign-in';
 
 /** The backend under test listens here; E2E_PORT lets two runs on one machine stay apart. */
@@ -14,6 +15,8 @@ export const E2E_BACKEND_ENV: Record<string, string> = {};
  * answers the teardown that stops it again.
  */
 export default async function globalSetup() {
+  // The fake camera's picture, read by the scan tests' chromium.
+  writeBarcodeVideo();
   if (process.env.E2E_BASE_URL) return;
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('vite build failed');

@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import {
   AppBar,
@@ -10,6 +11,7 @@ import {
   FormControlLabel,
   FormHelperText,
   IconButton,
+  InputAdornment,
   InputLabel,
   MenuItem,
   Paper,
@@ -51,6 +53,7 @@ import {
   saveRefusal,
   WARRANTY_CATEGORY_ID,
 } from './product-form-model';
+import { BarcodeScanScreen } from './barcode-scan-screen';
 import { ProductImagesSection } from './product-images';
 import { SearchableSelectionDialog } from './searchable-selection-dialog';
 
@@ -155,6 +158,7 @@ export function ProductFormDialog({ product, mode, businessId, onClose }: Produc
   const [errors, setErrors] = useState<Partial<Record<ProductFormField, string>>>({});
   const [translating, setTranslating] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
   const savingRef = useRef(false);
   const [uploading, setUploading] = useState(false);
   const pendingUpload = useRef<Promise<void> | null>(null);
@@ -592,6 +596,19 @@ export function ProductFormDialog({ product, mode, businessId, onClose }: Produc
               'barcode',
               l10n.pick('Barcode/QR Code', 'ബാർകോഡ്/ക്യുആർ കോഡ്'),
               l10n.pick('Scan or enter barcode', 'ബാർകോഡ് സ്കാൻ ചെയ്യുക'),
+              {
+                end: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={l10n.pick('Scan barcode', 'ബാർകോഡ് സ്കാൻ ചെയ്യുക')}
+                      onClick={() => setScanning(true)}
+                      sx={{ width: 48, height: 48, mr: -1 }}
+                    >
+                      <QrCodeScanner />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
             )}
           {detailed && (
             <PickerField
@@ -654,6 +671,14 @@ export function ProductFormDialog({ product, mode, businessId, onClose }: Produc
           onClose={(chosen) => {
             setPicker(null);
             if (chosen) set('subCategoryId', chosen.id);
+          }}
+        />
+      )}
+      {scanning && (
+        <BarcodeScanScreen
+          onClose={(code) => {
+            setScanning(false);
+            if (code !== null) set('barcode', code);
           }}
         />
       )}
