@@ -27,7 +27,7 @@ import type { Service } from '../model';
 import { errorText } from '../ui/error-text';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { VirtualList } from '../ui/virtual-list';
-import { useMayManageCatalog } from './catalogue-permission';
+import { SERVICE_PERMISSIONS, useMayManageCatalog } from './catalogue-permission';
 import { ServiceCard } from './service-card';
 import { useServiceForm } from './service-form-dialog';
 import { type ServicesNotifier, useServices } from './services-notifier';
@@ -107,7 +107,7 @@ const centred = (content: React.ReactNode) => (
 export function ServicesScreen() {
   const { notifier, state } = useServices();
   const business = useAtomValue(currentBusinessProvider);
-  const mayManage = useMayManageCatalog();
+  const mayManage = useMayManageCatalog(SERVICE_PERMISSIONS);
   const { openServiceForm, serviceForm } = useServiceForm();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filteredServices(state), [state]);
