@@ -32,6 +32,11 @@ const StaffScreen = lazyScreen(() => import('../staff/staff-screen'), 'StaffScre
 const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), 'RolesListScreen');
 const OwnersScreen = lazyScreen(() => import('../staff/owners-screen'), 'OwnersScreen');
 const BillingPage = lazyScreen(() => import('../billing/billing-page'), 'BillingPage');
+const IssueReportScreen = lazyScreen(() => import('../support/issue-report-screen'), 'IssueReportScreen');
+const IssueReportHistoryScreen = lazyScreen(
+  () => import('../support/issue-report-history-screen'),
+  'IssueReportHistoryScreen',
+);
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -123,11 +128,11 @@ export const dashboardRoutes: AppRoute[] = [
   {
     path: '/dashboard/others/bug-report',
     name: 'bug-report',
-    page: soon('Report an issue', 'പ്രശ്നം റിപ്പോർട്ട് ചെയ്യുക'),
+    page: () => <IssueReportScreen />,
   },
   {
     path: '/dashboard/others/bug-report/history',
     name: 'bug-report-history',
-    page: soon('Issue history', 'പ്രശ്ന ചരിത്രം'),
+    page: () => <IssueReportHistoryScreen />,
   },
 ];
