@@ -166,7 +166,7 @@ export function IssueReportScreen() {
       : l10n.pick('Add More Screenshots', 'കൂടുതൽ സ്ക്രീൻഷോട്ടുകൾ ചേർക്കുക');
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
+    <Box sx={{ minHeight: '100dvh' }} data-testid="issue-report-screen">
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton
