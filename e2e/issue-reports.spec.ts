@@ -167,8 +167,12 @@ test('a session gone by the time of the submit gives "User not logged in" and up
   );
   const uploads: string[] = [];
   page.on('request', (r) => r.url().includes('/functions/v1/storage-upload') && uploads.push(r.url()));
-  await page.clock.setSystemTime(Date.now() + 3 * 60 * 60 * 1000);
-  await page.getByRole('button', { name: 'Submit Report' }).click();
+  // Timers stand still while the clock jumps, so the client's own refresh cannot sign out first.
+  const submit = page.getByRole('button', { name: 'Submit Report' });
+  await submit.scrollIntoViewIfNeeded();
+  await page.clock.pauseAt(Date.now() + 3 * 60 * 60 * 1000);
+  await submit.click();
+  await page.clock.resume();
   await expect(page.getByText('Error submitting report: Exception: User not logged in')).toBeVisible();
   expect(uploads).toEqual([]);
   expect(await reportRows(user.id)).toEqual([]);
