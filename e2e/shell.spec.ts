@@ -59,7 +59,8 @@ test.describe('signed in with a business and a shop', () => {
 
     // Go deeper inside More, leave for another tab, come back: More shows the page it was left on.
     await tab(page, 'More').click();
-    await page.getByRole('main').getByRole('link', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'More', exact: true }).first().click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
     await expect(page).toHaveURL(/\/dashboard\/others\/settings$/);
     await tab(page, 'Orders').click();
     await expect(page).toHaveURL(/\/dashboard\/orders$/);

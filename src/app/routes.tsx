@@ -31,6 +31,7 @@ const CustomersScreen = lazyScreen(() => import('../customers/customers-screen')
 const StaffScreen = lazyScreen(() => import('../staff/staff-screen'), 'StaffScreen');
 const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), 'RolesListScreen');
 const OwnersScreen = lazyScreen(() => import('../staff/owners-screen'), 'OwnersScreen');
+const OthersHubScreen = lazyScreen(() => import('../settings/others-hub-screen'), 'OthersHubScreen');
 const BillingPage = lazyScreen(() => import('../billing/billing-page'), 'BillingPage');
 const IssueReportScreen = lazyScreen(() => import('../support/issue-report-screen'), 'IssueReportScreen');
 const IssueReportHistoryScreen = lazyScreen(
@@ -98,14 +99,7 @@ export const dashboardRoutes: AppRoute[] = [
     path: '/dashboard/others',
     name: 'others',
     gate: true,
-    page: soon('More', 'കൂടുതൽ', [
-      { to: '/dashboard/others/customers', label: ['Customers', 'ഉപഭോക്താക്കൾ'] },
-      { to: '/dashboard/others/staff', label: ['Staff', 'സ്റ്റാഫ്'] },
-      { to: '/dashboard/others/settings', label: ['Settings', 'ക്രമീകരണങ്ങൾ'] },
-      { to: '/dashboard/others/roles-management', label: ['Roles', 'റോളുകൾ'] },
-      { to: '/dashboard/others/reports', label: ['Reports', 'റിപ്പോർട്ടുകൾ'] },
-      { to: '/dashboard/others/bug-report', label: ['Report an issue', 'പ്രശ്നം റിപ്പോർട്ട് ചെയ്യുക'] },
-    ]),
+    page: () => <OthersHubScreen />,
   },
   { path: '/dashboard/others/customers', name: 'customers', gate: true, page: () => <CustomersScreen /> },
   { path: '/dashboard/others/staff', name: 'staff', gate: true, page: () => <StaffScreen /> },
