@@ -134,7 +134,8 @@ export function IssueReportScreen() {
       );
       if (!stillShown()) return;
       showSuccessSnackBar(l10n.pick('Report submitted successfully!', 'റിപ്പോർട്ട് വിജയകരമായി സമർപ്പിച്ചു!'), store);
-      navigate(HUB);
+      // The filed form is replaced, so Back from the hub never returns to it.
+      navigate(HUB, { replace: true });
     } catch (error) {
       if (!stillShown()) return;
       showErrorSnackBar(failureMessage(error, taken), store, MESSAGE_MS);
