@@ -30,10 +30,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { Component, lazy, type ReactNode, Suspense, type TouchEvent, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
+import { AppDialogHost } from '../ui/app-dialog-host';
 import { Hint } from '../ui/hint';
 import { localeProvider } from '../ui/locale';
 import { useLocalizations } from '../ui/localization';
@@ -44,6 +45,30 @@ import { NotFoundPage } from './error-pages';
 import { pageOf } from './route-page';
 import { dashboardRoutes, dashboardTabPaths } from './routes';
 import { stackFor, tabIndexOf } from './tab-stack';
+
+const NotificationsButton = lazy(async () => ({
+  default: (await import('../notifications/notifications-button')).NotificationsButton,
+}));
+
+/** The bell while its code loads (or when it could not be loaded). */
+function BellPlaceholder() {
+  const l10n = useLocalizations();
+  return (
+    <IconButton disabled aria-label={l10n.pick('Notifications', 'അറിയിപ്പുകൾ')}>
+      <NotificationsNone />
+    </IconButton>
+  );
+}
+
+class ErrorBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
 
 export type DashboardMenuAction = 'switchBusiness' | 'toggleLanguage' | 'settings';
 
@@ -182,6 +207,7 @@ export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean;
           })}
         </BottomNavigation>
       )}
+      <AppDialogHost />
     </Box>
   );
 }
@@ -273,9 +299,11 @@ function DashboardAppBar({
             <Search />
           </IconButton>
         </Hint>
-        <IconButton onClick={notYet} aria-label={l10n.pick('Notifications', 'അറിയിപ്പുകൾ')}>
-          <NotificationsNone />
-        </IconButton>
+        <ErrorBoundary fallback={<BellPlaceholder />}>
+          <Suspense fallback={<BellPlaceholder />}>
+            <NotificationsButton />
+          </Suspense>
+        </ErrorBoundary>
         <Hint title={l10n.pick('More', 'കൂടുതൽ')}>
           <IconButton
             onClick={(event) => setMenuAnchor(event.currentTarget)}

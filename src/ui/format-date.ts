@@ -1,0 +1,28 @@
+import type { AppLocale } from './locale';
+
+const INTL_LOCALE: Record<AppLocale, string> = { en: 'en-US', ml: 'ml-IN' };
+const dateFormats = new Map<AppLocale, Intl.DateTimeFormat>();
+const timeFormats = new Map<AppLocale, Intl.DateTimeFormat>();
+
+function formatOf(
+  cache: Map<AppLocale, Intl.DateTimeFormat>,
+  locale: AppLocale,
+  options: Intl.DateTimeFormatOptions,
+) {
+  let format = cache.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(INTL_LOCALE[locale], options);
+    cache.set(locale, format);
+  }
+  return format;
+}
+
+/** A date as "Dec 30, 2026" / its Malayalam form, in the device's local time. */
+export function formatMediumDate(date: Date, locale: AppLocale): string {
+  return formatOf(dateFormats, locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+}
+
+/** A time of day as "3:05 pm" / its Malayalam form, in the device's local time. */
+export function formatShortTime(date: Date, locale: AppLocale): string {
+  return formatOf(timeFormats, locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+}
