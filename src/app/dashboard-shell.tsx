@@ -39,7 +39,6 @@ import { Hint } from '../ui/hint';
 import { localeProvider } from '../ui/locale';
 import { useLocalizations } from '../ui/localization';
 import { MenuOnUse } from '../ui/menu-on-use';
-import { showInfoSnackBar } from '../ui/snackbars';
 import { useBackToExit } from './back-to-exit';
 import { NotFoundPage } from './error-pages';
 import { pageOf } from './route-page';
@@ -48,6 +47,10 @@ import { stackFor, tabIndexOf } from './tab-stack';
 
 const NotificationsButton = lazy(async () => ({
   default: (await import('../notifications/notifications-button')).NotificationsButton,
+}));
+
+const GlobalSearchScreen = lazy(async () => ({
+  default: (await import('../search/global-search-screen')).GlobalSearchScreen,
 }));
 
 /** The bell while its code loads (or when it could not be loaded). */
@@ -126,6 +129,17 @@ export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean;
     navigate(lastLocations.current[index] ?? dashboardTabPaths[index]);
   };
 
+  // The search is one history entry over the page it was opened on, so the device's back button
+  // closes it before anything else.
+  const searchOpen = (location.state as { globalSearch?: unknown } | null)?.globalSearch === true;
+  const openSearch = () =>
+    navigate(`${location.pathname}${location.search}`, { state: { globalSearch: true } });
+  const closeSearch = () => {
+    const index = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof index === 'number' && index > 0) navigate(-1);
+    else navigate(`${location.pathname}${location.search}`, { replace: true });
+  };
+
   const swipeStart = useRef<{ x: number; y: number; t: number } | null>(null);
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -148,7 +162,15 @@ export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean;
       <DashboardAppBar
         businessName={business ? l10n.twin(business.name, business.nameMl) : null}
         shopName={shop ? l10n.twin(shop.name, shop.nameMl) : null}
+        onSearch={openSearch}
       />
+      {active && searchOpen && (
+        <ErrorBoundary fallback={null}>
+          <Suspense fallback={null}>
+            <GlobalSearchScreen onClose={closeSearch} />
+          </Suspense>
+        </ErrorBoundary>
+      )}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
@@ -236,16 +258,16 @@ function TabStack({ location }: { location: string }) {
 function DashboardAppBar({
   businessName,
   shopName,
+  onSearch,
 }: {
   businessName: string | null;
   shopName: string | null;
+  onSearch: () => void;
 }) {
   const l10n = useLocalizations();
   const navigate = useNavigate();
   const locale = useAtomValue(localeProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const notYet = () =>
-    showInfoSnackBar(l10n.pick('This screen is not available yet.', 'ഈ സ്ക്രീൻ ഇതുവരെ ലഭ്യമല്ല.'));
 
   const choose = (action: DashboardMenuAction) => {
     setMenuAnchor(null);
@@ -295,7 +317,7 @@ function DashboardAppBar({
           )}
         </Box>
         <Hint title={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
-          <IconButton onClick={notYet} aria-label={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
+          <IconButton onClick={onSearch} aria-label={l10n.pick('Search products', 'ഉൽപ്പന്നങ്ങൾ തിരയുക')}>
             <Search />
           </IconButton>
         </Hint>

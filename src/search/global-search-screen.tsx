@@ -1,0 +1,396 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Clear from '@mui/icons-material/Clear';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import {
+  Avatar,
+  Box,
+  Chip,
+  Dialog,
+  IconButton,
+  InputBase,
+  ListItemButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import { showProductDialog } from '../catalogue/product-dialog';
+import { type Bill, type Customer, LoadState, type Product, type StaffMember } from '../model';
+import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { useAppDialog } from '../ui/app-dialog-host';
+import { formatMediumDate } from '../ui/format-date';
+import { formatRupees } from '../ui/format-rupees';
+import type { AppLocale } from '../ui/locale';
+import { useAppLocale, useLocalizations } from '../ui/localization';
+import { dataServiceProvider } from '../ui/providers';
+import { VirtualList } from '../ui/virtual-list';
+import { searchBills } from './bill-search';
+import { searchSources } from './search-sources';
+import {
+  BillDetailView,
+  CustomerDetailView,
+  StaffDetailView,
+  StatusBadge,
+  showDetailDialog,
+} from './search-details';
+import {
+  billCustomerText,
+  initialOf,
+  matchBills,
+  matchCustomers,
+  matchProducts,
+  matchStaff,
+  roleLabel,
+  SEARCH_TYPES,
+  type SearchType,
+} from './search-matching';
+
+const CHIP_LABELS: Record<SearchType, [string, string]> = {
+  product: ['Products', 'ഉൽപ്പന്നങ്ങൾ'],
+  bill: ['Bills', 'ബില്ലുകൾ'],
+  customer: ['Customers', 'ഉപഭോക്താക്കൾ'],
+  staff: ['Staff', 'ജീവനക്കാർ'],
+};
+
+const EMPTY_TEXTS: Record<SearchType, [string, string]> = {
+  product: ['No products found.', 'ഉൽപ്പന്നങ്ങളൊന്നും കണ്ടെത്തിയില്ല.'],
+  bill: ['No bills found.', 'ബില്ലുകളൊന്നും കണ്ടെത്തിയില്ല.'],
+  customer: ['No customers found.', 'ഉപഭോക്താക്കളെ ആരെയും കണ്ടെത്തിയില്ല.'],
+  staff: ['No staff found.', 'ജീവനക്കാരെ ആരെയും കണ്ടെത്തിയില്ല.'],
+};
+
+/** The chips the member may use: customers and staff need their view rights; only products while loading. */
+function useAllowedTypes(): readonly SearchType[] {
+  const member = useAtomValue(currentStaffMemberProvider);
+  if (member.kind !== 'loaded') return ['product'];
+  return SEARCH_TYPES.filter(
+    (type) =>
+      (type !== 'customer' || currentMemberMay(member, 'view_customers')) &&
+      (type !== 'staff' || currentMemberMay(member, 'view_staff')),
+  );
+}
+
+/** The full-screen search over the selected shop's products, bills, customers and staff. */
+export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
+  const l10n = useLocalizations();
+  const allowed = useAllowedTypes();
+  const [query, setQuery] = useState('');
+  const [chosen, setChosen] = useState<SearchType>('product');
+  const searchType = allowed.includes(chosen) ? chosen : 'product';
+  const deferredQuery = useDeferredValue(query);
+  const showDialog = useAppDialog();
+
+  // The tile is gone once the search closes, so the dialog opens from the app-level host.
+  const open = (show: () => Promise<void>) => {
+    onClose();
+    void show();
+  };
+
+  return (
+    <Dialog
+      fullScreen
+      open
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': l10n.pick('Search', 'തിരയുക') } }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+          <IconButton aria-label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={onClose}>
+            <ArrowBack />
+          </IconButton>
+          <InputBase
+            autoFocus
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            placeholder={l10n.pick('Search…', 'തിരയുക…')}
+            inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
+            sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
+          />
+          {query !== '' && (
+            <IconButton aria-label={l10n.pick('Clear', 'മായ്ക്കുക')} onClick={() => setQuery('')}>
+              <Clear />
+            </IconButton>
+          )}
+        </Toolbar>
+        <Box role="group" sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+          {allowed.map((type) => {
+            const selected = type === searchType;
+            return (
+              <Chip
+                key={type}
+                label={l10n.pick(...CHIP_LABELS[type])}
+                aria-pressed={selected}
+                onClick={() => setChosen(type)}
+                sx={{
+                  borderRadius: '20px',
+                  minHeight: 40,
+                  fontWeight: selected ? 700 : 400,
+                  bgcolor: selected ? 'primary.main' : 'action.selected',
+                  color: selected ? 'primary.contrastText' : 'text.primary',
+                  '&:hover': { bgcolor: selected ? 'primary.dark' : 'action.hover' },
+                }}
+              />
+            );
+          })}
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {searchType === 'product' && (
+            <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
+          )}
+          {searchType === 'bill' && <BillResults query={deferredQuery} open={open} showDialog={showDialog} />}
+          {searchType === 'customer' && (
+            <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
+          )}
+          {searchType === 'staff' && (
+            <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />
+          )}
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+interface ResultsProps {
+  query: string;
+  open: (show: () => Promise<void>) => void;
+  showDialog: ReturnType<typeof useAppDialog>;
+}
+
+function ResultList<T>({
+  type,
+  items,
+  getKey,
+  renderItem,
+}: {
+  type: SearchType;
+  items: readonly T[];
+  getKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+}) {
+  const l10n = useLocalizations();
+  if (items.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center">{l10n.pick(...EMPTY_TEXTS[type])}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <VirtualList
+      items={items}
+      getKey={getKey}
+      estimateSize={80}
+      label={l10n.pick(...CHIP_LABELS[type])}
+      sx={{ flex: 1, minHeight: 0 }}
+      renderItem={(item) => renderItem(item)}
+    />
+  );
+}
+
+function ResultTile({
+  leading,
+  title,
+  subtitle,
+  trailing,
+  onClick,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  onClick: () => void;
+}) {
+  return (
+    <Box
+      data-testid="search-result"
+      sx={{
+        mx: 2,
+        my: 0.5,
+        borderRadius: 3,
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        overflow: 'hidden',
+      }}
+    >
+      <ListItemButton onClick={onClick} sx={{ gap: 2, minHeight: 72 }}>
+        {leading}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: 'text.primary' }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        {trailing}
+      </ListItemButton>
+    </Box>
+  );
+}
+
+function ProductResults({ query, open, showDialog }: ResultsProps) {
+  const l10n = useLocalizations();
+  const locale = useAppLocale();
+  const products = useAtomValue(searchSources.product).products;
+  const results = useMemo(() => matchProducts(products, query, locale), [products, query, locale]);
+  return (
+    <ResultList
+      type="product"
+      items={results}
+      getKey={(p: Product) => p.id}
+      renderItem={(p) => (
+        <ResultTile
+          leading={
+            <Avatar
+              variant="rounded"
+              src={p.imageUrls?.[0]}
+              sx={{ width: 56, height: 56, bgcolor: 'action.selected' }}
+            >
+              <Inventory2Outlined color="action" />
+            </Avatar>
+          }
+          title={l10n.twin(p.name, p.nameMl)}
+          subtitle={`${formatRupees(p.price)} • ${Math.round(p.stock)} ${l10n.pick('in stock', 'സ്റ്റോക്കുണ്ട്')}`}
+          onClick={() => open(() => showProductDialog(showDialog, p))}
+        />
+      )}
+    />
+  );
+}
+
+function billTileSubtitle(bill: Bill, locale: AppLocale): string {
+  const prefix = locale === 'ml' ? 'ബിൽ #' : 'Bill #';
+  return `${prefix}${bill.billNumber} • ${formatMediumDate(bill.issuedAt.toDate(), locale)}`;
+}
+
+function BillResults({ query, open, showDialog }: ResultsProps) {
+  const locale = useAppLocale();
+  const data = useAtomValue(dataServiceProvider);
+  const businessId = useAtomValue(currentBusinessProvider)?.id ?? null;
+  const shopId = useAtomValue(currentShopProvider)?.id ?? null;
+  const customers = useAtomValue(searchSources.customer).customers;
+  const [bills, setBills] = useState<{ key: string; state: LoadState<Bill[]> }>({
+    key: '',
+    state: LoadState.loading(),
+  });
+  const key = `${businessId}\n${shopId}\n${query}`;
+  useEffect(() => {
+    if (!businessId || !shopId) {
+      setBills({ key, state: LoadState.loaded([]) });
+      return;
+    }
+    let current = true;
+    searchBills(data, businessId, shopId, query).then(
+      (found) => current && setBills({ key, state: LoadState.loaded(found) }),
+      (error: unknown) => current && setBills({ key, state: LoadState.failed(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [data, businessId, shopId, query, key]);
+  // Only the answer for this shop and query counts; the backend's case-insensitive match is
+  // narrowed to the plain lower-case containment every other chip uses.
+  const source = bills.key === key ? bills.state : LoadState.loading();
+  const results = useMemo(() => matchBills(source, query, locale), [source, query, locale]);
+  return (
+    <ResultList
+      type="bill"
+      items={results}
+      getKey={(b: Bill) => b.id}
+      renderItem={(bill) => {
+        const customer = billCustomerText(bill, locale, customers);
+        return (
+          <ResultTile
+            leading={<Avatar sx={{ bgcolor: 'primary.main', fontWeight: 700 }}>{initialOf(customer)}</Avatar>}
+            title={customer}
+            subtitle={billTileSubtitle(bill, locale)}
+            trailing={<Typography sx={{ fontWeight: 700 }}>{formatRupees(bill.total)}</Typography>}
+            onClick={() =>
+              open(() =>
+                showDetailDialog(
+                  showDialog,
+                  `Bill #${bill.billNumber}`,
+                  <BillDetailView bill={bill} locale={locale} />,
+                ),
+              )
+            }
+          />
+        );
+      }}
+    />
+  );
+}
+
+function CustomerResults({ query, open, showDialog }: ResultsProps) {
+  const l10n = useLocalizations();
+  const locale = useAppLocale();
+  const customers = useAtomValue(searchSources.customer).customers;
+  const results = useMemo(() => matchCustomers(customers, query, locale), [customers, query, locale]);
+  return (
+    <ResultList
+      type="customer"
+      items={results}
+      getKey={(c: Customer) => c.id}
+      renderItem={(c) => {
+        const name = l10n.twin(c.name, c.nameMl);
+        return (
+          <ResultTile
+            leading={
+              <Avatar src={c.profileImageUrl || undefined} sx={{ bgcolor: 'secondary.main' }}>
+                {initialOf(name)}
+              </Avatar>
+            }
+            title={name}
+            subtitle={c.phoneNumber}
+            onClick={() =>
+              open(() => showDetailDialog(showDialog, c.name, <CustomerDetailView customer={c} />))
+            }
+          />
+        );
+      }}
+    />
+  );
+}
+
+function StaffResults({ query, open, showDialog }: ResultsProps) {
+  const l10n = useLocalizations();
+  const locale = useAppLocale();
+  const staff = useAtomValue(searchSources.staff).staff;
+  const results = useMemo(() => matchStaff(staff, query, locale), [staff, query, locale]);
+  return (
+    <ResultList
+      type="staff"
+      items={results}
+      getKey={(s: StaffMember) => s.id}
+      renderItem={(s) => {
+        const name = l10n.twin(s.displayName, s.displayNameMl);
+        const active = s.isActive === true;
+        return (
+          <ResultTile
+            leading={
+              <Avatar
+                src={s.profileImageUrl || undefined}
+                sx={{ bgcolor: 'primary.light', color: 'text.primary' }}
+              >
+                {initialOf(name)}
+              </Avatar>
+            }
+            title={name}
+            subtitle={roleLabel(s.role, locale)}
+            trailing={
+              <StatusBadge
+                active={active}
+                text={active ? l10n.pick('Active', 'സജീവം') : l10n.pick('Invited', 'ക്ഷണിച്ചു')}
+              />
+            }
+            onClick={() =>
+              open(() => showDetailDialog(showDialog, s.displayName, <StaffDetailView member={s} />))
+            }
+          />
+        );
+      }}
+    />
+  );
+}
