@@ -3,13 +3,19 @@
 // Uses in-memory PGlite, or a fresh database on the DATABASE_URL server.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Tx, TxOptions } from '../db/database';
 import { clientAs } from '../rest/test-fixture';
-import { startTestBackend } from '../testing';
+import { accessTokenFor, startTestBackend, type TestBackend } from '../testing';
+import { billsPage, type LoadJob, type LoadResult, type Statement } from './load';
 
 const BILLS = 1000;
 const LINES = 5;
 /** One caller at a time gives the latency; several at once the throughput under load. */
 const CONCURRENCY = [1, 8];
+/** Callers of the comparison with the same statements sent straight to the server. */
+const DIRECT_CALLERS = 20;
 
 interface Result {
   name: string;
@@ -73,6 +79,110 @@ function report(results: Result[]) {
   console.table(rows);
 }
 
+/** The statements of the next transaction the backend runs, as it sends them. */
+function recordNextTransaction(backend: TestBackend): Promise<Statement[]> {
+  const db = backend.db;
+  const original = db.transaction.bind(db);
+  return new Promise((resolve) => {
+    db.transaction = (async (fn: (tx: Tx) => Promise<unknown>, options?: TxOptions) => {
+      db.transaction = original;
+      const statements: Statement[] = [];
+      try {
+        return await original(
+          (tx) =>
+            fn({
+              query: (sql, params = []) => {
+                statements.push([sql, params]);
+                return tx.query(sql, params);
+              },
+              exec: (sql) => {
+                statements.push([sql, []]);
+                return tx.exec(sql);
+              },
+            }),
+          options,
+        );
+      } finally {
+        // The settings the backend sends with the start of the transaction, as one statement.
+        const settings = Object.entries(options?.settings ?? {});
+        const setConfig = settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+        const start: Statement[] = settings.length ? [[`select ${setConfig}`, settings.flat()]] : [];
+        resolve([...start, ...statements]);
+      }
+    }) as typeof db.transaction;
+  });
+}
+
+/** Runs one load in a worker thread of its own. */
+function inWorker(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    // The worker registers the TypeScript loader this script runs under before loading the load.
+    const entry = new URL('./load.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    worker.once('message', (r: LoadResult) => {
+      resolve(r);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+const summary = (r: Result) => {
+  const sorted = [...r.latencies].sort((x, y) => x - y);
+  return { rate: r.requests / r.seconds, p95: percentile(sorted, 95) };
+};
+
+/**
+ * The bills page through the backend against the same statements sent with `pg` straight to the
+ * same server, DIRECT_CALLERS callers each, the callers in a worker thread: what the HTTP, token
+ * and JSON layers of the backend cost.
+ */
+async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, token: string, shopId: string) {
+  const name = 'bills page (50) with items';
+  const recorded = recordNextTransaction(backend);
+  await billsPage(owner, shopId);
+  const statements = await recorded;
+  const { rows } = await backend.db.query<{ db: string }>('select current_database() as db');
+  const url = new URL(process.env.DATABASE_URL ?? '');
+  url.pathname = `/${rows[0].db}`;
+  const total = 2000;
+  const asResult = (what: string, r: LoadResult): Result => ({
+    name: `${name}, ${what}`,
+    concurrency: DIRECT_CALLERS,
+    requests: total,
+    ...r,
+  });
+  const direct = asResult(
+    'direct',
+    await inWorker({
+      kind: 'direct',
+      callers: DIRECT_CALLERS,
+      total,
+      databaseUrl: url.toString(),
+      statements,
+    }),
+  );
+  const through = asResult(
+    'backend',
+    await inWorker({
+      kind: 'backend',
+      callers: DIRECT_CALLERS,
+      total,
+      url: backend.url,
+      anonKey: backend.anonKey,
+      token,
+      shopId,
+    }),
+  );
+  report([direct, through]);
+  const [d, b] = [summary(direct), summary(through)];
+  console.log(
+    `${name}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
+      `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
+  );
+}
+
 const fail = (what: string, error: unknown) => {
   throw new Error(`${what} failed: ${JSON.stringify(error)}`);
 };
@@ -110,18 +220,7 @@ async function main() {
     );
 
     const results: Result[] = [];
-    results.push(
-      ...(await measure('bills page (50) with items', 200, async () => {
-        const { data, error } = await owner
-          .from('bills')
-          .select('*, items:bill_items(*)')
-          .eq('shop_id', shopId)
-          .is('deleted_at', null)
-          .order('issued_at', { ascending: false })
-          .range(0, 49);
-        if (error || data?.length !== 50) fail('bills page', error);
-      })),
-    );
+    results.push(...(await measure('bills page (50) with items', 200, () => billsPage(owner, shopId))));
     results.push(
       ...(await measure(`all ${BILLS} bills with items`, 20, async () => {
         const { data, error } = await owner
@@ -151,6 +250,10 @@ async function main() {
       })),
     );
     report(results);
+    if (backend.db.kind === 'postgres') {
+      const token = await accessTokenFor(backend, { sub: ownerId, email: 'bench@example.com' });
+      await compareWithDirect(backend, owner, token, shopId);
+    }
   } finally {
     await backend.close();
   }

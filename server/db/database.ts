@@ -17,6 +17,10 @@ export interface Tx {
 
 export interface TxOptions {
   signal?: AbortSignal;
+  /** The transaction writes nothing, not even through a function it calls. */
+  readOnly?: boolean;
+  /** Settings local to the transaction, in force before its first statement. */
+  settings?: Record<string, string>;
 }
 
 /** Claims of the verified caller, as the backend's policies see them through `request.jwt.claims`. */
@@ -77,21 +81,17 @@ export function asCaller<T>(
   options?: TxOptions,
 ): Promise<T> {
   if (!API_ROLES.has(claims.role)) return Promise.reject(roleRefused(claims.role));
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('timezone', 'UTC', true),
-              set_config('statement_timeout', $4, true), set_config('lock_timeout', $5, true)`,
-      [
-        claims.role,
-        JSON.stringify(claims),
-        claims.sub ?? '',
-        String(CALLER_LIMITS.statementTimeoutMs[claims.role] ?? 8_000),
-        String(CALLER_LIMITS.lockTimeoutMs),
-      ],
-    );
-    return fn(tx);
-  }, options);
+  return db.transaction(fn, {
+    ...options,
+    settings: {
+      role: claims.role,
+      'request.jwt.claims': JSON.stringify(claims),
+      'request.jwt.claim.sub': claims.sub ?? '',
+      timezone: 'UTC',
+      statement_timeout: String(CALLER_LIMITS.statementTimeoutMs[claims.role] ?? 8_000),
+      lock_timeout: String(CALLER_LIMITS.lockTimeoutMs),
+    },
+  });
 }
 
 export { isConnectionFailure, connectionLost } from './pg-errors';

@@ -1,7 +1,7 @@
 import { fsyncSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import type { Database, PgliteOptions, QueryResult, Tx } from './database';
+import type { Database, PgliteOptions, QueryResult, Tx, TxOptions } from './database';
 import { lockDataDir } from './data-dir-lock';
 
 /**
@@ -62,9 +62,17 @@ class PgliteDatabase implements Database {
   async exec(sql: string): Promise<void> {
     await this.pglite.exec(sql);
   }
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.pglite.transaction(async (t) =>
-      fn({
+  transaction<T>(fn: (tx: Tx) => Promise<T>, { readOnly, settings }: TxOptions = {}): Promise<T> {
+    return this.pglite.transaction(async (t) => {
+      if (readOnly) await t.exec('set transaction read only');
+      if (settings) {
+        const names = Object.keys(settings);
+        await t.query(
+          `select ${names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`,
+          names.flatMap((name) => [name, settings[name]]),
+        );
+      }
+      return fn({
         query: async <Row>(sql: string, params: unknown[] = []) => {
           const r = await t.query<Row>(sql, params);
           return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
@@ -72,8 +80,8 @@ class PgliteDatabase implements Database {
         exec: async (sql: string) => {
           await t.exec(sql);
         },
-      }),
-    );
+      });
+    });
   }
   async listen(channel: string, onPayload: (payload: string) => void) {
     const stop = await this.pglite.listen(channel, onPayload);

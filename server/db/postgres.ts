@@ -44,7 +44,7 @@ export class PostgresDatabase implements Database {
   }
 
   async transaction<T>(fn: (tx: Tx) => Promise<T>, options: TxOptions = {}): Promise<T> {
-    const { signal } = options;
+    const { signal, readOnly, settings } = options;
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -67,7 +67,16 @@ export class PostgresDatabase implements Database {
       return resultOf<Row>(await client.query(sql, params));
     };
     try {
-      await run('begin');
+      // The start and the settings in one round trip; values are quoted by the driver.
+      const start = [`begin${readOnly ? ' read only' : ''}`];
+      if (settings) {
+        const calls = Object.entries(settings).map(
+          ([name, value]) =>
+            `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`,
+        );
+        start.push(`select ${calls.join(', ')}`);
+      }
+      await run(start.join('; '));
       const result = await fn({
         query: run,
         exec: async (sql) => {

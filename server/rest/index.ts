@@ -90,8 +90,6 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
         ctx.db,
         claims,
         async (tx): Promise<Reply> => {
-          // As on the hosted service, a GET never writes, not even through a function it calls.
-          if (r.method === 'GET' || r.method === 'HEAD') await tx.exec('set transaction read only');
           if (isRpc) {
             if (!['GET', 'HEAD', 'POST'].includes(r.method)) throw methodNotAllowed(r.method);
             return callFunction(tx, schema, name, r);
@@ -113,7 +111,8 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
               throw methodNotAllowed(r.method);
           }
         },
-        { signal },
+        // As on the hosted service, a GET never writes, not even through a function it calls.
+        { signal, readOnly: r.method === 'GET' || r.method === 'HEAD' },
       );
     const attempt = async (schema: SchemaSnapshot) => {
       // A deadlock or serialization failure rolled the whole transaction back: running it again
