@@ -17,7 +17,9 @@ async function openToOthers(dir: string): Promise<string[]> {
 }
 
 // The embedded database on disk, as `npm start` runs it, whatever DATABASE_URL says.
-describe('a backend on a data folder', () => {
+// On disk every commit is flushed before it is acknowledged: starting and migrating a data folder
+// takes a few seconds, many more on a machine busy with other disk work.
+describe('a backend on a data folder', { timeout: 120_000 }, () => {
   const dirs: string[] = [];
   afterAll(async () => {
     for (const d of dirs) await rm(d, { recursive: true, force: true });

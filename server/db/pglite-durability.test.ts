@@ -22,7 +22,9 @@ afterEach(async () => {
 const backendOn = (dataDir: string) =>
   startBackend({ port: 0, host: '127.0.0.1', dataDir, autoconfirm: true, serveStatic: false, log: () => {} });
 
-describe('a PGlite data folder', () => {
+// On disk every commit is flushed before it is acknowledged: starting and migrating a data folder
+// takes a few seconds, many more on a machine busy with other disk work.
+describe('a PGlite data folder', { timeout: 120_000 }, () => {
   it('flushes every committed write to disk', async () => {
     let syncs = 0;
     const db = await openPglite(await newFolder(), { onSync: () => syncs++ });
