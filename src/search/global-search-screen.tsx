@@ -18,7 +18,7 @@ import { currentBusinessProvider, currentShopProvider } from '../accounts/select
 import { showProductDialog } from '../catalogue/product-dialog';
 import { type Bill, type Customer, LoadState, type Product, type StaffMember } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
-import { useAppDialog } from '../ui/app-dialog-host';
+import { showCloseDialog, useAppDialog } from '../ui/app-dialog-host';
 import { formatMediumDate } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
 import type { AppLocale } from '../ui/locale';
@@ -26,14 +26,7 @@ import { useAppLocale, useLocalizations } from '../ui/localization';
 import { dataServiceProvider } from '../ui/providers';
 import { VirtualList } from '../ui/virtual-list';
 import { searchBills } from './bill-search';
-import { searchSources } from './search-sources';
-import {
-  BillDetailView,
-  CustomerDetailView,
-  StaffDetailView,
-  StatusBadge,
-  showDetailDialog,
-} from './search-details';
+import { BillDetailView, CustomerDetailView, StaffDetailView, StatusBadge } from './search-details';
 import {
   billCustomerText,
   initialOf,
@@ -45,6 +38,7 @@ import {
   SEARCH_TYPES,
   type SearchType,
 } from './search-matching';
+import { searchSources } from './search-sources';
 
 const CHIP_LABELS: Record<SearchType, [string, string]> = {
   product: ['Products', 'ഉൽപ്പന്നങ്ങൾ'],
@@ -309,7 +303,7 @@ function BillResults({ query, open, showDialog }: ResultsProps) {
             trailing={<Typography sx={{ fontWeight: 700 }}>{formatRupees(bill.total)}</Typography>}
             onClick={() =>
               open(() =>
-                showDetailDialog(
+                showCloseDialog(
                   showDialog,
                   `Bill #${bill.billNumber}`,
                   <BillDetailView bill={bill} locale={locale} />,
@@ -345,7 +339,7 @@ function CustomerResults({ query, open, showDialog }: ResultsProps) {
             title={name}
             subtitle={c.phoneNumber}
             onClick={() =>
-              open(() => showDetailDialog(showDialog, c.name, <CustomerDetailView customer={c} />))
+              open(() => showCloseDialog(showDialog, c.name, <CustomerDetailView customer={c} />))
             }
           />
         );
@@ -386,7 +380,7 @@ function StaffResults({ query, open, showDialog }: ResultsProps) {
               />
             }
             onClick={() =>
-              open(() => showDetailDialog(showDialog, s.displayName, <StaffDetailView member={s} />))
+              open(() => showCloseDialog(showDialog, s.displayName, <StaffDetailView member={s} />))
             }
           />
         );

@@ -4,22 +4,10 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import {
-  Avatar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Divider, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { formatQuantity } from '../billing/money';
 import type { Bill, Customer, StaffMember } from '../model';
-import type { useAppDialog } from '../ui/app-dialog-host';
 import { formatMediumDate, formatShortTime } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
 import type { AppLocale } from '../ui/locale';
@@ -158,19 +146,4 @@ export function StaffDetailView({ member }: { member: StaffMember }) {
       />
     </Stack>
   );
-}
-
-/** A record's details in a dialog with one "Close" action; resolves when it is closed. */
-export function showDetailDialog(show: ReturnType<typeof useAppDialog>, title: string, content: ReactNode) {
-  return show((close) => (
-    <Dialog open onClose={close} fullWidth>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>{content}</DialogContent>
-      <DialogActions>
-        <Button onClick={close} sx={{ minHeight: 48 }}>
-          Close
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
 }
