@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { type DataService, unwrap } from '../backend/data-service';
 import { Bill, BillTransaction, type RowOut } from '../model';
+import { type BillQuery, TILE_COLUMNS } from './bill-feed';
 import { dataServiceProvider } from '../ui/providers';
 
 /** The payment a save records: the amount the bill is paid in all, as the editor shows it. */
@@ -90,6 +91,115 @@ export class BillRepository {
     );
     return (rows ?? []).map((row) => BillTransaction.fromRow(row));
   }
+
+  /** One page of the shop's bill tiles in the history's order, starting after `after`. */
+  async fetchHistoryPage(
+    businessId: string,
+    shopId: string,
+    query: BillQuery,
+    timeZone: string,
+    after: Record<string, unknown> | null,
+    pageSize: number,
+  ): Promise<Bill[]> {
+    const client = this.data.requireClient();
+    const rows = unwrap(
+      await client.rpc('bill_history_page', {
+        shop: shopId,
+        search: query.search,
+        status: query.status,
+        sort: query.sort,
+        ascending: query.ascending,
+        time_zone: timeZone,
+        after,
+        page_size: pageSize,
+      }),
+    );
+    return ((rows ?? []) as RowOut[]).map((row) =>
+      Bill.fromRow({ ...row, business_id: businessId, shop_id: shopId }),
+    );
+  }
+
+  /**
+   * Which of the shop's bills changed after `newest`, or at or after `since` (before it) and
+   * are not among `known`: the bills whose change the caller has not seen. Deleted ones too.
+   */
+  async fetchBillChanges(
+    shopId: string,
+    since: string,
+    newest: string,
+    known: readonly string[],
+  ): Promise<BillChange[]> {
+    const client = this.data.requireClient();
+    const unknown = known.length > 0 ? `,id.not.in.(${known.join(',')})` : '';
+    const rows = unwrap(
+      await client
+        .from('bills')
+        .select('id,updated_at,deleted_at')
+        .eq('shop_id', shopId)
+        .gte('updated_at', since)
+        .or(`updated_at.gt.${newest},and(updated_at.lte.${newest}${unknown})`),
+    );
+    return (rows ?? []) as BillChange[];
+  }
+
+  /** The tiles of these bills, deleted ones too. */
+  async fetchTiles(ids: readonly string[]): Promise<Bill[]> {
+    if (ids.length === 0) return [];
+    const client = this.data.requireClient();
+    const rows = unwrap(
+      await client
+        .from('bills')
+        .select(TILE_COLUMNS)
+        .in('id', [...ids]),
+    );
+    return ((rows ?? []) as unknown as RowOut[]).map((row) => Bill.fromRow(row));
+  }
+
+  /** Marks the bill deleted and gives its stock back, once however often it is asked. */
+  async deleteBill(id: string): Promise<Bill> {
+    const client = this.data.requireClient();
+    return Bill.fromRow(unwrap(await client.rpc('delete_bill', { bill_id: id })));
+  }
+
+  /**
+   * Follows the shop's bills: every added or changed row is handed to `onRow` as it is stored.
+   * Answers the function that stops following.
+   */
+  watchBills(shopId: string, onRow: (bill: Bill) => void, onFailure: (error: unknown) => void): () => void {
+    const client = this.data.requireClient();
+    const deliver = (payload: { new: Record<string, unknown> }) => {
+      try {
+        onRow(Bill.fromRow(payload.new));
+      } catch (error) {
+        onFailure(error);
+      }
+    };
+    const filter = `shop_id=eq.${shopId}`;
+    const channel = client
+      .channel(`public:bills:shop:${shopId}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bills', filter }, deliver)
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'bills', filter }, deliver)
+      .subscribe((status, error) => {
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') onFailure(error ?? status);
+      });
+    return () => void client.removeChannel(channel);
+  }
+
+  /** The delivery of an order, as its row, or null. */
+  async fetchDeliveryAssignment(orderId: string): Promise<Record<string, unknown> | null> {
+    const client = this.data.requireClient();
+    const row = unwrap(
+      await client.from('delivery_assignments').select('*').eq('order_id', orderId).limit(1).maybeSingle(),
+    );
+    return (row as Record<string, unknown> | null) ?? null;
+  }
+}
+
+/** A bill's last change as the refresh reads it. */
+export interface BillChange {
+  id: string;
+  updated_at: string;
+  deleted_at: string | null;
 }
 
 export const billRepositoryProvider = atom((get) => new BillRepository(get(dataServiceProvider)));

@@ -35,6 +35,12 @@ import {
   withQuantity,
 } from './billing-state';
 import { billFigures, type BillFigures, toPaise } from './money';
+import { billQueryOf, HISTORY_PAGE_SIZE, tileKey, withTile } from './bill-feed';
+
+/** How often the history asks which bills changed, while the app is in view. */
+export const HISTORY_REFRESH_MS = 15_000;
+/** How far back before the newest change seen a refresh looks (clocks and commits lag). */
+const REFRESH_OVERLAP_MS = 60_000;
 
 /** What became of a save. */
 export type SaveOutcome =
@@ -54,6 +60,8 @@ export interface BillingDependencies {
   translation?: Pick<TranslationService, 'translateText'>;
   /** The shop's services for the editor's picker; without it they stay loading. */
   loadServices?: () => Promise<readonly Service[]>;
+  /** The device's time zone, in which the history groups bills by day and hour. */
+  timeZone?: string;
 }
 
 /** The ids, number and time a bill keeps from its first save attempt until one succeeds. */
@@ -78,6 +86,15 @@ export class BillingNotifier extends StateNotifier<BillingState> {
   private readonly translation: Pick<TranslationService, 'translateText'> | undefined;
   private draft: SaveDraft | null = null;
   private saving: Promise<SaveOutcome> | null = null;
+  private readonly timeZone: string;
+  /** Goes up with every first page asked for: answers to older ones are dropped. */
+  private historyGeneration = 0;
+  private historyComplete = false;
+  /** The last change seen of every bill met, so a refresh reads only what differs. */
+  private readonly seenChanges = new Map<string, DateTime>();
+  private newestChange: DateTime | null = null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor(deps: BillingDependencies) {
     super(initialBillingState);
@@ -87,6 +104,7 @@ export class BillingNotifier extends StateNotifier<BillingState> {
     this.newId = deps.newId ?? uuidv4;
     this.now = deps.now ?? DateTime.now;
     this.translation = deps.translation;
+    this.timeZone = deps.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (deps.loadServices && this.business && this.shop) void this.loadServices(deps.loadServices);
   }
 
@@ -97,6 +115,179 @@ export class BillingNotifier extends StateNotifier<BillingState> {
     } catch (error) {
       this.update({ services: LoadState.failed(error) });
     }
+  }
+
+  /** Opens the history: its first page, the shop's live changes and the periodic refresh. */
+  start(): void {
+    void this.fetchBills();
+    this.subscribeToBillChanges();
+    this.startAutoRefresh();
+  }
+
+  protected override onDispose(): void {
+    this.stopAutoRefresh();
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * Reads the first page of the history for the current search, filter and sort. Not silent,
+   * the list shows loading until it comes; a silent failure keeps the tiles shown. Only the
+   * newest request's answer is shown.
+   */
+  async fetchBills(silent = false): Promise<void> {
+    if (!this.business || !this.shop || this.disposed) return;
+    const generation = ++this.historyGeneration;
+    const query = billQueryOf(this.state.history);
+    if (!silent) this.setHistory(LoadState.loading(), 'more');
+    try {
+      const page = await this.repository.fetchHistoryPage(
+        this.shop.businessId,
+        this.shop.id,
+        query,
+        this.timeZone,
+        null,
+        HISTORY_PAGE_SIZE,
+      );
+      if (generation !== this.historyGeneration) return;
+      for (const bill of page) this.noteChange(bill);
+      this.historyComplete = page.length < HISTORY_PAGE_SIZE;
+      this.setHistory(LoadState.loaded(page), this.historyComplete ? 'end' : 'more');
+    } catch (error) {
+      if (generation !== this.historyGeneration || silent) return;
+      this.setHistory(LoadState.failed(error), 'more');
+    }
+  }
+
+  /** Reads the page after the last tile; a failure keeps the tiles and can be tried again. */
+  async loadMoreBills(): Promise<void> {
+    const loaded = this.state.history.allBills;
+    if (!this.shop || loaded.kind !== 'loaded' || this.historyComplete) return;
+    if (this.state.historyPaging === 'loading') return;
+    const last = loaded.value[loaded.value.length - 1];
+    if (!last) return;
+    const generation = this.historyGeneration;
+    const query = billQueryOf(this.state.history);
+    this.update({ historyPaging: 'loading' });
+    try {
+      const page = await this.repository.fetchHistoryPage(
+        this.shop.businessId,
+        this.shop.id,
+        query,
+        this.timeZone,
+        tileKey(last),
+        HISTORY_PAGE_SIZE,
+      );
+      const current = this.state.history.allBills;
+      if (generation !== this.historyGeneration || current.kind !== 'loaded') return;
+      for (const bill of page) this.noteChange(bill);
+      const fresh = new Set(page.map((bill) => bill.id));
+      this.historyComplete = page.length < HISTORY_PAGE_SIZE;
+      this.setHistory(
+        LoadState.loaded([...current.value.filter((bill) => !fresh.has(bill.id)), ...page]),
+        this.historyComplete ? 'end' : 'more',
+      );
+    } catch {
+      if (generation === this.historyGeneration) this.update({ historyPaging: 'failed' });
+    }
+  }
+
+  /** Tiles added or changed on any phone arrive as they are stored. */
+  subscribeToBillChanges(): void {
+    if (!this.shop || this.stopWatching || this.disposed) return;
+    try {
+      this.stopWatching = this.repository.watchBills(
+        this.shop.id,
+        (bill) => this.placeTile(bill),
+        (error) => console.warn(`Realtime subscription failed: ${errorText(error)}`),
+      );
+    } catch (error) {
+      console.warn(`Realtime subscription failed: ${errorText(error)}`);
+    }
+  }
+
+  startAutoRefresh(): void {
+    this.stopAutoRefresh();
+    if (this.disposed) return;
+    this.refreshTimer = setInterval(() => void this.refreshChangedBills(), HISTORY_REFRESH_MS);
+  }
+
+  stopAutoRefresh(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  /**
+   * Asks which bills changed since shortly before the newest change seen and reads the tiles
+   * of those that differ from what was seen; nothing changed costs one small request.
+   */
+  async refreshChangedBills(): Promise<void> {
+    if (!this.shop || this.disposed || this.state.history.allBills.kind !== 'loaded') return;
+    const newest = this.newestChange ?? this.now();
+    const since = DateTime.fromMillis(newest.millisecondsSinceEpoch - REFRESH_OVERLAP_MS, { utc: true });
+    // Bills whose latest change was seen inside the window are left out of the answer.
+    const known = [...this.seenChanges].filter(([, at]) => !at.isBefore(since)).map(([id]) => id);
+    try {
+      const changes = await this.repository.fetchBillChanges(
+        this.shop.id,
+        since.toIso(),
+        newest.toUtc().toIso(),
+        known,
+      );
+      const differ = changes.filter(
+        (c) => this.seenChanges.get(c.id)?.compareTo(DateTime.parse(c.updated_at)) !== 0,
+      );
+      if (differ.length === 0 || this.disposed) return;
+      const tiles = await this.repository.fetchTiles(differ.map((c) => c.id));
+      for (const bill of tiles) this.placeTile(bill);
+    } catch (error) {
+      console.warn(`Bill refresh failed: ${errorText(error)}`);
+    }
+  }
+
+  private noteChange(bill: Bill): void {
+    if (bill.updatedAt) this.seenChanges.set(bill.id, bill.updatedAt);
+    if (bill.updatedAt && (!this.newestChange || bill.updatedAt.isAfter(this.newestChange))) {
+      this.newestChange = bill.updatedAt;
+    }
+  }
+
+  /** Puts a bill as stored into the loaded tiles (or takes it out when deleted or filtered out). */
+  private placeTile(bill: Bill): void {
+    // An older copy arriving after a newer one (a slow refresh after a realtime event) is dropped.
+    const seen = this.seenChanges.get(bill.id);
+    if (seen && bill.updatedAt && bill.updatedAt.isBefore(seen)) return;
+    this.noteChange(bill);
+    const loaded = this.state.history.allBills;
+    if (loaded.kind !== 'loaded') return;
+    const query = billQueryOf(this.state.history);
+    this.setHistory(
+      LoadState.loaded(withTile(loaded.value, bill, query, this.historyComplete)),
+      this.state.historyPaging,
+    );
+  }
+
+  private setHistory(allBills: LoadState<readonly Bill[]>, paging: BillingState['historyPaging']): void {
+    this.update({ history: this.state.history.withChanges({ allBills }), historyPaging: paging });
+  }
+
+  /**
+   * Deletes the bill and gives its stock back, in one request on the backend (a bill deleted
+   * already changes nothing more). Answers whether it was deleted; the tile goes on success.
+   */
+  async deleteBillAndRestock(billId: string): Promise<boolean> {
+    try {
+      const stored = await this.repository.deleteBill(billId);
+      this.placeTile(stored);
+      return true;
+    } catch (error) {
+      console.warn(`Error deleting bill: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  fetchDeliveryAssignment(orderId: string): Promise<Record<string, unknown> | null> {
+    return this.repository.fetchDeliveryAssignment(orderId);
   }
 
   get figures(): BillFigures {
@@ -192,10 +383,12 @@ export class BillingNotifier extends StateNotifier<BillingState> {
 
   setSearchQuery(query: string): void {
     this.update({ history: this.state.history.withChanges({ searchQuery: query }) });
+    void this.fetchBills(this.state.history.allBills.kind === 'loaded');
   }
 
   setFilterStatus(status: string | null): void {
     this.update({ history: this.state.history.withChanges({ filterStatus: status }) });
+    void this.fetchBills(this.state.history.allBills.kind === 'loaded');
   }
 
   /** The same criteria again flips the direction; another one starts newest/largest first. */
@@ -206,6 +399,7 @@ export class BillingNotifier extends StateNotifier<BillingState> {
         ? BillSortDirection.asc
         : BillSortDirection.desc;
     this.update({ history: history.withChanges({ sortCriteria: criteria, sortDirection: direction }) });
+    void this.fetchBills(this.state.history.allBills.kind === 'loaded');
   }
 
   /**
@@ -265,7 +459,8 @@ export class BillingNotifier extends StateNotifier<BillingState> {
       );
       const stored = await this.repository.saveBill(bill, this.paidAtSave(state, draft));
       if (this.draft === draft) this.draft = null;
-      this.update({ ...this.emptyBill(), isSaving: false, history: this.withStoredBill(stored) });
+      this.update({ ...this.emptyBill(), isSaving: false });
+      this.placeTile(stored);
       return { kind: 'saved', bill: stored };
     } catch (error) {
       this.update({ isSaving: false, errorMessage: `Failed to save bill: ${errorText(error)}` });
@@ -311,7 +506,8 @@ export class BillingNotifier extends StateNotifier<BillingState> {
           shopId: bill.shopId,
         }),
       );
-      this.update({ isSaving: false, history: this.withStoredBill(stored) });
+      this.update({ isSaving: false });
+      this.placeTile(stored);
       return stored;
     } catch (error) {
       this.update({ isSaving: false, errorMessage: `Failed to add payment: ${errorText(error)}` });
@@ -331,17 +527,6 @@ export class BillingNotifier extends StateNotifier<BillingState> {
   generateInvoicePdf(bill: Bill): Promise<Uint8Array> {
     return invoicePdfOf(bill, this);
   }
-
-  /** The history with the stored bill in place of its earlier version, or first when new. */
-  private withStoredBill(stored: Bill) {
-    const history = this.state.history;
-    const loaded = history.allBills;
-    if (loaded.kind !== 'loaded') return history;
-    const others = loaded.value.filter((b) => b.id !== stored.id);
-    const known = others.length !== loaded.value.length;
-    const bills = known ? loaded.value.map((b) => (b.id === stored.id ? stored : b)) : [stored, ...others];
-    return history.withChanges({ allBills: LoadState.loaded(bills) });
-  }
 }
 
 /**
@@ -354,11 +539,13 @@ export const billingProvider = selectionScopedAtom(
     const business = get(currentBusinessProvider);
     const shop = get(currentShopProvider);
     const data = get(dataServiceProvider);
-    return new BillingNotifier({
+    const notifier = new BillingNotifier({
       repository: get(billRepositoryProvider),
       business,
       shop,
       loadServices: business && shop ? () => fetchShopServices(data, business.id, shop.id) : undefined,
     });
+    notifier.start();
+    return notifier;
   },
 );

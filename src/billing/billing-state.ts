@@ -37,7 +37,11 @@ export interface BillingState extends BillCustomerFields {
   readonly paidAmount: number;
   /** Goes up whenever the editor starts on another bill, so its fields take their texts afresh. */
   readonly draftVersion: number;
+  /** Whether the history has more pages to read, is reading one, failed to, or has them all. */
+  readonly historyPaging: HistoryPaging;
 }
+
+export type HistoryPaging = 'more' | 'loading' | 'failed' | 'end';
 
 export const NO_CUSTOMER: BillCustomerFields = {
   customerName: null,
@@ -60,6 +64,7 @@ export const initialBillingState: BillingState = {
   paymentStatus: 'unpaid',
   paidAmount: 0,
   draftVersion: 0,
+  historyPaging: 'more',
 };
 
 /** The six customer fields a `Customer` gives a bill. */
