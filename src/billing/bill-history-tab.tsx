@@ -9,13 +9,13 @@ import {
   MenuItem,
   Stack,
   TextField,
-  Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { type Bill, BillSortCriteria } from '../model';
 import { useLocalizations } from '../ui/localization';
 import { useNotifierState } from '../ui/state-notifier';
+import { BillHistoryList } from './bill-history-list';
 import type { BillingNotifier } from './billing-notifier';
 
 const STATUS_CHIPS: { label: string; status: string | null; colour: string | null }[] = [
@@ -41,29 +41,19 @@ const SORTS: { criteria: BillSortCriteria; label: [string, string] }[] = [
  */
 export function BillHistoryTab({
   notifier,
-  onEditBill: _onEditBill,
+  onEditBill,
+  onSayHi,
 }: {
   notifier: BillingNotifier;
   onEditBill: (bill: Bill) => void;
+  onSayHi: (bill: Bill) => void;
 }) {
   const l10n = useLocalizations();
   const { history } = useNotifierState(notifier);
   const [sortOpen, setSortOpen] = useState(false);
   return (
-    <Box>
-      <Stack
-        direction="row"
-        sx={{
-          p: 2,
-          pb: 1,
-          gap: 1,
-          alignItems: 'center',
-          position: 'sticky',
-          top: 48,
-          zIndex: 1,
-          bgcolor: 'background.default',
-        }}
-      >
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Stack direction="row" sx={{ p: 2, pb: 1, gap: 1, alignItems: 'center' }}>
         <TextField
           fullWidth
           size="small"
@@ -138,17 +128,7 @@ export function BillHistoryTab({
           );
         })}
       </Stack>
-      <BillHistoryList />
+      <BillHistoryList notifier={notifier} onEdit={onEditBill} onSayHi={onSayHi} />
     </Box>
-  );
-}
-
-/** Where the shop's bills are listed (searched, filtered and sorted as chosen above). */
-function BillHistoryList() {
-  const l10n = useLocalizations();
-  return (
-    <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-      {l10n.pick('Saved bills will be listed here.', 'സേവ് ചെയ്ത ബില്ലുകൾ ഇവിടെ കാണാം.')}
-    </Typography>
   );
 }

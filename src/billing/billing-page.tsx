@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentShopProvider, loadShops } from '../accounts/selection';
 import type { Bill, Customer } from '../model';
@@ -21,7 +21,8 @@ import { useLocalizations } from '../ui/localization';
 import { useStillShown } from '../ui/use-still-shown';
 import { BillEditor } from './bill-editor';
 import { BillHistoryTab } from './bill-history-tab';
-import { billingProvider } from './billing-notifier';
+import { type BillingNotifier, billingProvider } from './billing-notifier';
+import { sendGreeting } from './greeting';
 import { billingTheme } from './billing-theme';
 
 function VerificationNotice({ businessId }: { businessId: string }) {
@@ -112,6 +113,22 @@ function PermissionDenied() {
   );
 }
 
+/** The history refreshes while the app is in view; coming back into view catches up at once. */
+function useHistoryRefreshWhileVisible(notifier: BillingNotifier) {
+  useEffect(() => {
+    const changed = () => {
+      if (document.visibilityState === 'hidden') {
+        notifier.stopAutoRefresh();
+      } else {
+        notifier.startAutoRefresh();
+        void notifier.refreshChangedBills();
+      }
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }, [notifier]);
+}
+
 /**
  * The Billing tab: a verification notice for a shop under review, else two tabs, "New bill"
  * (the bill editor, for members who may bill) and "Bill History".
@@ -131,9 +148,11 @@ function BillingPageContent() {
   const member = useAtomValue(currentStaffMemberProvider);
   const [tab, setTab] = useState(0);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
+  useHistoryRefreshWhileVisible(notifier);
 
   if (shop && !shop.isVerified) return <VerificationNotice businessId={shop.businessId} />;
 
+  const sayHi = (bill: Bill) => sendGreeting(bill, l10n);
   const editBill = (bill: Bill) => {
     notifier.loadBillForEditing(bill);
     setSelectedCustomer(null);
@@ -141,7 +160,7 @@ function BillingPageContent() {
   };
 
   return (
-    <Box>
+    <Box sx={{ height: '100%' }}>
       <Box
         sx={{
           position: 'sticky',
@@ -176,8 +195,15 @@ function BillingPageContent() {
           <PermissionDenied />
         )}
       </Box>
-      <Box role="tabpanel" id="billing-panel-1" aria-labelledby="billing-tab-1" hidden={tab !== 1}>
-        <BillHistoryTab notifier={notifier} onEditBill={editBill} />
+      {/* The history scrolls inside its own box below the tabs, so its long list is virtualised. */}
+      <Box
+        role="tabpanel"
+        id="billing-panel-1"
+        aria-labelledby="billing-tab-1"
+        hidden={tab !== 1}
+        sx={{ height: 'calc(100% - 49px)', display: tab === 1 ? 'block' : 'none' }}
+      >
+        <BillHistoryTab notifier={notifier} onEditBill={editBill} onSayHi={sayHi} />
       </Box>
     </Box>
   );

@@ -1,12 +1,13 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 /**
  * A scrolling list that keeps only the rows in view (plus `overscan` on each side) in the page,
  * so a list of thousands scrolls as lightly as one of ten. Rows may differ in height: each is
  * measured once shown. `wrap` puts something around the rows inside the scrolling box (a
  * pull-to-refresh, which must sit inside what scrolls); `footer` follows the last row.
+ * `onNearEnd` is called when one of the last `nearEndRows` rows comes into view (to read more).
  */
 export function VirtualList<T>({
   items,
@@ -19,6 +20,8 @@ export function VirtualList<T>({
   wrap = (rows) => rows,
   footer,
   label,
+  onNearEnd,
+  nearEndRows = 10,
 }: {
   items: readonly T[];
   getKey: (item: T) => string;
@@ -30,6 +33,8 @@ export function VirtualList<T>({
   wrap?: (rows: ReactNode) => ReactNode;
   footer?: ReactNode;
   label?: string;
+  onNearEnd?: () => void;
+  nearEndRows?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -42,6 +47,11 @@ export function VirtualList<T>({
     // Rows for a phone-sized view until the box is measured (the first paint, and layout-less tests).
     initialRect: { width: 360, height: 690 },
   });
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  const nearEnd = items.length > 0 && lastShown >= items.length - nearEndRows;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, onNearEnd, items.length]);
   const rows = (
     <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
