@@ -38,7 +38,15 @@ async function seedHistory(extra: SeededBill[] = []) {
   ).id as string;
   // Abel and Zoe share an instant, so they always fall in one hour.
   const bills: SeededBill[] = [
-    { number: 'B-100', name: 'Abel', phone: '98765 43210', total: 100, status: 'unpaid', minutesAgo: 1, apples: 2 },
+    {
+      number: 'B-100',
+      name: 'Abel',
+      phone: '98765 43210',
+      total: 100,
+      status: 'unpaid',
+      minutesAgo: 1,
+      apples: 2,
+    },
     { number: 'B-101', name: 'Zoe', total: 50, status: 'paid', minutesAgo: 1 },
     { number: 'XAB-7', name: 'Carl', total: 30, status: 'partial', minutesAgo: 2 },
     { number: 'B-099', name: 'Ben', total: 20, status: 'overdue', minutesAgo: 24 * 60 + 5 },
@@ -99,7 +107,9 @@ async function stockOf(id: string): Promise<number> {
   return (row as { stock: number }).stock;
 }
 
-test('day and hour groups, search, status chips, sort within an hour and the empty search', async ({ page }) => {
+test('day and hour groups, search, status chips, sort within an hour and the empty search', async ({
+  page,
+}) => {
   const { user } = await seedHistory();
   await signInAs(page, user.email, user.password);
   await openHistory(page);
@@ -115,7 +125,7 @@ test('day and hour groups, search, status chips, sort within an hour and the emp
   await expect(tile(page, 'Carl')).toBeVisible();
   await search.fill('');
 
-  const unpaid = page.getByRole('button', { name: 'Unpaid' });
+  const unpaid = page.getByRole('button', { name: 'Unpaid', exact: true });
   await unpaid.click();
   await expect(tile(page, 'Zoe')).toHaveCount(0);
   await expect(tile(page, 'Ben')).toBeVisible();
@@ -123,7 +133,7 @@ test('day and hour groups, search, status chips, sort within an hour and the emp
   await unpaid.click();
   await expect(tile(page, 'Carl')).toHaveCount(0);
   await expect(tile(page, 'Ben')).toBeVisible();
-  await page.getByRole('button', { name: 'All' }).click();
+  await page.getByRole('button', { name: 'All', exact: true }).click();
   await expect(tile(page, 'Zoe')).toBeVisible();
 
   const sortBy = async (label: string) => {
@@ -161,7 +171,11 @@ test('preview with payments up to paid, then delete gives the stock back', async
   };
   await expect((await pay('60')).first()).toBeHidden();
   await expect(detail.getByText('₹60.00').first()).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).first().click();
   await expect(tile(page, 'Abel')).toContainText('PARTIAL');
+  await tile(page, 'Abel').click();
+  await page.getByRole('button', { name: 'Preview Bill' }).click();
+  await expect(detail.getByText('₹60.00').first()).toBeVisible();
 
   const refused = await pay('40.11');
   await expect(refused.getByText('Amount exceeds balance due (₹40.00)')).toBeVisible();
@@ -169,8 +183,8 @@ test('preview with payments up to paid, then delete gives the stock back', async
   await refused.getByRole('button', { name: 'Save Payment' }).click();
   await expect(refused).toBeHidden();
   await expect(detail.getByRole('button', { name: 'Add Payment' })).toHaveCount(0);
-  await expect(tile(page, 'Abel')).toContainText('PAID');
   await detail.getByRole('button', { name: 'Close' }).first().click();
+  await expect(tile(page, 'Abel')).toContainText('PAID');
 
   await tile(page, 'Abel').click();
   await page.getByRole('button', { name: 'Delete Bill' }).click();
@@ -196,7 +210,9 @@ test('edit keeps the number and stores the new total', async ({ page }) => {
   await page.getByRole('button', { name: 'Update Bill' }).click();
   await expect(page.getByRole('dialog', { name: 'Invoice Generated' })).toBeVisible();
 
-  const row = await must((await adminClient()).from('bills').select('bill_number, total').eq('id', ids['B-100']).single());
+  const row = await must(
+    (await adminClient()).from('bills').select('bill_number, total').eq('id', ids['B-100']).single(),
+  );
   expect(row).toEqual({ bill_number: 'B-100', total: 140 });
 });
 
@@ -205,10 +221,21 @@ test('share the invoice (share sheet and download), greet the customer, see an o
 }) => {
   const admin = await adminClient();
   const { user, shopId, ids } = await seedHistory();
-  const order = await must(admin.from('orders').insert({ shop_id: shopId, customer_name: 'Olu' }).select('id').single());
+  const order = await must(
+    admin.from('orders').insert({ shop_id: shopId, customer_name: 'Olu' }).select('id').single(),
+  );
   const orderId = (order as { id: string }).id;
-  await must(admin.from('delivery_assignments').insert({ order_id: orderId, status: 'out_for_delivery', pickup_otp: '4321' }));
-  await must(admin.from('bills').update({ metadata: { order_id: orderId } }).eq('id', ids['B-101']));
+  await must(
+    admin
+      .from('delivery_assignments')
+      .insert({ order_id: orderId, status: 'out_for_delivery', pickup_otp: '4321' }),
+  );
+  await must(
+    admin
+      .from('bills')
+      .update({ metadata: { order_id: orderId } })
+      .eq('id', ids['B-101']),
+  );
 
   await stubShareSheet(page, { files: true });
   await page.addInitScript(() => {
@@ -237,7 +264,9 @@ test('share the invoice (share sheet and download), greet the customer, see an o
   await page.keyboard.press('Escape');
 
   // Without a share sheet the invoice is downloaded.
-  await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined }));
+  await page.evaluate(() =>
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined }),
+  );
   await tile(page, 'Carl').click();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share invoice' }).click();
@@ -291,6 +320,11 @@ test('in Malayalam: day headings, the tile names and accessible tiles', async ({
   await expect(page.getByText('"xyz" എന്നതിനായി ബില്ലുകളൊന്നും കണ്ടെത്തിയില്ല')).toBeVisible();
   await page.getByLabel('ബില്ലുകൾ തിരയുക').fill('');
   await expect(tile(page, 'Abel')).toBeVisible();
-  const axe = await new AxeBuilder({ page }).include('#billing-panel-1').withTags(['wcag2a', 'wcag2aa']).analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`)).toEqual([]);
+  const axe = await new AxeBuilder({ page })
+    .include('#billing-panel-1')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(
+    axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`),
+  ).toEqual([]);
 });

@@ -36,10 +36,15 @@ function orderIdOf(bill: Bill): string | null {
 }
 
 /** Reads the stored bill with its lines; null (and a message) when it is gone or deleted. */
-async function storedBill(notifier: BillingNotifier, bill: Bill, store: ReturnType<typeof useStore>, texts: {
-  deleted: string;
-  failed: string;
-}): Promise<Bill | null> {
+async function storedBill(
+  notifier: BillingNotifier,
+  bill: Bill,
+  store: ReturnType<typeof useStore>,
+  texts: {
+    deleted: string;
+    failed: string;
+  },
+): Promise<Bill | null> {
   try {
     const stored = await notifier.fetchBill(bill.id);
     if (stored && stored.deletedAt === null) return stored;
@@ -180,10 +185,7 @@ export function BillActionsSheet({
                 <WavingHand />
               </ListItemIcon>
               <ListItemText
-                primary={l10n.pick(
-                  `Say Hi to ${bill.customerName}`,
-                  `${bill.customerName} എന്നയാൾക്ക് ഹായ് പറയുക`,
-                )}
+                primary={l10n.pick(`Say Hi to ${bill.customerName}`, `${bill.customerName} എന്നയാൾക്ക് ഹായ് പറയുക`)}
               />
             </ListItemButton>
           )}

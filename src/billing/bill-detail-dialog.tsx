@@ -40,7 +40,17 @@ export function paymentTimeText(payment: BillTransaction): string {
   return `${DAY.format(at)} ${TIME.format(at)}`;
 }
 
-function FigureRow({ label, value, colour, bold }: { label: string; value: string; colour?: string; bold?: boolean }) {
+function FigureRow({
+  label,
+  value,
+  colour,
+  bold,
+}: {
+  label: string;
+  value: string;
+  colour?: string;
+  bold?: boolean;
+}) {
   return (
     <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={{ fontWeight: bold ? 700 : 400, color: colour }}>{label}</Typography>
@@ -73,7 +83,10 @@ export function BillDetailDialog({
 
   const load = useCallback(async (): Promise<readonly BillTransaction[] | null> => {
     try {
-      const [found, fresh] = await Promise.all([notifier.fetchPayments(given.id), notifier.fetchBill(given.id)]);
+      const [found, fresh] = await Promise.all([
+        notifier.fetchPayments(given.id),
+        notifier.fetchBill(given.id),
+      ]);
       if (!stillShown()) return null;
       setPayments(found);
       if (fresh) setBill(fresh);
@@ -123,7 +136,8 @@ export function BillDetailDialog({
             </TableHead>
             <TableBody>
               {bill.items.map((item, i) => (
-                <TableRow key={`${i}-${item.name}`}>
+                // biome-ignore lint/suspicious/noArrayIndexKey: the stored lines, shown once in their order
+                <TableRow key={i}>
                   <TableCell>{item.name}</TableCell>
                   <TableCell align="right">{formatQuantity(item.quantity)}</TableCell>
                   <TableCell align="right">{formatRupees(item.price * item.quantity)}</TableCell>
@@ -136,7 +150,12 @@ export function BillDetailDialog({
           {bill.discount > 0 && <FigureRow label="Discount:" value={`-${formatRupees(bill.discount)}`} />}
           <FigureRow label="Total:" value={formatRupees(bill.total)} bold />
           <FigureRow label="Paid:" value={formatRupees(bill.paidAmount)} bold colour={STATUS_COLOURS.paid} />
-          <FigureRow label="Balance Due:" value={formatRupees(balanceDueOf(bill))} bold colour={STATUS_COLOURS.unpaid} />
+          <FigureRow
+            label="Balance Due:"
+            value={formatRupees(balanceDueOf(bill))}
+            bold
+            colour={STATUS_COLOURS.unpaid}
+          />
           <Divider sx={{ my: 1 }} />
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography component="h3" sx={{ fontWeight: 700 }}>

@@ -1,6 +1,15 @@
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import SearchOff from '@mui/icons-material/SearchOff';
-import { Avatar, Box, Button, Card, CardActionArea, CircularProgress, Stack, Typography } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useState } from 'react';
 import { customersProvider } from '../customers/customers-provider';
@@ -14,10 +23,15 @@ import { VirtualList } from '../ui/virtual-list';
 import { BillActionsSheet } from './bill-actions-sheet';
 import { localHourOf } from './bill-feed';
 import type { BillingNotifier } from './billing-notifier';
+import { PRIMARY_TEXT_ON_LIGHT } from './billing-theme';
 import { STATUS_COLOURS } from './status-colours';
 
 /** The name a tile shows: in Malayalam the bill's or its customer's Malayalam name when known. */
-export function customerDisplayName(bill: Bill, l10n: AppLocalizations, customers: readonly Customer[]): string {
+export function customerDisplayName(
+  bill: Bill,
+  l10n: AppLocalizations,
+  customers: readonly Customer[],
+): string {
   if (l10n.isMalayalam) {
     if (bill.customerNameMl) return bill.customerNameMl;
     if (bill.customerName !== null) {
@@ -70,7 +84,13 @@ function BillTile({ bill, name, onOpen }: { bill: Bill; name: string; onOpen: ()
             </Typography>
             <Box
               component="span"
-              sx={{ fontFamily: 'monospace', fontSize: 13, bgcolor: 'action.hover', px: 0.75, borderRadius: 1 }}
+              sx={{
+                fontFamily: 'monospace',
+                fontSize: 13,
+                bgcolor: 'action.hover',
+                px: 0.75,
+                borderRadius: 1,
+              }}
             >
               {`#${bill.billNumber}`}
             </Box>
@@ -173,7 +193,9 @@ export function BillHistoryList({
       </Centred>
     ) : historyPaging === 'failed' ? (
       <Centred>
-        <Typography>{l10n.pick('Failed to load bill history:', 'ബിൽ ചരിത്രം ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു:')}</Typography>
+        <Typography>
+          {l10n.pick('Failed to load bill history:', 'ബിൽ ചരിത്രം ലോഡ് ചെയ്യുന്നതിൽ പരാജയപ്പെട്ടു:')}
+        </Typography>
         <Button sx={{ mt: 1, minHeight: 48 }} variant="outlined" onClick={loadMore}>
           {l10n.pick('Retry', 'വീണ്ടും ശ്രമിക്കുക')}
         </Button>
@@ -197,8 +219,14 @@ export function BillHistoryList({
             return (
               <Typography
                 component="h3"
-                color="primary"
-                sx={{ fontWeight: 700, px: 2, pt: 2, pb: 0.5, fontSize: 16 }}
+                sx={{
+                  fontWeight: 700,
+                  px: 2,
+                  pt: 2,
+                  pb: 0.5,
+                  fontSize: 16,
+                  color: (t) => (t.palette.mode === 'dark' ? t.palette.primary.main : PRIMARY_TEXT_ON_LIGHT),
+                }}
               >
                 {dayHeaderLabel(row.day, l10n)}
               </Typography>

@@ -1,15 +1,6 @@
 import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
-import {
-  Box,
-  Chip,
-  IconButton,
-  InputAdornment,
-  Menu,
-  MenuItem,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Box, Chip, IconButton, InputAdornment, Menu, MenuItem, Stack, TextField } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { type Bill, BillSortCriteria } from '../model';

@@ -4,6 +4,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 // the AA contrast of 4.5:1. On light backgrounds the billing screens draw gold text in a deep
 // gold and write dark text on gold buttons; the dark theme keeps its colours.
 const DEEP_GOLD = '#6B5000';
+/** Text in the primary colour on the billing screens' light backgrounds. */
+export const PRIMARY_TEXT_ON_LIGHT = DEEP_GOLD;
 const ON_GOLD = '#1C1B1F';
 
 export function billingTheme(outer: Theme): Theme {
@@ -16,6 +18,11 @@ export function billingTheme(outer: Theme): Theme {
           root: {
             variants: [{ props: { variant: 'contained', color: 'primary' }, style: { color: ON_GOLD } }],
           },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { variants: [{ props: { variant: 'filled', color: 'primary' }, style: { color: ON_GOLD } }] },
         },
       },
       MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: DEEP_GOLD } } } },

@@ -48,10 +48,11 @@ export function VirtualList<T>({
     initialRect: { width: 360, height: 690 },
   });
   const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
-  const nearEnd = items.length > 0 && lastShown >= items.length - nearEndRows;
+  // The row count while the end is in view, so rows added with the end still in view ask again.
+  const nearEndAt = items.length > 0 && lastShown >= items.length - nearEndRows ? items.length : -1;
   useEffect(() => {
-    if (nearEnd) onNearEnd?.();
-  }, [nearEnd, onNearEnd, items.length]);
+    if (nearEndAt >= 0) onNearEnd?.();
+  }, [nearEndAt, onNearEnd]);
   const rows = (
     <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
