@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
 import { chunkPackages } from './scripts/build/chunk-packages.ts';
+import { licenceList } from './scripts/build/licence-list.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { routePreload } from './scripts/build/route-preload.ts';
@@ -15,7 +16,11 @@ const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
 export default defineConfig({
   plugins: [react(), routePreload(), precacheList(), chunkPackages(), precompress()],
   // The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
-  define: { __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }) },
+  // The licence list of the about dialog is read from the installed packages at build time.
+  define: {
+    __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }),
+    __PACKAGE_LICENCES__: JSON.stringify(licenceList(import.meta.dirname)),
+  },
   server: {
     // `npm run dev` talks to a local backend started with `npm start`.
     proxy: {

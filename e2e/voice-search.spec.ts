@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
 import { seedShopOwner } from './support/seed';
-import { scriptedRecognizer } from './support/speech';
 import { signInAs } from './support/session';
+import { scriptedRecognizer } from './support/speech';
 
 async function ownerWithGroceries() {
   const { user, business } = await seedShopOwner({ shops: ['Grocer'] });

@@ -11,6 +11,9 @@ export interface BackendConfig {
   autoconfirm: boolean;
   /** The public store site (links, privacy and terms pages). */
   publicSiteUrl?: string;
+  /** Support's phone number and e-mail address, shown by the app's help dialog. */
+  supportPhone?: string;
+  supportEmail?: string;
   /** A LibreTranslate-compatible endpoint. */
   translateUrl?: string;
   /** Google sign-in; without it the ID-token grant is refused. */
@@ -33,6 +36,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     databaseUrl: env.DATABASE_URL || undefined,
     autoconfirm: env.AUTH_AUTOCONFIRM === 'true',
     publicSiteUrl: env.PUBLIC_SITE_URL || undefined,
+    supportPhone: env.SUPPORT_PHONE || undefined,
+    supportEmail: env.SUPPORT_EMAIL || undefined,
     translateUrl: env.TRANSLATE_URL || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     googleJwksFile: env.GOOGLE_JWKS_FILE || undefined,

@@ -1,8 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BackendContext } from './context';
 import { chooseEncoding, isCompressibleType } from './compression';
+import type { BackendContext } from './context';
 import { type Handler, originOf, sendJson, sendText } from './http';
 
 export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -37,6 +37,9 @@ export function clientConfig(ctx: BackendContext, origin: string) {
     anonKey: ctx.keys.anonKey,
     googleClientId: ctx.config.googleClientId,
     translateUrl: ctx.config.translateUrl,
+    publicSiteUrl: ctx.config.publicSiteUrl,
+    supportPhone: ctx.config.supportPhone,
+    supportEmail: ctx.config.supportEmail,
   };
 }
 

@@ -8,7 +8,11 @@ import { prepareGoogleTestKeys } from './google-sign-in';
 /** The backend under test listens here; E2E_PORT lets two runs on one machine stay apart. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
 /** Extra settings of the backend the browser tests run against. */
-export const E2E_BACKEND_ENV: Record<string, string> = {};
+export const E2E_BACKEND_ENV: Record<string, string> = {
+  PUBLIC_SITE_URL: 'https://kestrune.example',
+  SUPPORT_PHONE: '+91 98765 43210',
+  SUPPORT_EMAIL: 'support@kestrune.example',
+};
 
 /**
  * Builds the app and starts the local backend on a fresh data folder for the browser tests;

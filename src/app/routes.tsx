@@ -32,6 +32,9 @@ const StaffScreen = lazyScreen(() => import('../staff/staff-screen'), 'StaffScre
 const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), 'RolesListScreen');
 const OwnersScreen = lazyScreen(() => import('../staff/owners-screen'), 'OwnersScreen');
 const OthersHubScreen = lazyScreen(() => import('../settings/others-hub-screen'), 'OthersHubScreen');
+const SettingsScreen = lazyScreen(() => import('../settings/settings-screen'), 'SettingsScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('../settings/policy-pages'), 'PrivacyPolicyScreen');
+const TermsOfServiceScreen = lazyScreen(() => import('../settings/policy-pages'), 'TermsOfServiceScreen');
 const BillingPage = lazyScreen(() => import('../billing/billing-page'), 'BillingPage');
 const IssueReportScreen = lazyScreen(() => import('../support/issue-report-screen'), 'IssueReportScreen');
 const IssueReportHistoryScreen = lazyScreen(
@@ -103,7 +106,7 @@ export const dashboardRoutes: AppRoute[] = [
   },
   { path: '/dashboard/others/customers', name: 'customers', gate: true, page: () => <CustomersScreen /> },
   { path: '/dashboard/others/staff', name: 'staff', gate: true, page: () => <StaffScreen /> },
-  { path: '/dashboard/others/settings', name: 'settings', page: soon('Settings', 'ക്രമീകരണങ്ങൾ') },
+  { path: '/dashboard/others/settings', name: 'settings', page: () => <SettingsScreen /> },
   { path: '/dashboard/others/settings/profile', name: 'profile-settings', page: soon('Profile', 'പ്രൊഫൈൽ') },
   {
     path: '/dashboard/others/settings/profile/:userId',
@@ -113,9 +116,9 @@ export const dashboardRoutes: AppRoute[] = [
   {
     path: '/dashboard/others/settings/privacy-policy',
     name: 'privacy-policy',
-    page: soon('Privacy Policy', 'സ്വകാര്യതാ നയം'),
+    page: () => <PrivacyPolicyScreen />,
   },
-  { path: '/dashboard/others/settings/terms', name: 'terms', page: soon('Terms', 'നിബന്ധനകൾ') },
+  { path: '/dashboard/others/settings/terms', name: 'terms', page: () => <TermsOfServiceScreen /> },
   { path: '/dashboard/others/roles-management', name: 'roles-management', page: () => <RolesListScreen /> },
   { path: '/dashboard/others/roles-management/owners', name: 'owners', page: () => <OwnersScreen /> },
   { path: '/dashboard/others/reports', name: 'reports', page: soon('Reports', 'റിപ്പോർട്ടുകൾ') },

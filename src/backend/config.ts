@@ -6,6 +6,11 @@ export interface ClientConfig {
   googleClientId?: string;
   /** A LibreTranslate-compatible endpoint (TRANSLATE_URL); absent means no translation. */
   translateUrl?: string;
+  /** The maker's public web site (PUBLIC_SITE_URL); its pages "/privacy" and "/terms". */
+  publicSiteUrl?: string;
+  /** Support's phone number in international form (SUPPORT_PHONE) and e-mail (SUPPORT_EMAIL). */
+  supportPhone?: string;
+  supportEmail?: string;
 }
 
 declare global {
@@ -37,4 +42,26 @@ export function makerContactLine(): string | null {
     .map((value) => (typeof value === 'string' ? value.trim() : ''))
     .filter((value) => value !== '');
   return parts.length > 0 ? parts.join(' | ') : null;
+}
+
+/** The maker's site and support contacts, each absent when not configured. */
+export interface MakerSettings {
+  publicSiteUrl?: string;
+  supportPhone?: string;
+  supportEmail?: string;
+}
+
+/**
+ * The maker's settings: compiled in (VITE_PUBLIC_SITE_URL, VITE_SUPPORT_PHONE, VITE_SUPPORT_EMAIL),
+ * otherwise those the local backend fills into the page.
+ */
+export function makerSettings(): MakerSettings {
+  const served = typeof window !== 'undefined' ? window.__KESTRUNE_CONFIG__ : undefined;
+  const pick = (compiled: unknown, fallback: string | undefined) =>
+    (typeof compiled === 'string' && compiled.trim()) || fallback?.trim() || undefined;
+  return {
+    publicSiteUrl: pick(import.meta.env.VITE_PUBLIC_SITE_URL, served?.publicSiteUrl)?.replace(/\/+$/, ''),
+    supportPhone: pick(import.meta.env.VITE_SUPPORT_PHONE, served?.supportPhone),
+    supportEmail: pick(import.meta.env.VITE_SUPPORT_EMAIL, served?.supportEmail),
+  };
 }
