@@ -3,7 +3,8 @@
 // unchanged refresh, and the whole list with its lines read in one request. Not a test: run
 // with `npm run bench:bill-history` (in-memory PGlite, or a fresh database on DATABASE_URL).
 import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { DataService } from '../../src/backend/data-service';
 import type { BillQuery } from '../../src/billing/bill-feed';
 import { BillRepository } from '../../src/billing/bill-repository';
@@ -32,7 +33,7 @@ async function main() {
      select $1, $2, 'B-' || lpad(g::text, 6, '0'), now() - (g * interval '7 minutes'), 250, 250,
             (array['Abel', 'Bina', 'Chandran', 'Devi', null])[1 + g % 5] || ' ' || (g % 97),
             '98765' || lpad((g % 100000)::text, 5, '0'), 'Market Road, Kochi',
-            (array['paid', 'unpaid', 'partial', 'overdue'])[1 + g % 4], 0, now() - interval '1 day'
+            (array['paid', 'unpaid', 'partial', 'overdue'])[1 + g % 4], 0, now() - (g * interval '7 minutes')
      from generate_series(1, $3::int) g`,
     [w.businessA, w.shopA1, BILLS],
   );
@@ -60,6 +61,7 @@ async function main() {
         return answer;
       },
     },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
   const repository = new BillRepository(new DataService(client));
   const history = new BillingNotifier({
