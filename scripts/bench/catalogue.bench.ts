@@ -187,8 +187,14 @@ async function measureScan(page: BenchPage, code: string): Promise<number[]> {
   await page.getByRole('button', { name: 'Add product' }).waitFor();
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await page.getByTestId('product-card').first().getByRole('button', { name: 'Product menu' }).click();
-    await page.getByRole('menuitem', { name: 'Detailed Edit' }).click();
+    const edit = page.getByRole('menuitem', { name: 'Detailed Edit' });
+    // The menu's code arrives on its first opening: tap again if that tap only fetched it.
+    for (let tries = 0; !(await edit.isVisible()) && tries < 5; tries++) {
+      await page.getByTestId('product-card').first().getByRole('button', { name: 'Product menu' }).click();
+      await edit.waitFor({ timeout: 5000 }).catch(() => {});
+    }
+    if (process.env.BENCH_DEBUG) console.log(`scan run ${run}`);
+    await edit.click();
     const form = page.getByRole('dialog', { name: 'Edit product' });
     await form.getByLabel('Barcode/QR Code').fill('');
     const button = form.getByRole('button', { name: 'Scan barcode' });
@@ -315,7 +321,10 @@ async function main() {
     });
 
     const picker = await measurePicker(page);
-    const scans = await measureScan(page, BARCODE_VIDEO_CODE);
+    const scans = await measureScan(page, BARCODE_VIDEO_CODE).catch(async (error) => {
+      await page.screenshot({ path: '/tmp/i11/scan-fail.png' });
+      throw error;
+    });
 
     console.log(`catalogue bench: ${PRODUCTS} products, 360×690, CPU 4× slower`);
     console.log(

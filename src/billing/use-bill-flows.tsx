@@ -49,11 +49,22 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     return products.kind === 'loaded' ? products.value : [];
   }, [store]);
 
+  /**
+   * The catalogue's products as already loaded (read once when there are none yet): the picker
+   * opens at once; the picked product's stock is read afresh below.
+   */
+  const listedProducts = useCallback(async (): Promise<readonly Product[]> => {
+    const catalog = store.get(catalogNotifierProvider);
+    if (catalog.state.products.kind !== 'loaded') await catalog.loadProducts();
+    const products = catalog.state.products;
+    return products.kind === 'loaded' ? products.value : [];
+  }, [store]);
+
   const pickItemForBill = useCallback(async () => {
     const { business, shop } = notifier;
     const current = store.get(currentShopProvider) ?? shop;
     const shopType = current?.shopType || 'product';
-    const products = await catalogueProducts();
+    const products = await listedProducts();
     if (!stillShown()) return;
     const services = notifier.state.services;
     const choice = await open<CatalogueChoice>((close) => (
@@ -75,16 +86,19 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       notifier.addItem(serviceLine(choice));
       return;
     }
+    // The stock as stored now: the listed one may predate sales made since it was read.
+    const product = (await store.get(catalogNotifierProvider).getProductById(choice.id)) ?? choice;
+    if (!stillShown()) return;
     const state = notifier.state;
-    const available = stockForBill(choice, state.editingBill);
-    if (available < quantityOnBill(state.items, choice.id) + 1) {
+    const available = stockForBill(product, state.editingBill);
+    if (available < quantityOnBill(state.items, product.id) + 1) {
       await open<true>((close) => (
-        <InsufficientStockDialog name={choice.name} available={available} onClose={() => close(true)} />
+        <InsufficientStockDialog name={product.name} available={available} onClose={() => close(true)} />
       ));
       return;
     }
-    notifier.addItem(productLine(choice));
-  }, [catalogueProducts, notifier, open, openProductForm, stillShown, store]);
+    notifier.addItem(productLine(product));
+  }, [listedProducts, notifier, open, openProductForm, stillShown, store]);
 
   const addVoiceItems = useCallback(async () => {
     const products = await catalogueProducts();
