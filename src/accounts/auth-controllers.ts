@@ -3,9 +3,11 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
 import { DateTime } from '../model';
 import type { AppStore } from '../ui/app-store';
-import { cleanErrorText, errorText } from '../ui/error-text';
+import { cleanErrorText, errorText, failureMessage } from '../ui/error-text';
+import type { Message } from '../ui/localization';
 import { authServiceProvider } from '../ui/providers';
-import { profileRepositoryProvider, refreshUserProfile } from './selection';
+import { epochOf, profileRepositoryProvider, publishUserProfile, refreshUserProfile } from './selection';
+import { mobileDigits } from './validators';
 
 /** The state of a one-shot account action: done (also at start), in progress, or failed with its error. */
 export type ActionStatus =
@@ -58,10 +60,10 @@ function cleanedError(error: unknown): unknown {
   return isAuthError(error) ? cleanErrorText(error.message) : error;
 }
 
-/** The text a failed status is shown with. */
-export function statusText(status: ActionStatus): string {
-  if (status.kind !== 'failed') return '';
-  return typeof status.error === 'string' ? status.error : errorText(status.error);
+/** The message a failed status is shown with, in both languages (known backend answers translated). */
+export function statusMessage(status: ActionStatus): Message {
+  if (status.kind !== 'failed') return { en: '', ml: '' };
+  return failureMessage(status.error);
 }
 
 /** One run of the post-sign-in step; `reported` once a caller shows its failure itself. */
@@ -133,6 +135,7 @@ export async function completeSignInUnattended(store: AppStore, session: Session
 }
 
 async function runPostSignIn(store: AppStore, user: User): Promise<void> {
+  const epoch = epochOf(store);
   const auth = store.get(authServiceProvider);
   const profile = await store.get(profileRepositoryProvider).fetchUserProfile(user.id);
   if (profile?.deletedAt) {
@@ -143,7 +146,8 @@ async function runPostSignIn(store: AppStore, user: User): Promise<void> {
     const { error } = await auth.client.rpc(LINK_INVITATIONS_RPC);
     if (error) throw error;
   }
-  await refreshUserProfile(store);
+  // The one read of a sign-in: the gate and the landing take the profile from here.
+  publishUserProfile(store, profile, epoch);
 }
 
 async function afterNewSession(store: AppStore, session: Session | null | undefined): Promise<void> {
@@ -228,7 +232,8 @@ export async function saveCompletedProfile(
         id: user.id,
         email: user.email ?? null,
         display_name: username.trim(),
-        phone_number: mobile.trim(),
+        // Stored as its ten digits, the form call and WhatsApp links are built from.
+        phone_number: mobileDigits(mobile) ?? mobile.trim(),
         updated_at: DateTime.now().toIso(),
       },
       { onConflict: 'id' },

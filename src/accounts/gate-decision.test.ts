@@ -135,7 +135,7 @@ describe('the account gate', () => {
     [{ businesses: LoadState.loaded([]) }, 'ബിസിനസ്സ് വിവരങ്ങൾ', 'ഓൺബോർഡിംഗ് പൂർത്തിയാക്കുക'],
     [{ currentBusiness: null }, 'ബിസിനസ്സുകൾ', 'ബിസിനസ്സ് മാറുക'],
     [{ shops: LoadState.loaded([]), currentShop: null }, 'കടകൾ', 'പുതിയ കട സൃഷ്ടിക്കുക'],
-    [{ profile: LoadState.loaded(null) }, 'Complete Profile', 'Complete Profile'],
+    [{ profile: LoadState.loaded(null) }, 'പ്രൊഫൈൽ പൂർത്തിയാക്കുക', 'പ്രൊഫൈൽ പൂർത്തിയാക്കുക'],
   ] as [Partial<GateInputs>, string, string][])('Malayalam texts %#', (change, title, button) => {
     const decision = decideGate({ ...ready, ...change });
     expect(decision.kind === 'message' && [decision.title.ml, decision.button.ml]).toEqual([title, button]);

@@ -1,6 +1,6 @@
 import type { Business, LoadState, Shop, UserProfile } from '../model';
 
-import { errorText } from '../ui/error-text';
+import { failureMessage } from '../ui/error-text';
 import type { Message } from './validators';
 
 /** What the dashboard's account gate sees. */
@@ -37,43 +37,61 @@ export type GateDecision =
       readonly action: GateAction;
     };
 
-const both = (en: string, ml: string = en): Message => ({ en, ml });
-const english = (en: string): Message => ({ en, ml: en });
+const both = (en: string, ml: string): Message => ({ en, ml });
 
 export const gateTexts = {
   signInTitle: both('Sign in to Kestrune', 'കെസ്ട്രൂണിൽ പ്രവേശിക്കുക'),
-  noAccount: english('Don’t have an account?'),
+  noAccount: both('Don’t have an account?', 'അക്കൗണ്ട് ഇല്ലേ?'),
   signIn: both('Sign in', 'ലോഗിൻ ചെയ്യുക'),
   wrong: both('Something went wrong', 'ഒന്നും ശരിയായി നടന്നില്ല'),
   tryAgain: both('Try again', 'വീണ്ടും ശ്രമിക്കുക'),
-  deletedTitle: english('Account Deleted'),
-  deletedMessage: english('Your account has been deleted. Please contact support if this is a mistake.'),
-  signOut: english('Sign Out'),
-  completeProfile: english('Complete Profile'),
-  completeMessage: english('Please complete your profile to continue.'),
+  deletedTitle: both('Account Deleted', 'അക്കൗണ്ട് ഇല്ലാതാക്കി'),
+  deletedMessage: both(
+    'Your account has been deleted. Please contact support if this is a mistake.',
+    'നിങ്ങളുടെ അക്കൗണ്ട് ഇല്ലാതാക്കിയിരിക്കുന്നു. ഇത് തെറ്റാണെങ്കിൽ സപ്പോർട്ടുമായി ബന്ധപ്പെടുക.',
+  ),
+  signOut: both('Sign Out', 'ലോഗ് ഔട്ട് ചെയ്യുക'),
+  completeProfile: both('Complete Profile', 'പ്രൊഫൈൽ പൂർത്തിയാക്കുക'),
+  completeMessage: both(
+    'Please complete your profile to continue.',
+    'തുടരുന്നതിന് ദയവായി നിങ്ങളുടെ പ്രൊഫൈൽ പൂർത്തിയാക്കുക.',
+  ),
   businessDetails: both('Business details', 'ബിസിനസ്സ് വിവരങ്ങൾ'),
   startChecklist: both('Start checklist', 'ചെക്ക്ലിസ്റ്റ് ആരംഭിക്കുക'),
   finishOnboarding: both('Finish onboarding', 'ഓൺബോർഡിംഗ് പൂർത്തിയാക്കുക'),
   businesses: both('Businesses', 'ബിസിനസ്സുകൾ'),
-  selectBusiness: english('Please select a business to continue'),
+  selectBusiness: both('Please select a business to continue', 'തുടരുന്നതിന് ദയവായി ഒരു ബിസിനസ്സ് തിരഞ്ഞെടുക്കുക'),
   switchBusiness: both('Switch business', 'ബിസിനസ്സ് മാറുക'),
   shops: both('Shops', 'കടകൾ'),
-  noShops: english('No shops found for this business. Please create a shop first.'),
+  noShops: both(
+    'No shops found for this business. Please create a shop first.',
+    'ഈ ബിസിനസ്സിന് കടകളൊന്നുമില്ല. ആദ്യം ഒരു കട സൃഷ്ടിക്കുക.',
+  ),
   createShop: both('Create new shop', 'പുതിയ കട സൃഷ്ടിക്കുക'),
-  selectShopMessage: english('Please select a shop to continue'),
-  selectShop: english('Select Shop'),
+  selectShopMessage: both('Please select a shop to continue', 'തുടരുന്നതിന് ദയവായി ഒരു കട തിരഞ്ഞെടുക്കുക'),
+  selectShop: both('Select Shop', 'കട തിരഞ്ഞെടുക്കുക'),
+  failedProfile: both('Failed to load profile: ', 'പ്രൊഫൈൽ ലോഡ് ചെയ്യാനായില്ല: '),
+  failedShops: both('Failed to load shops: ', 'കടകൾ ലോഡ് ചെയ്യാനായില്ല: '),
 } as const;
 
-const failure = (prefix: string, error: unknown, action: GateAction): GateDecision => ({
-  kind: 'message',
-  icon: 'error',
-  title: gateTexts.wrong,
-  message: english(prefix + errorText(error)),
-  button: gateTexts.tryAgain,
-  action,
-});
+const failure = (prefix: Message | null, error: unknown, action: GateAction): GateDecision => {
+  const reason = failureMessage(error);
+  return {
+    kind: 'message',
+    icon: 'error',
+    title: gateTexts.wrong,
+    message: { en: (prefix?.en ?? '') + reason.en, ml: (prefix?.ml ?? '') + reason.ml },
+    button: gateTexts.tryAgain,
+    action,
+  };
+};
 
 const isEmpty = (text: string | null | undefined) => !text;
+
+/** A profile the dashboard may be shown with: it has a name and a mobile number. */
+export function isProfileComplete(user: UserProfile | null): user is UserProfile {
+  return !!user && !isEmpty(user.displayName) && !isEmpty(user.phoneNumber);
+}
 
 /** The gate's decision, top-down: the first unmet condition wins; a selected shop shows the page. */
 export function decideGate(inputs: GateInputs): GateDecision {
@@ -90,7 +108,7 @@ export function decideGate(inputs: GateInputs): GateDecision {
   const { profile } = inputs;
   if (profile.kind === 'loading') return { kind: 'loading' };
   if (profile.kind === 'failed')
-    return failure('Failed to load profile: ', profile.error, { kind: 'retryProfile' });
+    return failure(gateTexts.failedProfile, profile.error, { kind: 'retryProfile' });
   const user = profile.value;
   if (user?.deletedAt) {
     return {
@@ -102,7 +120,7 @@ export function decideGate(inputs: GateInputs): GateDecision {
       action: { kind: 'signOut' },
     };
   }
-  if (!user || isEmpty(user.displayName) || isEmpty(user.phoneNumber)) {
+  if (!isProfileComplete(user)) {
     return {
       kind: 'message',
       icon: 'profile',
@@ -114,7 +132,7 @@ export function decideGate(inputs: GateInputs): GateDecision {
   }
   const { businesses } = inputs;
   if (businesses.kind === 'loading') return { kind: 'loading' };
-  if (businesses.kind === 'failed') return failure('', businesses.error, { kind: 'retryBusinesses' });
+  if (businesses.kind === 'failed') return failure(null, businesses.error, { kind: 'retryBusinesses' });
   if (businesses.value.length === 0) {
     return {
       kind: 'message',
@@ -139,7 +157,7 @@ export function decideGate(inputs: GateInputs): GateDecision {
   const { shops } = inputs;
   if (shops.kind === 'loading') return { kind: 'loading' };
   if (shops.kind === 'failed') {
-    return failure('Failed to load shops: ', shops.error, { kind: 'retryShops', businessId: business.id });
+    return failure(gateTexts.failedShops, shops.error, { kind: 'retryShops', businessId: business.id });
   }
   if (inputs.currentShop) return { kind: 'page' };
   if (shops.value.length === 0) {

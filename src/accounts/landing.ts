@@ -2,11 +2,12 @@ import type { Business, LoadState, Shop, UserProfile } from '../model';
 import type { AppStore } from '../ui/app-store';
 import { authServiceProvider } from '../ui/providers';
 import { completeSignIn } from './auth-controllers';
+import { isProfileComplete } from './gate-decision';
 import {
   businessesProvider,
+  currentUserProfile,
   loadBusinesses,
   loadShops,
-  refreshUserProfile,
   selectBusiness,
   selectShop,
 } from './selection';
@@ -36,8 +37,9 @@ export function landingShop(shops: readonly Shop[], profile: UserProfile | null)
 
 /**
  * After a sign-in: reloads the businesses, selects the profile's default business and shop and
- * answers the location to replace the route stack with ("/dashboard/billing", "/shops" or
- * "/businesses"); null when nobody is signed in. `stillShown` stops it when the screen went away.
+ * answers the location to replace the route stack with ("/auth/complete-profile" for an unfinished
+ * profile, else "/dashboard/billing", "/shops" or "/businesses"); null when nobody is signed in.
+ * `stillShown` stops it when the screen went away.
  */
 export async function landAfterSignIn(
   store: AppStore,
@@ -52,10 +54,12 @@ export async function landAfterSignIn(
   } catch {
     return null;
   }
+  const profile = await currentUserProfile(store);
+  // An unfinished profile is completed before anything else (the gate would ask for it anyway).
+  if (!isProfileComplete(profile)) return '/auth/complete-profile';
   await loadBusinesses(store);
   if (!stillShown()) return null;
   const state = store.get(businessesProvider);
-  const profile = await refreshUserProfile(store);
   const choice = landingBusiness(state.businesses, profile);
   if (choice.kind === 'wait') return null;
   if (choice.kind === 'go') return choice.to;

@@ -13,10 +13,11 @@ export interface ClientAccess {
   requireClient(): SupabaseClient;
 }
 
-const DUPLICATE_KEY = '23505';
-
 /** The signed-in user's `user_profiles` row: read, created on first sight, saved. */
 export class UserProfileRepository {
+  /** Reads under way, by user: callers at the same moment share one read (and one creation). */
+  private readonly reading = new Map<string, Promise<UserProfile | null>>();
+
   constructor(
     private readonly data: ClientAccess,
     private readonly fillMissingTwin?: FillMissingTwin,
@@ -26,7 +27,15 @@ export class UserProfileRepository {
    * The profile of `userId`, or null. When the signed-in account has no row yet it is created from
    * the account (name from the metadata "full_name", else "name").
    */
-  async fetchUserProfile(userId: string): Promise<UserProfile | null> {
+  fetchUserProfile(userId: string): Promise<UserProfile | null> {
+    const running = this.reading.get(userId);
+    if (running) return running;
+    const run = this.readOrCreate(userId).finally(() => this.reading.delete(userId));
+    this.reading.set(userId, run);
+    return run;
+  }
+
+  private async readOrCreate(userId: string): Promise<UserProfile | null> {
     try {
       const existing = await this.readProfile(userId);
       if (existing) return existing;
@@ -37,25 +46,34 @@ export class UserProfileRepository {
       const metadata = user.user_metadata ?? {};
       const name = textOrNull(metadata.full_name) ?? textOrNull(metadata.name);
       const profile = UserProfile.fromRow({ id: userId, email: user.email ?? null, display_name: name });
-      try {
-        await this.createUserProfile(profile);
-        return profile;
-      } catch (error) {
-        if (codeOf(error) !== DUPLICATE_KEY) throw error;
-        const raced = await this.readProfile(userId);
-        if (raced) return raced;
-        throw error;
-      }
+      // Another tab or device may create it at the same moment: then that row is kept and read.
+      if (await this.createUserProfile(profile, { keepExisting: true })) return profile;
+      const raced = await this.readProfile(userId);
+      if (raced) return raced;
+      throw new Error('The profile could not be created');
     } catch (error) {
       console.debug(`Error fetching user profile: ${errorText(error)}\n${stackOf(error)}`);
       throw new Error(`Failed to fetch user profile: ${errorText(error)}`);
     }
   }
 
-  async createUserProfile(profile: UserProfile): Promise<void> {
+  /**
+   * Inserts the profile; answers whether it was stored. With `keepExisting` a row already there is
+   * left as it is (answering false) instead of failing as a duplicate.
+   */
+  async createUserProfile(profile: UserProfile, options: { keepExisting?: boolean } = {}): Promise<boolean> {
     const filled = await this.fillProfileTranslations(profile);
-    const { error } = await this.data.requireClient().from('user_profiles').insert(filled.toRow());
+    const table = this.data.requireClient().from('user_profiles');
+    if (!options.keepExisting) {
+      const { error } = await table.insert(filled.toRow());
+      if (error) throw error;
+      return true;
+    }
+    const { data, error } = await table
+      .upsert(filled.toRow(), { onConflict: 'id', ignoreDuplicates: true })
+      .select('id');
     if (error) throw error;
+    return data.length > 0;
   }
 
   /** Upserts the profile (empty values are left out, so they never clear a stored column). */
@@ -102,12 +120,6 @@ export class UserProfileRepository {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function codeOf(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : undefined;
 }
 
 function stackOf(error: unknown): string {

@@ -230,19 +230,21 @@ describe('landing after a sign-in', () => {
     ['no default business', false, false, '/businesses'],
     ['a default business without a default shop', true, false, '/shops'],
     ['both defaults', true, true, '/dashboard/billing'],
-  ])('%s', async (_label, withBusiness, withShop, expected) => {
+    ['both defaults but no mobile number', true, true, '/auth/complete-profile', null],
+  ])('%s', async (_label, withBusiness, withShop, expected, phone: string | null = '9876543210') => {
     const email = uniqueEmail('lander');
     const me = await confirmedUser(backend, email);
     const { businessId, shopIds } = await seedBusiness(backend, me, 'Landing', ['L1', 'L2']);
     await seedProfile(backend, {
       id: me,
       display_name: 'Me',
+      phone_number: phone,
       default_business_id: withBusiness ? businessId : null,
       default_shop_id: withShop ? shopIds[1] : null,
     });
     const { store } = await signedInStore(email);
     expect(await landAfterSignIn(store)).toBe(expected);
-    if (withShop) expect(store.get(currentShopProvider)?.id).toBe(shopIds[1]);
+    if (withShop && phone) expect(store.get(currentShopProvider)?.id).toBe(shopIds[1]);
   });
 
   it('signed out lands nowhere', async () => {

@@ -96,6 +96,29 @@ export async function refreshUserProfile(store: AppStore): Promise<UserProfile |
   }
 }
 
+/**
+ * Publishes a profile just read for the signed-in user (unless the account changed meanwhile), so
+ * the steps after a sign-in need not read it again.
+ */
+export function publishUserProfile(store: AppStore, profile: UserProfile | null, epoch: number): void {
+  if (epoch === epochOf(store)) store.set(userProfileProvider, LoadState.loaded(profile));
+}
+
+/** The signed-in user's profile as last loaded for `userId`, else read afresh. */
+async function heldOrFreshProfile(store: AppStore, userId: string): Promise<UserProfile | null> {
+  const held = store.get(userProfileProvider);
+  if (held.kind === 'loaded' && held.value?.id === userId) return held.value;
+  return store.get(profileRepositoryProvider).fetchUserProfile(userId);
+}
+
+/** The signed-in user's profile: as last loaded, else read afresh into `userProfileProvider`. */
+export async function currentUserProfile(store: AppStore): Promise<UserProfile | null> {
+  const userId = await signedInUserId(store);
+  const held = store.get(userProfileProvider);
+  if (userId && held.kind === 'loaded' && held.value?.id === userId) return held.value;
+  return refreshUserProfile(store);
+}
+
 /** The signed-in user's profile as stored now (null when signed out). */
 async function readProfile(store: AppStore): Promise<UserProfile | null> {
   const userId = await signedInUserId(store);
@@ -140,7 +163,7 @@ export async function loadBusinesses(
       setShops(store, LoadState.loaded([]));
       return;
     }
-    const profile = await store.get(profileRepositoryProvider).fetchUserProfile(userId);
+    const profile = await heldOrFreshProfile(store, userId);
     if (stale()) return;
     const current = store.get(currentBusinessProvider);
     const byId = (id: string | null | undefined) => (id ? list.find((b) => b.id === id) : undefined);

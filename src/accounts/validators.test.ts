@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Message,
   messages,
+  mobileDigits,
   validateConfirmation,
   validateEmailPresent,
   validateMobile,
@@ -20,15 +21,6 @@ const cases: Case[] = [
   ['sign-in password empty', validatePasswordPresent, '', messages.enterPassword],
   ['sign-in password present', validatePasswordPresent, 'x', null],
   ['register e-mail empty', validateRegisterEmail, '', messages.emailRequired],
-  ['one-letter name, domain and ending', validateRegisterEmail, 'a@b.c', null],
-  ['dots in the name', validateRegisterEmail, 'first.last@shop.in', null],
-  ['plus before the at-sign', validateRegisterEmail, 'a+b@shop.in', messages.emailInvalid],
-  ['hyphen in the domain', validateRegisterEmail, 'a@my-shop.in', messages.emailInvalid],
-  ['second dot-part after a valid start', validateRegisterEmail, 'a@shop.co.in', null],
-  ['blank and another word after a valid start', validateRegisterEmail, 'a@shop.in more', null],
-  ['leading blank (untrimmed text is checked)', validateRegisterEmail, ' a@shop.in', messages.emailInvalid],
-  ['no ending', validateRegisterEmail, 'a@shop', messages.emailInvalid],
-  ['case-sensitive letters allowed both ways', validateRegisterEmail, 'A@Shop.IN', null],
   ['password of exactly 8', validateNewPassword, '12345678', null],
   ['password of 7', validateNewPassword, '1234567', messages.passwordTooShort],
   ['password empty', validateNewPassword, '', messages.passwordTooShort],
@@ -53,8 +45,55 @@ const cases: Case[] = [
   ['nine digits', validateMobile, '987654321', messages.phoneInvalid],
   ['eleven digits', validateMobile, '98765432101', messages.phoneInvalid],
   ['blanks around are trimmed', validateMobile, ' 9876543210 ', null],
-  ['blank inside', validateMobile, '98765 43210', messages.phoneInvalid],
+  ['blank inside', validateMobile, '98765 43210', null],
+  ['+91 with blanks', validateMobile, '+91 98765 43210', null],
+  ['letters', validateMobile, '98765abcde', messages.phoneInvalid],
 ];
+
+// The registration e-mail: what the backend takes passes, as a whole text; anything else is refused.
+const emails: [string, Message | null][] = [
+  ['owner+shop@gmail.com', null],
+  ['owner@my-shop.in', null],
+  ['shop_owner@yahoo.com', null],
+  ['first.last@shop.co.in', null],
+  ['A@Shop.IN', null],
+  ['a@b.c', null],
+  ['owner@example.com<img src=x>', messages.emailInvalid],
+  ['a@shop.in more', messages.emailInvalid],
+  [' a@shop.in', messages.emailInvalid],
+  ['a@shop.in ', messages.emailInvalid],
+  ['a@shop', messages.emailInvalid],
+  ['a@-shop.in', messages.emailInvalid],
+  ['a@shop-.in', messages.emailInvalid],
+  ['a@@shop.in', messages.emailInvalid],
+  ['@shop.in', messages.emailInvalid],
+  ['owner"@shop.in', messages.emailInvalid],
+  ['ഉടമ@shop.in', messages.emailInvalid],
+  [`${'a'.repeat(251)}@b.in`, messages.emailInvalid],
+];
+
+describe('registration e-mail', () => {
+  it.each(emails)('%s', (email, expected) => {
+    expect(validateRegisterEmail(email)).toEqual(expected);
+  });
+});
+
+describe('mobile digits', () => {
+  it.each([
+    ['9876543210', '9876543210'],
+    ['+919876543210', '9876543210'],
+    ['+91 98765 43210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['09876543210', '9876543210'],
+    [' 98765 43210 ', '9876543210'],
+    ['9198765432', '9198765432'],
+    ['5876543210', null],
+    ['+91 5876543210', null],
+    ['', null],
+  ])('%s → %s', (typed, digits) => {
+    expect(mobileDigits(typed)).toBe(digits);
+  });
+});
 
 describe('field rules', () => {
   it.each(cases)('%s', (_name, rule, value, expected) => {
@@ -72,6 +111,6 @@ describe('field rules', () => {
   it('shows the bilingual texts exactly', () => {
     expect(messages.passwordTooShort.ml).toBe('പാസ്വേഡിൽ കുറഞ്ഞത് 8 അക്ഷരങ്ങളെങ്കിലും ഉണ്ടായിരിക്കണം');
     expect(messages.enterEmail.ml).toBe('ഒരു ഇമെയിൽ വിലാസം നൽകുക');
-    expect(messages.emailInvalid.ml).toBe('Please enter a valid email address.');
+    expect(messages.emailInvalid.ml).toBe('ദയവായി ശരിയായ ഒരു ഇമെയിൽ വിലാസം നൽകുക.');
   });
 });

@@ -71,7 +71,7 @@ export function AccountGate({ children }: { children: ReactNode }) {
   if (decision.kind === 'loading') {
     return (
       <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={l10n.pick('Loading', 'ലോഡ് ചെയ്യുന്നു')} />
       </Box>
     );
   }

@@ -43,12 +43,14 @@ describe('a second account in the same run', () => {
     await seedProfile(backend, {
       id: firstId,
       display_name: 'A',
+      phone_number: '9876543210',
       default_business_id: a.businessId,
       default_shop_id: a.shopIds[0],
     });
     await seedProfile(backend, {
       id: secondId,
       display_name: 'B',
+      phone_number: '9876543211',
       default_business_id: b.businessId,
       default_shop_id: b.shopIds[0],
     });

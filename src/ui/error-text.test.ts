@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanErrorText } from './error-text';
+import { backendMessages, cleanErrorText, failureMessage } from './error-text';
 
 describe('error text', () => {
   it.each([
@@ -13,5 +13,29 @@ describe('error text', () => {
     ['plain', 'plain'],
   ])('%s → %s', (input, expected) => {
     expect(cleanErrorText(input)).toBe(expected);
+  });
+});
+
+describe('failure message', () => {
+  it.each([
+    [{ name: 'AuthApiError', message: 'Invalid login credentials' }, backendMessages.wrongCredentials],
+    [new Error('Email not confirmed'), backendMessages.emailNotConfirmed],
+    ['Unable to validate email address: invalid format', backendMessages.emailInvalid],
+    ['User already registered', backendMessages.alreadyRegistered],
+    ['This email is already registered. Please sign in instead.', backendMessages.alreadyRegistered],
+    [
+      { code: '23505', message: 'duplicate key value violates unique constraint "x"' },
+      backendMessages.duplicate,
+    ],
+    [new TypeError('Failed to fetch'), backendMessages.offline],
+  ])('%o is told in both languages', (error, expected) => {
+    expect(failureMessage(error)).toBe(expected);
+  });
+
+  it('keeps the text of an unknown failure', () => {
+    expect(failureMessage(new Error('Exception: something odd'))).toEqual({
+      en: 'something odd',
+      ml: 'something odd',
+    });
   });
 });

@@ -71,7 +71,8 @@ describe('localizations', () => {
       ml.twin('Shop', null),
       ml.twin('Shop', 'കട'),
       en.twin('Shop', 'കട'),
-    ]).toEqual(['Shop', 'Shop', 'കട', 'Shop']);
+      en.twin('', 'കട'),
+    ]).toEqual(['Shop', 'Shop', 'കട', 'Shop', 'കട']);
     expect([en.paidLabel('150'), ml.paidLabel('150')]).toEqual(['Paid: 150', 'അടച്ചത്: 150']);
   });
 

@@ -2,6 +2,12 @@ import { useAtomValue } from 'jotai';
 import { type AppLocale, canonicalLanguage, localeProvider } from './locale';
 import { useNotifierState } from './state-notifier';
 
+/** A text in both languages; `ml` equals `en` where the text has no Malayalam twin. */
+export interface Message {
+  readonly en: string;
+  readonly ml: string;
+}
+
 /**
  * The app's localization object, English or Malayalam. Every text that exists in both languages
  * is chosen at its point of use through it:
@@ -27,9 +33,19 @@ export class AppLocalizations {
     return this.isMalayalam ? malayalam : english;
   }
 
-  /** A record's text by the twin rule: its Malayalam twin when the app is Malayalam and the twin is not empty. */
+  /** A bilingual message in the current language. */
+  text(message: Message): string {
+    return this.pick(message.en, message.ml);
+  }
+
+  /**
+   * A record's text by the twin rule: its Malayalam twin when the app is Malayalam and the twin is
+   * not empty; the English text otherwise, or the twin when there is no English text.
+   */
   twin(english: string, malayalam: string | null | undefined): string {
-    return this.isMalayalam && malayalam ? malayalam : english;
+    if (this.isMalayalam && malayalam) return malayalam;
+    // A record named in Malayalam only still shows its name in English.
+    return english || malayalam || '';
   }
 
   paidLabel(amount: string): string {

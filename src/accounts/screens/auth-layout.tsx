@@ -1,7 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Card, CardContent, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocalizations } from '../../ui/localization';
+import { useBackOr } from '../../ui/use-back';
 import { LanguageToggleButton } from './language-toggle-button';
 import { useSessionNotice } from './use-session-notice';
 
@@ -22,21 +23,17 @@ export function AuthLayout({
   embedded?: boolean;
   children: ReactNode;
 }) {
-  const navigate = useNavigate();
+  const l10n = useLocalizations();
   useSessionNotice();
   // Opened directly (no page of the app before it), back leads to the sign-in screen.
-  const goBack = () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) navigate(-1);
-    else navigate('/auth/sign-in', { replace: true });
-  };
+  const goBack = useBackOr('/auth/sign-in');
   return (
     <Box sx={{ minHeight: embedded ? undefined : '100dvh', display: 'flex', flexDirection: 'column' }}>
       {!embedded && (
         <AppBar position="static" color="transparent" elevation={0}>
           <Toolbar>
             {back && (
-              <IconButton edge="start" aria-label="Back" onClick={goBack}>
+              <IconButton edge="start" aria-label={l10n.pick('Back', 'തിരികെ')} onClick={goBack}>
                 <ArrowBack />
               </IconButton>
             )}

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useLocalizations } from '../../ui/localization';
 import { showInfoSnackBar } from '../../ui/snackbars';
-import { forgotPasswordControllerProvider, sendResetLink, statusText } from '../auth-controllers';
+import { forgotPasswordControllerProvider, sendResetLink, statusMessage } from '../auth-controllers';
 import { type Message, validateEmailPresent } from '../validators';
 import { AuthLayout } from './auth-layout';
 import { EmailField } from './email-field';
@@ -25,7 +25,7 @@ export function ForgotPasswordScreen() {
     if (problem || busy) return;
     const result = await sendResetLink(store, email.trim());
     if (result.kind === 'done') showInfoSnackBar(l10n.pick('Done', 'പൂർത്തിയായി'), store);
-    else if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+    else if (result.kind === 'failed') showInfoSnackBar(l10n.text(statusMessage(result)), store);
   }
 
   return (

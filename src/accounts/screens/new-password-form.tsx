@@ -5,7 +5,7 @@ import { useLocalizations } from '../../ui/localization';
 import { RequiredLabel } from '../../ui/required-label';
 import { showInfoSnackBar, showSuccessSnackBar } from '../../ui/snackbars';
 import { passwordRecoveryProvider } from '../account-session';
-import { newPasswordControllerProvider, setNewPassword, statusText } from '../auth-controllers';
+import { newPasswordControllerProvider, setNewPassword, statusMessage } from '../auth-controllers';
 import { type Message, validateConfirmation, validateNewPassword } from '../validators';
 import { AuthLayout } from './auth-layout';
 import { NewPasswordFields } from './password-field';
@@ -37,7 +37,7 @@ export function NewPasswordForm({ embedded = false }: { embedded?: boolean }) {
     setErrors(next);
     if (next.password || next.confirmation || busy) return;
     const result = await setNewPassword(store, password.trim());
-    if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+    if (result.kind === 'failed') showInfoSnackBar(l10n.text(statusMessage(result)), store);
     if (result.kind !== 'done') return;
     showSuccessSnackBar(l10n.pick('Password updated', 'പാസ്വേഡ് പുതുക്കി'), store);
     store.set(passwordRecoveryProvider, false);

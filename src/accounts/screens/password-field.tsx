@@ -20,6 +20,7 @@ export function PasswordField({
   autoComplete?: string;
 }) {
   const [shown, setShown] = useState(false);
+  const l10n = useLocalizations();
   return (
     <TextField
       fullWidth
@@ -36,7 +37,11 @@ export function PasswordField({
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
-                aria-label={shown ? 'Hide password' : 'Show password'}
+                aria-label={
+                  shown
+                    ? l10n.pick('Hide password', 'പാസ്വേഡ് മറയ്ക്കുക')
+                    : l10n.pick('Show password', 'പാസ്വേഡ് കാണിക്കുക')
+                }
                 onClick={() => setShown((s) => !s)}
                 edge="end"
               >

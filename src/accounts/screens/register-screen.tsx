@@ -17,7 +17,7 @@ import { authServiceProvider } from '../../ui/providers';
 import { RequiredLabel } from '../../ui/required-label';
 import { showInfoSnackBar } from '../../ui/snackbars';
 import { useStillShown } from '../../ui/use-still-shown';
-import { continueWithGoogle, register, registerControllerProvider, statusText } from '../auth-controllers';
+import { continueWithGoogle, register, registerControllerProvider, statusMessage } from '../auth-controllers';
 import {
   type Message,
   validateConfirmation,
@@ -62,7 +62,7 @@ export function RegisterScreen() {
     const result = await register(store, email.trim(), password.trim());
     if (!stillShown() || result.kind === 'loading') return;
     if (result.kind === 'failed') {
-      showInfoSnackBar(statusText(result), store);
+      showInfoSnackBar(l10n.text(statusMessage(result)), store);
       return;
     }
     // Confirmed at once (no mail needed): the account is signed in and stays here.
@@ -72,7 +72,7 @@ export function RegisterScreen() {
 
   async function google() {
     const result = await continueWithGoogle(store, registerControllerProvider);
-    if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+    if (result.kind === 'failed') showInfoSnackBar(l10n.text(statusMessage(result)), store);
   }
 
   return (
@@ -93,7 +93,7 @@ export function RegisterScreen() {
         />
         <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 2 }}>
           {busy ? (
-            <CircularProgress size={22} aria-label="Creating account" />
+            <CircularProgress size={22} aria-label={l10n.pick('Creating account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുന്നു')} />
           ) : (
             <Box component="span" sx={{ fontWeight: 'bold' }}>
               {l10n.pick('Create account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
@@ -103,22 +103,31 @@ export function RegisterScreen() {
         <Box
           sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 2 }}
         >
-          <Typography component="span">Already have an account? </Typography>
+          <Typography component="span">
+            {l10n.pick('Already have an account? ', 'ഇതിനകം അക്കൗണ്ട് ഉണ്ടോ? ')}
+          </Typography>
           <Button onClick={() => navigate('/auth/sign-in', { replace: true })}>
             {l10n.pick('Sign in', 'ലോഗിൻ ചെയ്യുക')}
           </Button>
         </Box>
         <GoogleSignInButton loading={busy} onPress={() => void google()} />
       </Box>
-      <Dialog open={verificationSent} onClose={() => {}}>
-        <DialogTitle>Verification Email Sent</DialogTitle>
+      <Dialog open={verificationSent} onClose={() => {}} aria-labelledby="verification-sent-title">
+        <DialogTitle id="verification-sent-title">
+          {l10n.pick('Verification Email Sent', 'സ്ഥിരീകരണ ഇമെയിൽ അയച്ചു')}
+        </DialogTitle>
         <DialogContent>
           <DialogContentText>
-            Please check your email to verify your account before logging in.
+            {l10n.pick(
+              'Please check your email to verify your account before logging in.',
+              'ലോഗിൻ ചെയ്യുന്നതിന് മുമ്പ് അക്കൗണ്ട് സ്ഥിരീകരിക്കാൻ ദയവായി നിങ്ങളുടെ ഇമെയിൽ പരിശോധിക്കുക.',
+            )}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => navigate('/auth/sign-in', { replace: true })}>OK</Button>
+          <Button onClick={() => navigate('/auth/sign-in', { replace: true })}>
+            {l10n.pick('OK', 'ശരി')}
+          </Button>
         </DialogActions>
       </Dialog>
     </AuthLayout>

@@ -10,7 +10,7 @@ import {
   continueWithGoogle,
   signIn,
   signInControllerProvider,
-  statusText,
+  statusMessage,
 } from '../auth-controllers';
 import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
 import { AuthLayout } from './auth-layout';
@@ -38,7 +38,7 @@ export function SignInScreen() {
     // A second tap while one sign-in runs is ignored by the controller: nothing to settle.
     if (result.kind === 'loading') return;
     // A success needs nothing here: the sign-in event runs the app's one post-login landing.
-    if (result.kind === 'failed') showInfoSnackBar(statusText(result), store);
+    if (result.kind === 'failed') showInfoSnackBar(l10n.text(statusMessage(result)), store);
   }
 
   async function submit(event?: FormEvent) {
@@ -67,7 +67,9 @@ export function SignInScreen() {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
           {l10n.pick('Sign in to Kestrune', 'കെസ്ട്രൂണിൽ പ്രവേശിക്കുക')}
         </Typography>
-        <Typography sx={{ textAlign: 'center', mb: 2 }}>Welcome back!</Typography>
+        <Typography sx={{ textAlign: 'center', mb: 2 }}>
+          {l10n.pick('Welcome back!', 'വീണ്ടും സ്വാഗതം!')}
+        </Typography>
         <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField
           autoComplete="current-password"
@@ -83,7 +85,7 @@ export function SignInScreen() {
         </Box>
         <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 1 }}>
           {busy ? (
-            <CircularProgress size={22} aria-label="Signing in" />
+            <CircularProgress size={22} aria-label={l10n.pick('Signing in', 'ലോഗിൻ ചെയ്യുന്നു')} />
           ) : (
             l10n.pick('Sign in', 'ലോഗിൻ ചെയ്യുക')
           )}
@@ -91,7 +93,7 @@ export function SignInScreen() {
         <Box
           sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 2 }}
         >
-          <Typography component="span">Don't have an account? </Typography>
+          <Typography component="span">{l10n.pick("Don't have an account? ", 'അക്കൗണ്ട് ഇല്ലേ? ')}</Typography>
           <Button onClick={() => navigate('/auth/register')}>
             {l10n.pick('Create account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
           </Button>

@@ -1,5 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
+import { failureMessage } from '../../ui/error-text';
+import { useLocalizations } from '../../ui/localization';
 import { showInfoSnackBar } from '../../ui/snackbars';
 import { sessionNoticeProvider } from '../account-session';
 
@@ -10,12 +12,13 @@ import { sessionNoticeProvider } from '../account-session';
  */
 export function useSessionNotice(): void {
   const store = useStore();
+  const l10n = useLocalizations();
   const notice = useAtomValue(sessionNoticeProvider);
   useEffect(() => {
     // Read afresh: two users of the hook in one view must not show it twice.
     const current = store.get(sessionNoticeProvider);
     if (!notice || !current) return;
     store.set(sessionNoticeProvider, null);
-    showInfoSnackBar(current, store);
-  }, [notice, store]);
+    showInfoSnackBar(l10n.text(failureMessage(current)), store);
+  }, [notice, store, l10n]);
 }
