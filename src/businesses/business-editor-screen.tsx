@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import {
   businessesProvider,
   businessRepositoryProvider,
@@ -21,15 +21,18 @@ import {
 } from '../accounts/selection';
 import type { Message } from '../accounts/validators';
 import { type Business, LoadState } from '../model';
+import { TEXT_LIMITS } from '../model/text-limits';
 import { settingsManageableBusinessIds } from '../staff/permissions';
-import { errorText } from '../ui/error-text';
+import { failureMessage } from '../ui/error-text';
+import { LanguageSwitch } from '../ui/language-switch';
 import { useLocalizations } from '../ui/localization';
 import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 import { showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { fillTypedTwin } from '../ui/translation';
-import { LanguageSwitch } from '../ui/language-switch';
 import { TwinTextFields } from '../ui/twin-text-fields';
+import { useBackOr } from '../ui/use-back';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
+import { useRevealFirstError } from '../ui/use-reveal-first-error';
 import { useStillShown } from '../ui/use-still-shown';
 import { validateBusinessName, validateWebsite } from './business-validators';
 import { businessFromEditor, updateBusinessDetails } from './business-writer';
@@ -42,7 +45,6 @@ export function BusinessEditorScreen() {
   const { id = '' } = useParams();
   const l10n = useLocalizations();
   const store = useStore();
-  const navigate = useNavigate();
   const stillShown = useStillShown();
   const data = useAtomValue(dataServiceProvider);
   const userId = useAtomValue(currentSessionProvider)?.user.id;
@@ -50,7 +52,9 @@ export function BusinessEditorScreen() {
   const [phase, setPhase] = useState<Phase>('loading');
   const [busy, setBusy] = useState(false);
   const [translating, setTranslating] = useState(false);
-  const [malayalam, setMalayalam] = useState(false);
+  // Typing starts in the app's language.
+  const [malayalam, setMalayalam] = useState(l10n.isMalayalam);
+  const form = useRevealFirstError<HTMLDivElement>();
   const [texts, setTexts] = useState<Texts>({
     name: '',
     nameMl: '',
@@ -59,6 +63,8 @@ export function BusinessEditorScreen() {
     website: '',
   });
   const [errors, setErrors] = useState<{ name?: Message; website?: Message }>({});
+  // Opened from a link or a fresh tab, back and a save lead to the list instead of out of the app.
+  const goBack = useBackOr('/businesses');
 
   useEffect(() => {
     if (!userId) return;
@@ -94,7 +100,10 @@ export function BusinessEditorScreen() {
     const nameError = validateBusinessName(malayalam ? texts.nameMl : texts.name);
     const websiteError = validateWebsite(texts.website);
     setErrors({ name: nameError ?? undefined, website: websiteError ?? undefined });
-    if (nameError || websiteError) return;
+    if (nameError || websiteError) {
+      form.reveal();
+      return;
+    }
     setBusy(true);
     setTranslating(true);
     try {
@@ -128,15 +137,15 @@ export function BusinessEditorScreen() {
         );
       if (!stillShown()) return;
       showSuccessSnackBar(l10n.pick('Business updated successfully', 'ബിസിനസ്സ് വിജയകരമായി അപ്ഡേറ്റ് ചെയ്തു'), store);
-      navigate(-1);
+      goBack();
     } catch (error) {
       if (!stillShown()) return;
       setBusy(false);
       setTranslating(false);
       showInfoSnackBar(
         l10n.pick(
-          `Error updating business: ${errorText(error)}`,
-          `ബിസിനസ്സ് അപ്ഡേറ്റ് ചെയ്യുന്നതിൽ പിശക്: ${errorText(error)}`,
+          `Error updating business: ${failureMessage(error).en}`,
+          `ബിസിനസ്സ് അപ്ഡേറ്റ് ചെയ്യുന്നതിൽ പിശക്: ${failureMessage(error).ml}`,
         ),
         store,
       );
@@ -147,7 +156,7 @@ export function BusinessEditorScreen() {
     <Box sx={{ minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" onClick={() => navigate(-1)}>
+          <IconButton color="inherit" edge="start" aria-label={l10n.pick('back', 'തിരികെ')} onClick={goBack}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" sx={{ ml: 1 }}>
@@ -167,7 +176,7 @@ export function BusinessEditorScreen() {
           <CircularProgress />
         </Box>
       ) : (
-        <Stack sx={{ p: 4, gap: 2 }}>
+        <Stack ref={form.ref} sx={{ p: 4, gap: 2 }}>
           <LanguageSwitch malayalam={malayalam} onChange={setMalayalam} />
           <TwinTextFields
             texts={texts}
@@ -176,6 +185,7 @@ export function BusinessEditorScreen() {
             live={live}
             nameLabel={['Business Name', 'ബിസിനസ്സ് പേര്']}
             nameError={errors.name ? l10n.pick(errors.name.en, errors.name.ml) : undefined}
+            maxLengths={TEXT_LIMITS.businesses}
           />
           <TextField
             type="url"
@@ -183,7 +193,7 @@ export function BusinessEditorScreen() {
             value={texts.website}
             error={!!errors.website}
             helperText={errors.website ? l10n.pick(errors.website.en, errors.website.ml) : undefined}
-            slotProps={{ htmlInput: { maxLength: 200, inputMode: 'url' } }}
+            slotProps={{ htmlInput: { maxLength: TEXT_LIMITS.businesses.website, inputMode: 'url' } }}
             onChange={(e) => setTexts((t) => ({ ...t, website: e.target.value }))}
           />
           {translating && (

@@ -6,13 +6,13 @@ export const businessMessages = {
   nameRequired: { en: 'Please enter a name', ml: 'ദയവായി ഒരു പേര് നൽകുക' },
   websiteInvalid: {
     en: 'Please enter a valid URL (e.g. https://www.example.com).',
-    ml: 'Please enter a valid URL (e.g. https://www.example.com).',
+    ml: 'ദയവായി ശരിയായ ഒരു വെബ്സൈറ്റ് വിലാസം നൽകുക (ഉദാ. https://www.example.com).',
   },
 } as const satisfies Record<string, Message>;
 
-/** The name of the active language; a text of blanks passes (it is saved trimmed). */
+/** The name of the active language: required, and blanks alone are no name (it is saved trimmed). */
 export function validateBusinessName(value: string): Message | null {
-  return value === '' ? businessMessages.nameRequired : null;
+  return value.trim() === '' ? businessMessages.nameRequired : null;
 }
 
 export function validateWebsite(value: string): Message | null {

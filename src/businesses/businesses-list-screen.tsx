@@ -22,6 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureAccountLoaded } from '../accounts/account-session';
+import { LanguageToggleButton } from '../accounts/screens/language-toggle-button';
 import {
   businessesProvider,
   currentBusinessProvider,
@@ -104,7 +105,7 @@ export function BusinessesListScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <ListAppBar title={l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')} />
+      <ListAppBar title={l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')} actions={<LanguageToggleButton />} />
       <ListSearchBar
         label={l10n.pick('Search Businesses', 'ബിസിനസ്സുകൾ തിരയുക')}
         query={state.searchQuery}
@@ -139,7 +140,7 @@ function BusinessCard({ business, mayEdit }: { business: Business; mayEdit: bool
         <BusinessIcon color="primary" />
       </Avatar>
       <ListItemText
-        sx={{ minWidth: 0 }}
+        sx={{ minWidth: 96, flex: '1 1 0' }}
         primary={l10n.twin(business.name, business.nameMl)}
         secondary={subtitle || undefined}
         slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
@@ -147,7 +148,7 @@ function BusinessCard({ business, mayEdit }: { business: Business; mayEdit: bool
       {business.isHidden ? (
         <Chip size="small" color="error" sx={{ borderRadius: 3 }} label={l10n.pick('Blocked', 'തടഞ്ഞു')} />
       ) : current?.id === business.id ? (
-        <CheckCircle color="primary" aria-label="selected" />
+        <CheckCircle color="primary" aria-label={l10n.pick('selected', 'തിരഞ്ഞെടുത്തത്')} />
       ) : (
         <ArrowForward />
       )}
@@ -171,7 +172,10 @@ function BusinessCard({ business, mayEdit }: { business: Business; mayEdit: bool
       >
         {content}
       </CardActionArea>
-      <IconButton aria-label="business menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={l10n.pick('business menu', 'ബിസിനസ്സ് മെനു')}
+        onClick={(e) => setMenuAnchor(e.currentTarget)}
+      >
         <MoreVert />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>

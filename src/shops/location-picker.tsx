@@ -5,6 +5,7 @@ import { AppBar, Box, Dialog, IconButton, Toolbar, Typography } from '@mui/mater
 import L from 'leaflet';
 import { useMemo, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { useLocalizations } from '../ui/localization';
 
 export interface GeoPoint {
   latitude: number;
@@ -37,6 +38,7 @@ export function LocationPicker({
   start: GeoPoint | null;
   onClose: (point: GeoPoint | null) => void;
 }) {
+  const l10n = useLocalizations();
   const [selected, setSelected] = useState<GeoPoint | null>(start);
   const pin = useMemo(
     () => L.divIcon({ className: '', iconSize: [80, 80], iconAnchor: [40, 40], html: PIN_HTML }),
@@ -46,13 +48,22 @@ export function LocationPicker({
     <Dialog fullScreen open onClose={() => onClose(null)}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="close" onClick={() => onClose(null)}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={l10n.pick('close', 'അടയ്ക്കുക')}
+            onClick={() => onClose(null)}
+          >
             <Close />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1 }}>
-            Select Location
+            {l10n.pick('Select Location', 'സ്ഥലം തിരഞ്ഞെടുക്കുക')}
           </Typography>
-          <IconButton color="inherit" aria-label="confirm location" onClick={() => onClose(selected)}>
+          <IconButton
+            color="inherit"
+            aria-label={l10n.pick('confirm location', 'സ്ഥലം സ്ഥിരീകരിക്കുക')}
+            onClick={() => onClose(selected)}
+          >
             <Check />
           </IconButton>
         </Toolbar>

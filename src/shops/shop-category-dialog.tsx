@@ -14,7 +14,8 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { errorText } from '../ui/error-text';
+import { TEXT_LIMITS } from '../model/text-limits';
+import { failureMessage } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showInfoSnackBar } from '../ui/snackbars';
 import { fillTypedTwin } from '../ui/translation';
@@ -30,7 +31,7 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
   const store = useStore();
   const stillShown = useStillShown();
   const [texts, setTexts] = useState<Texts>({ name: '', description: '', nameMl: '', descriptionMl: '' });
-  const [malayalam, setMalayalam] = useState(false);
+  const [malayalam, setMalayalam] = useState(l10n.isMalayalam);
   const [busy, setBusy] = useState(false);
   const [nameError, setNameError] = useState(false);
 
@@ -38,7 +39,7 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
 
   const nameKey = malayalam ? 'nameMl' : 'name';
   const descriptionKey = malayalam ? 'descriptionMl' : 'description';
-  const suffix = malayalam ? ' (Malayalam)' : ' (English)';
+  const suffix = malayalam ? l10n.pick(' (Malayalam)', ' (മലയാളം)') : l10n.pick(' (English)', ' (ഇംഗ്ലീഷ്)');
 
   async function save() {
     if (texts[nameKey].trim() === '') {
@@ -63,7 +64,7 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
     } catch (error) {
       if (!stillShown()) return;
       setBusy(false);
-      showInfoSnackBar(`Error: ${errorText(error)}`, store);
+      showInfoSnackBar(`${l10n.pick('Error', 'പിശക്')}: ${l10n.text(failureMessage(error))}`, store);
     }
   }
 
@@ -76,12 +77,12 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
       <DialogContent sx={{ width: 400, maxWidth: '100%' }}>
         <Stack direction="row" sx={{ gap: 1, mb: 2, mt: 1 }}>
           <Chip
-            label="English"
+            label={l10n.pick('English', 'ഇംഗ്ലീഷ്')}
             color={malayalam ? 'default' : 'primary'}
             onClick={() => setMalayalam(false)}
           />
           <Chip
-            label="Malayalam"
+            label={l10n.pick('Malayalam', 'മലയാളം')}
             color={malayalam ? 'primary' : 'default'}
             onClick={() => setMalayalam(true)}
           />
@@ -102,6 +103,7 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
               live.schedule(e.target.value, malayalam, true);
             }}
             slotProps={{
+              htmlInput: { maxLength: TEXT_LIMITS.shop_categories[malayalam ? 'name_ml' : 'name'] },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -118,6 +120,11 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
             rows={2}
             label={`${l10n.pick('Description', 'വിവരണം')}${suffix}`}
             value={texts[descriptionKey]}
+            slotProps={{
+              htmlInput: {
+                maxLength: TEXT_LIMITS.shop_categories[malayalam ? 'description_ml' : 'description'],
+              },
+            }}
             onChange={(e) => {
               setTexts((t) => ({ ...t, [descriptionKey]: e.target.value }));
               live.schedule(e.target.value, malayalam, false);
@@ -129,7 +136,7 @@ export function ShopCategoryDialog({ onClose }: { onClose: (id: string | null) =
       <DialogActions>
         <Button onClick={() => onClose(null)}>{l10n.pick('Cancel', 'റദ്ദാക്കുക')}</Button>
         <Button variant="contained" disabled={busy} onClick={() => void save()}>
-          {busy ? 'Translating...' : l10n.pick('Save', 'സേവ് ചെയ്യുക')}
+          {busy ? l10n.pick('Translating...', 'വിവർത്തനം ചെയ്യുന്നു...') : l10n.pick('Save', 'സേവ് ചെയ്യുക')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -53,13 +53,14 @@ function galleryKeys(urls: readonly string[]): [string, string][] {
 }
 
 function InfoRow({ icon, text, onCopy }: { icon: ReactNode; text: string; onCopy?: () => void }) {
+  const l10n = useLocalizations();
   if (!text) return null;
   return (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5, py: 0.5 }}>
       {icon}
       <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{text}</Typography>
       {onCopy && (
-        <IconButton size="small" aria-label="copy" onClick={onCopy}>
+        <IconButton size="small" aria-label={l10n.pick('copy', 'പകർത്തുക')} onClick={onCopy}>
           <ContentCopy fontSize="small" />
         </IconButton>
       )}
@@ -228,7 +229,7 @@ export function ShopDetailsScreen() {
           )}
           {mayEdit && (
             <IconButton
-              aria-label="change cover"
+              aria-label={l10n.pick('change cover', 'കവർ ചിത്രം മാറ്റുക')}
               onClick={() => coverInput.current?.click()}
               sx={{ position: 'absolute', right: 8, bottom: 8, bgcolor: 'background.paper' }}
             >
@@ -249,7 +250,7 @@ export function ShopDetailsScreen() {
               {mayEdit && (
                 <IconButton
                   size="small"
-                  aria-label="change logo"
+                  aria-label={l10n.pick('change logo', 'ലോഗോ മാറ്റുക')}
                   onClick={() => logoInput.current?.click()}
                   sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: 'background.paper' }}
                 >

@@ -35,13 +35,15 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { currentBusinessProvider, currentShopProvider, loadShops, selectShop } from '../accounts/selection';
 import type { Message } from '../accounts/validators';
 import type { Shop } from '../model';
-import { errorText } from '../ui/error-text';
+import { TEXT_LIMITS } from '../model/text-limits';
+import { errorText, failureMessage } from '../ui/error-text';
 import { useImportOnUse } from '../ui/import-on-use';
 import { useLocalizations } from '../ui/localization';
 import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
 import { RequiredLabel } from '../ui/required-label';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
 import { debounced, translationService } from '../ui/translation';
+import { useRevealFirstError } from '../ui/use-reveal-first-error';
 import { useStillShown } from '../ui/use-still-shown';
 import type { GeoPoint, LocationPicker } from './location-picker';
 import { loadShopCategories, shopCategoriesProvider } from './shop-categories';
@@ -55,9 +57,11 @@ import {
   shopFromForm,
   type TwinKey,
   toggleOpenDay,
+  twinLimit,
 } from './shop-form';
 import {
   shopMessages,
+  validateCoordinates,
   validatePincode,
   validateRequiredText,
   validateShopPhone,
@@ -118,6 +122,23 @@ const DAY_NAMES_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'F
 
 type Errors = Partial<Record<string, Message>>;
 
+/**
+ * Two fields side by side where both labels fit, one above the other on a narrow phone, so no
+ * (Malayalam) label is cut.
+ */
+const FIELD_PAIR = { gap: 2, flexWrap: 'wrap', '& > *': { flex: '1 1 150px' } } as const;
+
+/** The length limits of the plain text fields, by form field. */
+const FIELD_LIMITS: Partial<Record<keyof ShopFormValues, number>> = {
+  phoneNumber: TEXT_LIMITS.shops.phone_number,
+  whatsappNumber: TEXT_LIMITS.shops.whatsapp_number,
+  town: TEXT_LIMITS.shops.town,
+  postalCode: TEXT_LIMITS.shops.postal_code,
+  country: TEXT_LIMITS.shops.country,
+  upiId: TEXT_LIMITS.shops.upi_id,
+  closureReason: TEXT_LIMITS.shops.closure_reason,
+};
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
@@ -137,7 +158,9 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
   const importOnUse = useImportOnUse();
   const categories = useAtomValue(shopCategoriesProvider).categories;
   const [values, setValues] = useState<ShopFormValues>(() => initShopForm(shop));
-  const [malayalamInput, setMalayalamInput] = useState(false);
+  // Typing starts in the app's language; the switch changes it for this form only.
+  const [malayalamInput, setMalayalamInput] = useState(l10n.isMalayalam);
+  const form = useRevealFirstError<HTMLDivElement>();
   const [translating, setTranslating] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -197,6 +220,9 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
       <TextField
         key={`${key}-${side}`}
         fullWidth
+        slotProps={{
+          htmlInput: { maxLength: twinLimit(key, malayalamInput) },
+        }}
         multiline={!!options.rows}
         rows={options.rows}
         label={options.required ? <RequiredLabel text={label} /> : label}
@@ -232,7 +258,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
         error={!!error}
         helperText={error ? l10n.pick(error.en, error.ml) : extra.helper}
         onChange={(e) => set({ [key]: e.target.value } as Partial<ShopFormValues>)}
-        slotProps={{ htmlInput: { inputMode: extra.inputMode } }}
+        slotProps={{ htmlInput: { inputMode: extra.inputMode, maxLength: FIELD_LIMITS[key] } }}
       />
     );
   };
@@ -250,6 +276,9 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
     add('phoneNumber', validateShopPhone(values.phoneNumber));
     add('whatsappNumber', validateWhatsapp(values.whatsappNumber));
     add('postalCode', validatePincode(values.postalCode));
+    const coordinates = validateCoordinates(values.latitude, values.longitude);
+    add('latitude', coordinates.latitude);
+    add('longitude', coordinates.longitude);
     add('upiId', validateUpiId(values.upiId));
     return found;
   }
@@ -257,7 +286,11 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
   async function save() {
     const found = validate();
     setErrors(found);
-    if (Object.keys(found).length > 0 || saving) return;
+    if (Object.keys(found).length > 0) {
+      form.reveal();
+      return;
+    }
+    if (saving) return;
     const business = store.get(currentBusinessProvider);
     if (!business) return;
     setSaving(true);
@@ -274,7 +307,8 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
         showInfoSnackBar(l10n.pick('Shop updated', 'ഷോപ്പ് വിവരങ്ങൾ പുതുക്കി'), store);
       }
     } catch (error) {
-      if (stillShown()) showErrorSnackBar(`${l10n.pick('Error', 'പിശക്')}: ${errorText(error)}`, store);
+      if (stillShown())
+        showErrorSnackBar(`${l10n.pick('Error', 'പിശക്')}: ${l10n.text(failureMessage(error))}`, store);
     } finally {
       if (stillShown()) setSaving(false);
     }
@@ -322,7 +356,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
       <Stack sx={{ gap: 1 }}>
         <Typography color="error">
           {l10n.pick('Error loading categories: ', 'കാറ്റഗറികൾ ലോഡ് ചെയ്യുന്നതിൽ പിശക്: ')}
-          {errorText(categories.error)}
+          {l10n.text(failureMessage(categories.error))}
         </Typography>
         <Button variant="outlined" onClick={() => void loadShopCategories(store)}>
           {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
@@ -347,7 +381,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
         >
           {categories.value.map((c) => (
             <MenuItem key={c.id} value={c.id} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {malayalamInput && c.nameMl ? c.nameMl : c.name}
+              {l10n.twin(c.name, c.nameMl)}
             </MenuItem>
           ))}
           <MenuItem value="add_new" sx={{ color: 'primary.main', fontWeight: 'bold', gap: 1 }}>
@@ -389,23 +423,35 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
     <Dialog fullScreen open onClose={onClose} aria-labelledby="shop-editor-title">
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton color="inherit" edge="start" aria-label="close" onClick={onClose}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={l10n.pick('close', 'അടയ്ക്കുക')}
+            onClick={onClose}
+          >
             <Close />
           </IconButton>
-          <Typography id="shop-editor-title" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {/* A long (Malayalam) title wraps onto a second line rather than being cut. */}
+          <Typography
+            id="shop-editor-title"
+            variant="h6"
+            sx={{ flex: 1, minWidth: 0, lineHeight: 1.25, fontSize: '1.1rem' }}
+          >
             {l10n.pick('Edit shop details', 'ഷോപ്പ് വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക')}
           </Typography>
           {translating && <CircularProgress size={18} color="inherit" />}
           <Switch
             checked={malayalamInput}
             onChange={(e) => setMalayalamInput(e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Malayalam input' } }}
+            slotProps={{ input: { 'aria-label': l10n.pick('Malayalam input', 'മലയാളത്തിൽ ടൈപ്പ് ചെയ്യുക') } }}
             color="default"
           />
-          <Typography>{malayalamInput ? 'ML' : 'EN'}</Typography>
+          <Typography aria-hidden>
+            {malayalamInput ? l10n.pick('ML', 'മല') : l10n.pick('EN', 'ഇം')}
+          </Typography>
         </Toolbar>
       </AppBar>
-      <Stack sx={{ p: 2, gap: 2, pb: 12 }}>
+      <Stack ref={form.ref} sx={{ p: 2, gap: 2, pb: 12 }}>
         <Section title={l10n.pick('Basic Information', 'അടിസ്ഥാന വിവരങ്ങൾ')}>
           {twinField('name', ['Shop name (', 'ഷോപ്പിന്റെ പേര് ('], { required: true })}
           <Typography variant="subtitle2">{l10n.pick('Shop Type', 'ഷോപ്പ് തരം')}</Typography>
@@ -454,7 +500,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
                     {textField('closureReason', l10n.pick('Reason for Closure', 'അടച്ചിടാനുള്ള കാരണം'), {
                       rows: 2,
                     })}
-                    <Stack direction="row" sx={{ gap: 1 }}>
+                    <Stack direction="row" sx={FIELD_PAIR}>
                       <PickerField
                         kind="date"
                         label={l10n.pick('Start Date (YYYY-MM-DD)', 'തുടങ്ങുന്ന തീയതി (YYYY-MM-DD)')}
@@ -479,7 +525,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
         </Section>
 
         <Section title={l10n.pick('Contact & Location', 'കോൺടാക്റ്റ് & ലൊക്കേഷൻ')}>
-          <Stack direction="row" sx={{ gap: 1 }}>
+          <Stack direction="row" sx={FIELD_PAIR}>
             {textField('phoneNumber', l10n.pick('Phone number', 'ഫോൺ നമ്പർ'), {
               inputMode: 'tel',
               required: true,
@@ -488,7 +534,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
           </Stack>
           {twinField('address1', ['Address line 1 (', 'വിലാസം വരി 1 ('], { required: true })}
           {twinField('address2', ['Address line 2 (', 'വിലാസം വരി 2 ('])}
-          <Stack direction="row" sx={{ gap: 1 }}>
+          <Stack direction="row" sx={FIELD_PAIR}>
             {twinField('city', ['City (', 'സ്ഥലം ('], { required: true })}
             <TextField
               select
@@ -507,7 +553,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
           <TextField
             select
             fullWidth
-            label="District"
+            label={l10n.pick('District', 'ജില്ല')}
             value={values.district && DISTRICTS.includes(values.district) ? values.district : ''}
             onChange={(e) => set({ district: e.target.value || null })}
           >
@@ -517,12 +563,12 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
               </MenuItem>
             ))}
           </TextField>
-          {textField('town', 'Town / Locality')}
-          <Stack direction="row" sx={{ gap: 1 }}>
+          {textField('town', l10n.pick('Town / Locality', 'പട്ടണം / പ്രദേശം'))}
+          <Stack direction="row" sx={FIELD_PAIR}>
             {textField('postalCode', l10n.pick('Postal code', 'പിൻ കോഡ്'), { inputMode: 'numeric' })}
             {textField('country', l10n.pick('Country', 'രാജ്യം'))}
           </Stack>
-          <Stack direction="row" sx={{ gap: 1 }}>
+          <Stack direction="row" sx={FIELD_PAIR}>
             {textField('latitude', l10n.pick('Latitude', 'ലാറ്റിറ്റ്യൂഡ്'), { inputMode: 'decimal' })}
             {textField('longitude', l10n.pick('Longitude', 'ലോഞ്ചിറ്റ്യൂഡ്'), { inputMode: 'decimal' })}
           </Stack>
@@ -553,7 +599,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
               );
             })}
           </Stack>
-          <Stack direction="row" sx={{ gap: 1 }}>
+          <Stack direction="row" sx={FIELD_PAIR}>
             <PickerField
               kind="time"
               label={l10n.pick('Opening Time', 'തുറക്കുന്ന സമയം')}
@@ -613,7 +659,7 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
               {values.qrCodeUrl && (
                 <IconButton
                   size="small"
-                  aria-label="remove QR"
+                  aria-label={l10n.pick('remove QR', 'QR നീക്കം ചെയ്യുക')}
                   onClick={() => {
                     setQrFailed(false);
                     set({ qrCodeUrl: null });
@@ -654,7 +700,11 @@ export function ShopEditorDialog({ shop, onClose }: { shop: Shop; onClose: () =>
           </Stack>
         </Section>
       </Stack>
-      <Paper elevation={8} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, p: 2 }}>
+      {/* Above the fields (whose outlined labels are raised), so none shows through the bar. */}
+      <Paper
+        elevation={8}
+        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, p: 2, zIndex: (theme) => theme.zIndex.appBar }}
+      >
         <Button
           fullWidth
           variant="contained"

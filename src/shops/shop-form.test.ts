@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, Shop } from '../model';
-import { initShopForm, parseCoordinate, shopFromForm, toggleOpenDay } from './shop-form';
+import { initShopForm, parseCoordinate, shopFromForm, toggleOpenDay, twinLimit } from './shop-form';
 
 const base = Shop.fromRow({
   id: 's1',
@@ -79,6 +79,16 @@ describe('shop form save mapping', () => {
     expect(saved.stateMl).toBe('കേരളം');
   });
 
+  it('stores names trimmed and mobile numbers as their ten digits', async () => {
+    const values = initShopForm(base);
+    values.twins.name = { english: '  Anand Tea  ', malayalam: ' ആനന്ദ് ' };
+    values.twins.city = { english: ' Kochi ', malayalam: '' };
+    Object.assign(values, { phoneNumber: '+91 98765 43210', whatsappNumber: '09123456789' });
+    const saved = await shopFromForm(base, values, false, none);
+    expect([saved.name, saved.nameMl, saved.city]).toEqual(['Anand Tea', 'ആനന്ദ്', 'Kochi']);
+    expect([saved.phoneNumber, saved.whatsappNumber]).toEqual(['9876543210', '9123456789']);
+  });
+
   it.each([
     [false, { english: 'Tea', malayalam: '' }, { name: 'Tea', nameMl: 'ml:Tea' }],
     [true, { english: '', malayalam: 'ചായ' }, { name: 'en:ചായ', nameMl: 'ചായ' }],
@@ -90,6 +100,15 @@ describe('shop form save mapping', () => {
       toMalayalam ? `ml:${text}` : `en:${text}`;
     const saved = await shopFromForm(base, values, malayalamInput, translate);
     expect({ name: saved.name, nameMl: saved.nameMl }).toEqual(expected);
+  });
+
+  it.each([
+    ['name', false, 100],
+    ['name', true, 100],
+    ['address1', true, 200],
+    ['description', false, 500],
+  ] as const)('a %s field in Malayalam %s holds %d characters', (key, malayalam, limit) => {
+    expect(twinLimit(key, malayalam)).toBe(limit);
   });
 
   it('open days keep the order they were switched on in', () => {

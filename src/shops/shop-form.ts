@@ -1,5 +1,7 @@
+import { mobileDigits } from '../accounts/validators';
 import { DateTime, type Shop } from '../model';
 import { doubleText } from '../model/text';
+import { TEXT_LIMITS } from '../model/text-limits';
 import { fillTypedTwin } from '../ui/translation';
 
 /** The five bilingual fields of the shop form, by their translation keys. */
@@ -15,6 +17,13 @@ export const TWIN_FIELDS: Record<TwinKey, { english: EnglishTwin; malayalam: Mal
   city: { english: 'city', malayalam: 'cityMl' },
 };
 type EnglishTwin = 'name' | 'description' | 'addressLine1' | 'addressLine2' | 'city';
+
+/** The longest text one language of a bilingual field holds (its column's limit). */
+export function twinLimit(key: TwinKey, malayalam: boolean): number {
+  const field = TWIN_FIELDS[key][malayalam ? 'malayalam' : 'english'];
+  const column = field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+  return TEXT_LIMITS.shops[column as keyof typeof TEXT_LIMITS.shops];
+}
 type MalayalamTwin = 'nameMl' | 'descriptionMl' | 'addressLine1Ml' | 'addressLine2Ml' | 'cityMl';
 
 export const DAY_KEYS = [
@@ -110,6 +119,8 @@ const trimmedOrNull = (text: string): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 const textOrNull = (text: string): string | null => (text === '' ? null : text);
+/** A mobile number as its ten digits (the form has checked it), none when empty. */
+const mobileOrNull = (text: string): string | null => mobileDigits(text) ?? trimmedOrNull(text);
 
 /** A coordinate text read as a number (blanks around it allowed); null when it is none. */
 export function parseCoordinate(text: string): number | null {
@@ -147,7 +158,7 @@ export async function shopFromForm(
   };
   for (const key of TWIN_KEYS) {
     const typed = values.twins[key];
-    const filled = await fillTypedTwin(typed.english, typed.malayalam, malayalamInput, service);
+    const filled = await fillTypedTwin(typed.english.trim(), typed.malayalam.trim(), malayalamInput, service);
     const english = filled.english ?? '';
     const malayalam = filled.malayalam ?? '';
     const fields = TWIN_FIELDS[key];
@@ -158,8 +169,8 @@ export async function shopFromForm(
   const country = trimmedOrNull(values.country);
   return shop.withChanges({
     ...twinChanges,
-    phoneNumber: trimmedOrNull(values.phoneNumber),
-    whatsappNumber: trimmedOrNull(values.whatsappNumber),
+    phoneNumber: mobileOrNull(values.phoneNumber),
+    whatsappNumber: mobileOrNull(values.whatsappNumber),
     state,
     postalCode: trimmedOrNull(values.postalCode),
     country,

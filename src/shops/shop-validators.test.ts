@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { validateWebsite, websiteAddress } from '../businesses/business-validators';
 import {
+  shopMessages,
+  validateCoordinates,
   validatePincode,
   validateRequiredText,
   validateShopPhone,
@@ -24,6 +26,7 @@ describe('shop and business field rules', () => {
     ['whatsapp', validateWhatsapp, '+919123456789', null],
     ['whatsapp', validateWhatsapp, '09123456789', null],
     ['whatsapp', validateWhatsapp, '91234', MOBILE],
+    ['whatsapp', validateWhatsapp, '+91 91234 56789', null],
     ['pincode', validatePincode, '', null],
     ['pincode', validatePincode, '682001', null],
     ['pincode', validatePincode, '012345', PINCODE],
@@ -46,10 +49,29 @@ describe('shop and business field rules', () => {
     expect(rule(value)?.en ?? null).toBe(expected);
   });
 
-  it('required texts count blanks as text', () => {
+  it('required texts are not blanks alone', () => {
     expect(validateRequiredText('')?.ml).toBe('ആവശ്യമാണ്');
     expect(validateRequiredText(null)?.en).toBe('Required');
-    expect(validateRequiredText(' ')).toBeNull();
+    expect(validateRequiredText('   ')?.en).toBe('Required');
+    expect(validateRequiredText(' Kochi ')).toBeNull();
+  });
+
+  it.each([
+    ['', '', null, null],
+    ['9.9312', '76.2673', null, null],
+    ['-90', '180', null, null],
+    [' 10.5 ', ' -179.9 ', null, null],
+    ['abc', '76.2', shopMessages.latitudeInvalid, null],
+    ['10', '999', null, shopMessages.longitudeInvalid],
+    ['90.0001', '-180.5', shopMessages.latitudeInvalid, shopMessages.longitudeInvalid],
+    ['Infinity', '0', shopMessages.latitudeInvalid, null],
+    ['10', '', null, shopMessages.coordinateMissing],
+    ['', '76', shopMessages.coordinateMissing, null],
+  ])('coordinates %j, %j', (latitude, longitude, latitudeError, longitudeError) => {
+    expect(validateCoordinates(latitude, longitude)).toEqual({
+      latitude: latitudeError,
+      longitude: longitudeError,
+    });
   });
 });
 

@@ -195,14 +195,32 @@ describe('shop categories', () => {
     const translating = new TranslationService(async (text, _s, target) => `${target}:${text}`);
     const stored = await createShopCategory(
       owner,
+      businessId,
       new (await import('../model')).ShopCategory({ id: crypto.randomUUID(), name: 'Aaa Spices' }),
       translating,
     );
     expect([stored.name, stored.nameMl, stored.description]).toEqual(['Aaa Spices', 'ml:Aaa Spices', null]);
-    const list = await fetchShopCategories(owner);
+    const list = await fetchShopCategories(owner, businessId);
     expect(list.map((c) => c.id)).toContain(stored.id);
     const names = list.map((c) => c.name);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+});
+
+describe('shop categories of two businesses', () => {
+  it("an owner's second business does not list the first one's added category", async () => {
+    const { businessId: second } = await seedBusiness(backend, ownerId, 'Second Traders');
+    const { ShopCategory } = await import('../model');
+    const added = await createShopCategory(
+      owner,
+      businessId,
+      new ShopCategory({ id: crypto.randomUUID(), name: 'First only' }),
+      noTranslation,
+    );
+    const ofSecond = await fetchShopCategories(owner, second);
+    expect(ofSecond.map((c) => c.id)).not.toContain(added.id);
+    expect(ofSecond.map((c) => c.name)).toContain('Grocery / Kirana');
+    expect((await fetchShopCategories(manager, businessId)).map((c) => c.id)).toContain(added.id);
   });
 });
 

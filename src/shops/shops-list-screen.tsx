@@ -24,6 +24,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureAccountLoaded } from '../accounts/account-session';
+import { LanguageToggleButton } from '../accounts/screens/language-toggle-button';
 import {
   currentBusinessProvider,
   currentShopProvider,
@@ -61,7 +62,7 @@ export function ShopsListScreen() {
   if (!business) {
     return (
       <Box sx={{ minHeight: '100dvh' }}>
-        <ListAppBar title={l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')} />
+        <ListAppBar title={l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')} actions={<LanguageToggleButton />} />
         <ListEmpty
           icon={Business}
           iconSize={80}
@@ -149,6 +150,7 @@ function ShopsOfBusiness({ businessId, businessName }: { businessId: string; bus
         title={l10n.pick('Shops', 'കടകൾ')}
         subtitle={businessName}
         onBack={() => navigate('/businesses')}
+        actions={<LanguageToggleButton />}
       />
       <ListSearchBar
         label={l10n.pick('Search Shops', 'കടകൾ തിരയുക')}
@@ -184,12 +186,25 @@ function ShopCard({ shop, onEdit }: { shop: Shop; onEdit: () => void }) {
 
   const status = {
     suspended: (
-      <Chip size="small" color="error" icon={<Block />} label={l10n.pick('Suspended', 'Suspended')} />
+      <Chip
+        size="small"
+        color="error"
+        icon={<Block />}
+        sx={STATUS_CHIP}
+        label={l10n.pick('Suspended', 'സസ്പെൻഡ് ചെയ്തു')}
+      />
     ),
-    hidden: <Chip size="small" label={l10n.pick('Hidden', 'Hidden')} />,
-    selected: <CheckCircle color="primary" aria-label="selected" />,
+    hidden: <Chip size="small" sx={STATUS_CHIP} label={l10n.pick('Hidden', 'മറച്ചിരിക്കുന്നു')} />,
+    selected: <CheckCircle color="primary" aria-label={l10n.pick('selected', 'തിരഞ്ഞെടുത്തത്')} />,
     verified: <ChevronRight />,
-    pending: <Chip size="small" color="warning" label={l10n.pick('Pending', 'തീർപ്പുകൽപ്പിച്ചിട്ടില്ല')} />,
+    pending: (
+      <Chip
+        size="small"
+        color="warning"
+        sx={STATUS_CHIP}
+        label={l10n.pick('Pending', 'തീർപ്പുകൽപ്പിച്ചിട്ടില്ല')}
+      />
+    ),
   }[mark];
 
   const content = (
@@ -202,7 +217,7 @@ function ShopCard({ shop, onEdit }: { shop: Shop; onEdit: () => void }) {
         <Storefront color="primary" />
       </Avatar>
       <ListItemText
-        sx={{ minWidth: 0 }}
+        sx={{ minWidth: 120, flex: '1 1 0' }}
         primary={l10n.twin(shop.name, shop.nameMl)}
         secondary={subtitle || undefined}
         slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
@@ -220,7 +235,10 @@ function ShopCard({ shop, onEdit }: { shop: Shop; onEdit: () => void }) {
           <CardActionArea sx={{ flex: 1, minWidth: 0 }} onClick={choose}>
             {content}
           </CardActionArea>
-          <IconButton aria-label="shop menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <IconButton
+            aria-label={l10n.pick('shop menu', 'കട മെനു')}
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
             <MoreVert />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>
@@ -248,6 +266,15 @@ function ShopCard({ shop, onEdit }: { shop: Shop; onEdit: () => void }) {
     </Card>
   );
 }
+
+/** A status chip gives way to the shop's name: a long (Malayalam) label wraps onto more lines. */
+const STATUS_CHIP = {
+  minWidth: 0,
+  maxWidth: '38%',
+  height: 'auto',
+  py: 0.25,
+  '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', lineHeight: 1.3 },
+} as const;
 
 /** "Edit" only for those who may change the shop's settings (the backend refuses the rest). */
 function ShopEditEntry({ onEdit }: { onEdit: () => void }) {

@@ -112,7 +112,7 @@ export function PickerField({
               setDraft(null);
             }}
           >
-            OK
+            {l10n.pick('OK', 'ശരി')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { KeyValueStore } from '../backend/key-value-store';
+import { createAppStore } from './app-store';
 import { ListSearchBar } from './list-screen';
 
 afterEach(cleanup);
@@ -10,15 +13,17 @@ describe('ListSearchBar', () => {
   function renderBar() {
     const events: string[] = [];
     render(
-      <ListSearchBar
-        label="Search Shops"
-        query=""
-        onQueryChange={(query) => events.push(`query:${query}`)}
-        sortOptions={[
-          { label: 'Sort by Name', onSelect: () => events.push('name') },
-          { label: 'Sort by Address', onSelect: () => events.push('address') },
-        ]}
-      />,
+      <Provider store={createAppStore(KeyValueStore.open(null), null)}>
+        <ListSearchBar
+          label="Search Shops"
+          query=""
+          onQueryChange={(query) => events.push(`query:${query}`)}
+          sortOptions={[
+            { label: 'Sort by Name', onSelect: () => events.push('name') },
+            { label: 'Sort by Address', onSelect: () => events.push('address') },
+          ]}
+        />
+      </Provider>,
     );
     return events;
   }

@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { errorText } from './error-text';
+import { failureMessage } from './error-text';
 import { useLocalizations } from './localization';
 
 /** The bar of a list screen: its title, under it an optional subtitle, and an optional back button. */
@@ -27,23 +27,29 @@ export function ListAppBar({
   title,
   subtitle,
   onBack,
+  actions,
 }: {
   title: string;
   subtitle?: string;
   onBack?: () => void;
+  /** Buttons at the bar's end (for example the language button). */
+  actions?: ReactNode;
 }) {
+  const l10n = useLocalizations();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
         {onBack && (
-          <IconButton color="inherit" edge="start" aria-label="back" onClick={onBack}>
+          <IconButton color="inherit" edge="start" aria-label={l10n.pick('back', 'തിരികെ')} onClick={onBack}>
             <ArrowBack />
           </IconButton>
         )}
         {subtitle === undefined ? (
-          <Typography variant="h6">{title}</Typography>
+          <Typography variant="h6" sx={{ flexGrow: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
         ) : (
-          <Box sx={{ ml: 1, minWidth: 0 }}>
+          <Box sx={{ ml: 1, minWidth: 0, flexGrow: 1 }}>
             <Typography variant="h6" sx={{ lineHeight: 1.2 }}>
               {title}
             </Typography>
@@ -52,6 +58,7 @@ export function ListAppBar({
             </Typography>
           </Box>
         )}
+        {actions}
       </Toolbar>
     </AppBar>
   );
@@ -82,6 +89,7 @@ export function ListSearchBar({
   clearLabel?: string;
 }) {
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const l10n = useLocalizations();
   return (
     <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
       <TextField
@@ -109,7 +117,7 @@ export function ListSearchBar({
           },
         }}
       />
-      <IconButton aria-label="sort" onClick={(e) => setSortAnchor(e.currentTarget)}>
+      <IconButton aria-label={l10n.pick('sort', 'ക്രമം മാറ്റുക')} onClick={(e) => setSortAnchor(e.currentTarget)}>
         <Sort />
       </IconButton>
       <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
@@ -153,7 +161,7 @@ export function ListLoadFailed({
     <Stack sx={{ alignItems: 'center', textAlign: 'center', p: 4, gap: 2 }}>
       <ErrorOutlineOutlined sx={{ fontSize: 64, color: 'error.main' }} />
       <Typography variant="h6">{title}</Typography>
-      <Typography color="text.secondary">{errorText(error)}</Typography>
+      <Typography color="text.secondary">{l10n.text(failureMessage(error))}</Typography>
       <Button variant="contained" onClick={onRetry}>
         {l10n.pick('Try again', 'വീണ്ടും ശ്രമിക്കുക')}
       </Button>

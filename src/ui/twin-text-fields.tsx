@@ -18,6 +18,7 @@ export function TwinTextFields<T extends TwinTexts>({
   nameRef,
   descriptionPlaceholder,
   descriptionLines = { rows: 3 },
+  maxLengths = { name: 100, description: 500 },
 }: {
   texts: T;
   setTexts: Dispatch<SetStateAction<T>>;
@@ -30,6 +31,8 @@ export function TwinTextFields<T extends TwinTexts>({
   nameRef?: Ref<HTMLInputElement>;
   descriptionPlaceholder?: string;
   descriptionLines?: { rows?: number; maxRows?: number };
+  /** The longest name and description the fields take (their columns' limits). */
+  maxLengths?: { name: number; description: number };
 }) {
   const l10n = useLocalizations();
   const language = malayalam ? l10n.pick('(Malayalam)', '(മലയാളം)') : l10n.pick('(English)', '(ഇംഗ്ലീഷ്)');
@@ -45,7 +48,7 @@ export function TwinTextFields<T extends TwinTexts>({
         value={texts[nameKey]}
         error={!!nameError}
         helperText={nameError}
-        slotProps={{ htmlInput: { maxLength: 100 } }}
+        slotProps={{ htmlInput: { maxLength: maxLengths.name } }}
         onChange={(e) => {
           setTexts((t) => ({ ...t, [nameKey]: e.target.value }));
           live.schedule(e.target.value, malayalam, true);
@@ -58,7 +61,7 @@ export function TwinTextFields<T extends TwinTexts>({
         label={`${l10n.pick('Description', 'വിവരണം')} ${language}`}
         placeholder={descriptionPlaceholder}
         value={texts[descriptionKey]}
-        slotProps={{ htmlInput: { maxLength: 500 } }}
+        slotProps={{ htmlInput: { maxLength: maxLengths.description } }}
         onChange={(e) => {
           setTexts((t) => ({ ...t, [descriptionKey]: e.target.value }));
           live.schedule(e.target.value, malayalam, false);
