@@ -215,14 +215,18 @@ export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean;
                 }
                 sx={{
                   minWidth: 0,
-                  px: 0.5,
+                  px: 0.25,
+                  // Readable labels (12 px at least), never cut: each tab is as wide as its label
+                  // and the rest of the bar is shared out, so a long Malayalam label takes room
+                  // from a short one.
+                  flex: '1 1 auto',
                   '& .MuiBottomNavigationAction-label': {
-                    fontSize: 10,
+                    fontSize: 12,
                     fontWeight: selected ? 700 : 500,
-                    letterSpacing: l10n.isMalayalam ? '-0.5px' : undefined,
+                    lineHeight: 1.2,
                     whiteSpace: 'nowrap',
                   },
-                  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
+                  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
                 }}
               />
             );
@@ -290,7 +294,7 @@ function DashboardAppBar({
           }}
         >
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, maxWidth: '100%' }}>
-            {businessName ?? l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}
+            {businessName || l10n.pick('Businesses', 'ബിസിനസ്സുകൾ')}
           </Typography>
           {shopName !== null && (
             <Button
@@ -298,13 +302,23 @@ function DashboardAppBar({
               onClick={() => navigate('/shops')}
               sx={{
                 p: 0,
-                minWidth: 0,
+                minWidth: 48,
                 minHeight: 0,
                 fontSize: 13,
                 fontWeight: 500,
                 color: 'text.secondary',
                 maxWidth: '100%',
                 justifyContent: 'flex-start',
+                position: 'relative',
+                // The touch area reaches 48 px high around the small line of text.
+                '&::before': {
+                  content: '""',
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: -14,
+                  bottom: -14,
+                },
               }}
             >
               <Box

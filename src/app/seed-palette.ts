@@ -3,8 +3,12 @@ import { SEED_COLOR } from './seed-color';
 
 /** The colours the theme takes from the seed colour's Material 3 tonal-spot scheme. */
 export interface SeedPalette {
+  primary: string;
+  onPrimary: string;
   secondary: string;
   onSecondary: string;
+  error: string;
+  onError: string;
 }
 
 /**
@@ -13,5 +17,12 @@ export interface SeedPalette {
  */
 export function seedPalette(dark: boolean): SeedPalette {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
-  return { secondary: hexFromArgb(scheme.secondary), onSecondary: hexFromArgb(scheme.onSecondary) };
+  return {
+    primary: hexFromArgb(scheme.primary),
+    onPrimary: hexFromArgb(scheme.onPrimary),
+    secondary: hexFromArgb(scheme.secondary),
+    onSecondary: hexFromArgb(scheme.onSecondary),
+    error: hexFromArgb(scheme.error),
+    onError: hexFromArgb(scheme.onError),
+  };
 }

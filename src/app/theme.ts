@@ -12,48 +12,70 @@ export const APP_FONT_FAMILY = '"Noto Sans Malayalam", sans-serif';
 
 export type Brightness = 'light' | 'dark';
 
-/** The fixed colours of each theme; the rest follow from the seed colour's Material 3 tonal scheme. */
+/**
+ * The fixed colours of each theme; the accent and error colours are the seed colour's Material 3
+ * roles. Every text colour here reaches 4.5:1 on the surface and page colours (WCAG AA).
+ */
 const FIXED = {
   light: {
-    onAccent: '#FFFFFF',
-    link: '#007AFF',
+    link: '#0062CC',
     onLink: '#FFFFFF',
     surface: '#FFFFFF',
     onSurface: '#2E2E2E',
+    secondaryText: '#636366',
     page: '#F2F2F7',
     divider: '#E5E5EA',
-    tabIndicator: '#AA8C2C',
     unselectedTab: '#2E2E2E',
   },
   dark: {
-    onAccent: '#000000',
     link: '#5AC8FA',
     onLink: '#000000',
     surface: '#1C1C1E',
     onSurface: '#FFFFFF',
+    secondaryText: '#A1A1A6',
     page: '#000000',
     divider: '#2C2C2E',
-    tabIndicator: '#D4AF37',
-    unselectedTab: '#8E8E93',
+    unselectedTab: '#A1A1A6',
   },
 } as const;
 
-const SECONDARY_TEXT = '#8E8E93';
-const ERROR = '#FF3B30';
+/**
+ * A touch area of at least 48 × 48 px around a control that may look smaller: an invisible layer
+ * centred on it takes the taps.
+ */
+const TOUCH_AREA = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
 
 /** The light or dark theme; both are built here and differ only in colours. */
 export function buildTheme(brightness: Brightness): Theme {
   const fixed = FIXED[brightness];
   const seed = __SEED_PALETTE__[brightness];
+  // Primary is tone 40 of the seed in light and tone 80 in dark, with its on-primary text: the
+  // seed itself (#D4AF37) carries white text at only 2.1:1.
+  const accent = seed.primary;
+  const error = seed.error;
+  const secondaryText = fixed.secondaryText;
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: SEED_COLOR, contrastText: fixed.onAccent },
+      // Text on coloured surfaces (chips, badges, alerts) is chosen to reach 4.5:1.
+      contrastThreshold: 4.5,
+      primary: { main: accent, contrastText: seed.onPrimary },
       secondary: { main: seed.secondary, contrastText: seed.onSecondary },
       info: { main: fixed.link, contrastText: fixed.onLink },
-      error: { main: ERROR, contrastText: '#FFFFFF' },
+      error: { main: error, contrastText: seed.onError },
       background: { default: fixed.page, paper: fixed.surface },
-      text: { primary: fixed.onSurface, secondary: SECONDARY_TEXT },
+      text: { primary: fixed.onSurface, secondary: secondaryText },
       divider: fixed.divider,
     },
     typography: {
@@ -89,10 +111,12 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiButton: {
         styleOverrides: {
           root: { borderRadius: 12, padding: '16px 24px', fontSize: 16, fontWeight: 700 },
-          text: { color: fixed.link, fontWeight: 600, padding: '8px 16px' },
-          outlined: { borderColor: SEED_COLOR, color: SEED_COLOR },
+          text: { color: fixed.link, fontWeight: 600, padding: '8px 16px', minHeight: 48 },
+          outlined: { borderColor: accent, color: accent },
         },
       },
+      MuiIconButton: { styleOverrides: { root: TOUCH_AREA } },
+      MuiChip: { styleOverrides: { clickable: TOUCH_AREA } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -100,13 +124,13 @@ export function buildTheme(brightness: Brightness): Theme {
             borderRadius: 12,
             backgroundColor: fixed.surface,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: fixed.divider, borderWidth: 1 },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: SEED_COLOR, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error },
           },
           input: { padding: 16 },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { color: SECONDARY_TEXT } } },
+      MuiInputLabel: { styleOverrides: { root: { color: secondaryText } } },
       MuiCard: {
         defaultProps: { elevation: brightness === 'light' ? 2 : 0 },
         styleOverrides: {
@@ -118,7 +142,7 @@ export function buildTheme(brightness: Brightness): Theme {
       },
       MuiDivider: { styleOverrides: { root: { borderColor: fixed.divider } } },
       MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: fixed.tabIndicator, height: 3 } },
+        styleOverrides: { indicator: { backgroundColor: accent, height: 3 } },
       },
       MuiTab: {
         styleOverrides: {
@@ -126,7 +150,7 @@ export function buildTheme(brightness: Brightness): Theme {
             textTransform: 'none',
             fontWeight: 400,
             color: fixed.unselectedTab,
-            '&.Mui-selected': { fontWeight: 700, color: fixed.tabIndicator },
+            '&.Mui-selected': { fontWeight: 700, color: accent },
           },
         },
       },
@@ -136,8 +160,8 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: SECONDARY_TEXT,
-            '&.Mui-selected': { color: SEED_COLOR },
+            color: secondaryText,
+            '&.Mui-selected': { color: accent },
             '&.Mui-selected .MuiSvgIcon-root': {
               backgroundColor: 'rgba(212,175,55,0.10)',
               borderRadius: 12,

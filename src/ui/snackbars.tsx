@@ -117,7 +117,7 @@ export function SnackbarHost() {
     >
       <SnackbarContent
         role="alert"
-        sx={{ width: '100%', bgcolor: error ? '#E53935' : '#43A047', color: '#FFFFFF', borderRadius: '12px' }}
+        sx={{ width: '100%', bgcolor: error ? '#C62828' : '#2E7D32', color: '#FFFFFF', borderRadius: '12px' }}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 16 }}>
             {error ? (
