@@ -73,12 +73,12 @@ test('a new owner registers, confirms by mail, completes the profile and reaches
   const { data: row } = await admin.from('user_profiles').select('*').eq('id', id).single();
   expect(row).toMatchObject({ display_name: 'asha_k', phone_number: '9876543210', email });
 
-  // Sign out, then back in with the password: a wrong one shows the backend's message.
+  // Sign out, then back in with the password: a wrong one is told in the app's words.
   await page.goto('/auth/complete-profile');
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page).toHaveURL(/\/auth\/sign-in$/);
   await signInThroughForm(page, email, 'wrong-password');
-  await expect(page.getByText('Invalid login credentials')).toBeVisible();
+  await expect(page.getByText('Incorrect email or password.')).toBeVisible();
   await expect(page).toHaveURL(/\/auth\/sign-in$/);
 
   await passwordField(page).fill(password);
@@ -113,7 +113,7 @@ test('a forgotten password is reset through the mailed link and the new one sign
 
   await page.evaluate(() => localStorage.clear());
   await signInThroughForm(page, user.email, user.password);
-  await expect(page.getByText('Invalid login credentials')).toBeVisible();
+  await expect(page.getByText('Incorrect email or password.')).toBeVisible();
   await passwordField(page).fill('a-new-secret-9');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).toHaveURL(/\/businesses$/);
@@ -150,7 +150,8 @@ test('Google sign-in signs a new account in and names its profile', async ({ pag
   await fakeGoogleIdentity(page, await googleIdToken(email, 'Meera Nair'));
   await page.goto('/auth/sign-in');
   await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await expect(page).toHaveURL(/\/businesses$/);
+  // A Google account brings its name but no mobile number: the profile step comes first.
+  await expect(page).toHaveURL(/\/auth\/complete-profile$/);
 
   const admin = await adminClient();
   const id = (await userIdByEmail(email))!;
@@ -181,7 +182,7 @@ const fieldErrors: {
       {
         label: /^(Email address|ഇമെയിൽ വിലാസം)/,
         en: 'Email address is required.',
-        ml: 'Email address is required.',
+        ml: 'ഇമെയിൽ വിലാസം ആവശ്യമാണ്.',
       },
       {
         label: /^(Password|പാസ്വേഡ്) \*/,
@@ -249,8 +250,9 @@ test('Google sign-in from the register screen signs in without the mail dialog',
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('-auth-token'))))
     .toBe(true);
-  // The app's sign-in wiring lands a new session from an entry screen; the mail dialog never opens.
-  await expect(page).toHaveURL(/\/businesses$/);
+  // The app's sign-in wiring lands a new session from an entry screen (on the profile step, as the
+  // profile has no mobile number yet); the mail dialog never opens.
+  await expect(page).toHaveURL(/\/auth\/complete-profile$/);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goto('/dashboard/billing');
   await expect(page.getByRole('button', { name: 'Complete Profile' })).toBeVisible();
