@@ -87,7 +87,9 @@ describe('phone and address rules', () => {
     ['919847012345', null],
     ['09847012345', null],
     ['  9847012345  ', null],
-    ['98470 12345', 'Please enter a valid 10-digit mobile number.'],
+    // Blanks between the digits are how numbers are often typed (the one mobile rule takes them).
+    ['98470 12345', null],
+    ['98470 1234a', 'Please enter a valid 10-digit mobile number.'],
     ['5847012345', 'Please enter a valid 10-digit mobile number.'],
     ['984701234', 'Please enter a valid 10-digit mobile number.'],
     ['   ', 'Please enter a valid 10-digit mobile number.'],
