@@ -305,7 +305,7 @@ test('in Malayalam a product typed in Malayalam is translated while typing and s
   await form.getByLabel('കാലാവധി തീയതി തിരഞ്ഞെടുക്കുക').click();
   const picked = new Date(Date.now() + 60 * DAY).toISOString().slice(0, 10);
   await page.getByRole('dialog').last().getByLabel('കാലാവധി തീയതി തിരഞ്ഞെടുക്കുക').fill(picked);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'ശരി' }).click();
   await form.getByRole('button', { name: 'സേവ് ചെയ്യുക' }).click();
   await expect(form).toBeHidden();
   await expect(card(page, 'ശർക്കര')).toContainText('₹60.00');
