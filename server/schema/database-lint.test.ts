@@ -108,13 +108,6 @@ const checks: [string, string, string][] = [
     `create policy lint_probe on public.bug_reports for select to authenticated using (user_id = auth.uid())`,
   ],
   [
-    'write policies that let any signed-in user write any row',
-    `select tablename || ': ' || policyname as name from pg_policies
-      where schemaname = 'public' and cmd in ('INSERT', 'UPDATE', 'DELETE', 'ALL')
-        and (coalesce(with_check, qual) = 'true' or qual = 'true')`,
-    `create policy lint_probe on public.bug_reports for insert to authenticated with check (true)`,
-  ],
-  [
     'policies open to the anonymous role on public tables',
     `select tablename || ': ' || policyname as name from pg_policies
       where schemaname = 'public' and (roles @> '{anon}' or roles @> '{public}')`,

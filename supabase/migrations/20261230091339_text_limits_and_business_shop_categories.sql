@@ -94,12 +94,13 @@ update public.shop_categories c
    );
 
 drop policy "Signed-in users read shop categories" on public.shop_categories;
-drop policy "Signed-in users add shop categories" on public.shop_categories;
+drop policy "Settings managers add shop categories" on public.shop_categories;
 
 create policy "Signed-in users read shared and their businesses' shop categories" on public.shop_categories
   for select to authenticated
-  using (business_id is null or business_id in (select public.member_business_ids()));
--- Only for a business whose settings the caller manages (owners manage all of theirs).
+  using (business_id is null or business_id in (select private.member_business_ids()));
+-- Only for a business whose settings the caller manages (owners manage all of theirs); the name
+-- check above says it has a name in at least one language.
 create policy "Settings managers add their business's shop categories" on public.shop_categories
   for insert to authenticated
-  with check (business_id in (select public.permitted_business_ids('manage_settings')));
+  with check (business_id in (select private.permitted_business_ids('manage_settings')));
