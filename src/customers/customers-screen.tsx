@@ -145,8 +145,7 @@ function CustomersList() {
           variant="extended"
           color="primary"
           onClick={() => setEditing({ customer: null })}
-          // Dark text on the gold: white on it falls short of the AA contrast for text.
-          sx={{ position: 'absolute', right: 16, bottom: 16, color: 'common.black' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <Add sx={{ mr: 1 }} />
           {l10n.pick('Add Customer', 'ഉപഭോക്താവിനെ ചേർക്കുക')}
