@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { buildWorld, createProduct, type Person, type World } from '../../server/schema/world';
 import { accessTokenFor, startTestBackend, type TestBackend } from '../../server/testing';
 import { DataService } from '../backend/data-service';
