@@ -77,21 +77,8 @@ update public.shop_categories c
   ) used
  where used.category_id = c.id
    and c.business_id is null
-   and (c.name, coalesce(c.name_ml, '')) not in (
-     ('Grocery / Kirana', 'പലചരക്ക് കട'),
-     ('Bakery & Coolbar', 'ബേക്കറി & കൂൾബാർ'),
-     ('Textiles & Fashion', 'വസ്ത്ര വ്യാപാരം'),
-     ('Vegetables & Fruits', 'പച്ചക്കറി & പഴങ്ങൾ'),
-     ('Hotels & Restaurants', 'ഹോട്ടൽ & റെസ്റ്റോറന്റ്'),
-     ('Mobile & Electronics', 'മൊബൈൽ & ഇലക്ട്രോണിക്സ്'),
-     ('Medical / Pharmacy', 'മെഡിക്കൽസ്'),
-     ('Hardware & Paint', 'ഹാർഡ്' || U&'\200C' || 'വെയർ & പെയിന്റ്'),
-     ('Fish & Meat', 'മത്സ്യം & മാംസം'),
-     ('Electrical & Plumbing', 'ഇലക്ട്രിക്കൽ & പ്ലംബിംഗ്'),
-     ('Stationery & Services', 'സ്റ്റേഷനറി & സേവനങ്ങൾ'),
-     ('Automobile & Workshop', 'ഓട്ടോമൊബൈൽ'),
-     ('Other', 'മറ്റുള്ളവ')
-   );
+   -- The built-in rows were all inserted by one seed statement, so they share the earliest time.
+   and c.created_at > (select min(created_at) from public.shop_categories);
 
 drop policy "Signed-in users read shop categories" on public.shop_categories;
 drop policy "Settings managers add shop categories" on public.shop_categories;
