@@ -34,7 +34,7 @@ test.describe('the Others hub', () => {
 
     await tiles(page).filter({ hasText: 'ഉപഭോക്താക്കൾ' }).click();
     await expect(page).toHaveURL(/\/dashboard\/others\/customers$/);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'തിരികെ' }).click();
     await expect(page).toHaveURL(/\/dashboard\/others$/);
     await expect(tiles(page)).toHaveCount(5);
   });
