@@ -47,7 +47,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'ക്രമീകരണങ്ങൾ', exact: true })).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'തീം' })).toHaveText('ഡാർക്ക്');
     await expectAccessible(page);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'തിരികെ' }).click();
     await expect(page).toHaveURL(/\/dashboard\/others$/);
   });
 
