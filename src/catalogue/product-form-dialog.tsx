@@ -35,6 +35,7 @@ import { RequiredLabel } from '../ui/required-label';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
 import { debounced, liveTranslateField, translationService } from '../ui/translation';
 import { useStillShown } from '../ui/use-still-shown';
+import { BarcodeScanScreen } from './barcode-scan-screen';
 import { catalogNotifierProvider, NoShopSelectedError } from './catalog-notifier';
 import { categoryOf, useProductCategories, useSubCategories } from './product-categories';
 import {
@@ -53,7 +54,6 @@ import {
   saveRefusal,
   WARRANTY_CATEGORY_ID,
 } from './product-form-model';
-import { BarcodeScanScreen } from './barcode-scan-screen';
 import { ProductImagesSection } from './product-images';
 import { SearchableSelectionDialog } from './searchable-selection-dialog';
 

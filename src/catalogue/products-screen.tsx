@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import Check from '@mui/icons-material/Check';
 import FilterList from '@mui/icons-material/FilterList';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import {
@@ -8,15 +7,13 @@ import {
   Divider,
   Fab,
   IconButton,
-  ListItemIcon,
-  ListItemText,
   ListSubheader,
-  MenuItem,
   Stack,
   Typography,
 } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { LoadState, type Product } from '../model';
+import { CheckedMenuItem } from '../ui/checked-menu-item';
 import { errorText } from '../ui/error-text';
 import { Hint } from '../ui/hint';
 import { useImportOnUse } from '../ui/import-on-use';
@@ -66,19 +63,15 @@ function FilterSortMenu({
   const filterHeading = l10n.pick('Filter By', 'അരിക്കുക');
   const sortHeading = l10n.pick('Sort By', 'തരംതിരിക്കുക');
   const entry = (key: string, label: string, checked: boolean, choose: () => void) => (
-    <MenuItem
+    <CheckedMenuItem
       key={key}
-      selected={checked}
-      role="menuitemradio"
-      aria-checked={checked}
-      onClick={() => {
+      label={label}
+      checked={checked}
+      onChoose={() => {
         setAnchor(null);
         choose();
       }}
-    >
-      <ListItemIcon>{checked && <Check fontSize="small" />}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </MenuItem>
+    />
   );
   return (
     <>

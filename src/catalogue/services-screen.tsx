@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import Check from '@mui/icons-material/Check';
 import FilterList from '@mui/icons-material/FilterList';
 import HomeRepairServiceOutlined from '@mui/icons-material/HomeRepairServiceOutlined';
 import Search from '@mui/icons-material/Search';
@@ -10,11 +9,8 @@ import {
   Fab,
   IconButton,
   InputAdornment,
-  ListItemIcon,
-  ListItemText,
   ListSubheader,
   Menu,
-  MenuItem,
   Stack,
   TextField,
   Tooltip,
@@ -24,6 +20,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { currentBusinessProvider } from '../accounts/selection';
 import type { Service } from '../model';
+import { CheckedMenuItem } from '../ui/checked-menu-item';
 import { errorText } from '../ui/error-text';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { VirtualList } from '../ui/virtual-list';
@@ -57,19 +54,15 @@ function FilterSortMenu({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entry = (key: string, label: string, checked: boolean, choose: () => void) => (
-    <MenuItem
+    <CheckedMenuItem
       key={key}
-      selected={checked}
-      role="menuitemradio"
-      aria-checked={checked}
-      onClick={() => {
+      label={label}
+      checked={checked}
+      onChoose={() => {
         setAnchor(null);
         choose();
       }}
-    >
-      <ListItemIcon>{checked && <Check fontSize="small" />}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </MenuItem>
+    />
   );
   return (
     <>
