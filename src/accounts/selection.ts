@@ -229,7 +229,7 @@ export async function loadShops(store: AppStore, businessId: string): Promise<Sh
 }
 
 /** Stores a default of the signed-in person's profile and refreshes it; false without a profile. */
-async function saveProfileDefault(
+export async function saveProfileDefault(
   store: AppStore,
   changes: { defaultShopId: string } | { defaultBusinessId: string },
 ): Promise<boolean> {

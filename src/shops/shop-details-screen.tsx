@@ -31,8 +31,9 @@ import { dataServiceProvider, storageServiceProvider } from '../ui/providers';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { showInfoSnackBar } from '../ui/snackbars';
 import { useStillShown } from '../ui/use-still-shown';
+import { type ShopImageKind, shopImageFolder, shopImageTexts, uploadShopImage } from './shop-image-upload';
 import { mapSearchAddress } from './shop-links';
-import { type ShopImageColumn, updateShopGallery, updateShopImage } from './shop-writer';
+import { updateShopGallery } from './shop-writer';
 import { useShopEditor } from './use-shop-editor';
 
 /** Where the device has no share sheet the text is copied instead. */
@@ -114,29 +115,12 @@ export function ShopDetailsScreen() {
     done();
   };
 
-  const folder = `businesses/${shop.businessId}/shops/${shop.id}`;
-  async function replaceImage(file: File, kind: 'logo' | 'cover') {
-    const texts =
-      kind === 'logo'
-        ? {
-            start: l10n.pick('Uploading logo...', 'ലോഗോ അപ്‌ലോഡ് ചെയ്യുന്നു...'),
-            done: l10n.pick('Logo updated', 'ലോഗോ പുതുക്കി'),
-            failed: l10n.pick('Error uploading logo: ', 'ലോഗോ അപ്‌ലോഡ് ചെയ്യുന്നതിൽ പിശക്: '),
-          }
-        : {
-            start: l10n.pick('Uploading cover image...', 'കവർ ചിത്രം അപ്‌ലോഡ് ചെയ്യുന്നു...'),
-            done: l10n.pick('Cover image updated', 'കവർ ചിത്രം പുതുക്കി'),
-            failed: l10n.pick('Error uploading cover: ', 'കവർ അപ്‌ലോഡ് ചെയ്യുന്നതിൽ പിശക്: '),
-          };
-    const column: ShopImageColumn = kind === 'logo' ? 'logo_url' : 'cover_image_url';
+  const folder = shopImageFolder(shop);
+  async function replaceImage(file: File, kind: ShopImageKind) {
+    const texts = shopImageTexts(l10n, kind);
     if (stillShown()) showInfoSnackBar(texts.start, store);
     try {
-      const url = await store
-        .get(storageServiceProvider)
-        .uploadImage('shop-images', file, `${folder}/${kind}`);
-      // Only this column is written, so an image stored meanwhile by another action stays.
-      const stored = await updateShopImage(store.get(dataServiceProvider), shop!.id, column, url);
-      adoptStored(stored);
+      adoptStored(await uploadShopImage(store, shop!, file, kind));
       if (stillShown()) showInfoSnackBar(texts.done, store);
     } catch (error) {
       if (stillShown()) showInfoSnackBar(`${texts.failed}${errorText(error)}`, store);

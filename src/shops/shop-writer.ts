@@ -95,9 +95,14 @@ async function updateColumns(data: DataService, shopId: string, row: RowOut): Pr
     .eq('id', shopId)
     .select('*');
   if (error) throw error;
+  return storedShop(row, rows);
+}
+
+/** The one row a write answered, checked to hold every value sent. */
+function storedShop(sent: RowOut, rows: RowOut[]): Shop {
   // Row-level security answers a refused update with no row at all.
   if (rows.length !== 1) throw new ShopNotSavedError([]);
-  const missing = unstoredColumns(row, rows[0]);
+  const missing = unstoredColumns(sent, rows[0]);
   if (missing.length) throw new ShopNotSavedError(missing);
   return Shop.fromRow(rows[0]);
 }
@@ -116,6 +121,29 @@ export async function updateShop(
   const row: RowOut = {};
   for (const column of SHOP_FORM_COLUMNS) row[column] = full[column] ?? null;
   return updateColumns(data, shop.id, row);
+}
+
+/**
+ * Stores a shop being set up on its own id: inserted the first time, the same row updated on every
+ * retry, so a lost answer never makes a second shop. Its missing twins are translated first, and
+ * the stored row must hold every value sent. Images are written by their own actions.
+ */
+export async function storeNewShop(
+  data: DataService,
+  shop: Shop,
+  service: TranslationService = translationService(),
+): Promise<Shop> {
+  const filled = await fillShopTranslations(shop, service);
+  const full = filled.toRow({ keepNulls: true });
+  const row: RowOut = { id: shop.id, business_id: shop.businessId };
+  for (const column of SHOP_FORM_COLUMNS) row[column] = full[column] ?? null;
+  const { data: rows, error } = await data
+    .requireClient()
+    .from('shops')
+    .upsert(row, { onConflict: 'id' })
+    .select('*');
+  if (error) throw error;
+  return storedShop(row, rows);
 }
 
 /** Stores one image address (or null to remove it) in its own column and nothing else. */
