@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { UserProfile } from '../model';
+import { DateTime, UserProfile } from '../model';
 import { errorText } from '../ui/error-text';
 
 /** Fills whichever of an English/Malayalam pair is missing (by translation); answers the pair. */
@@ -87,6 +87,44 @@ export class UserProfileRepository {
       .single();
     if (error) throw error;
     return UserProfile.fromRow(data);
+  }
+
+  /**
+   * Stores the texts the profile form edits exactly as given: an emptied one is written as null, so
+   * a cleared field stays cleared. Only these columns are written, so a picture changed meanwhile
+   * is kept. Fails unless the stored row holds these texts afterwards.
+   */
+  saveProfileTexts(profile: UserProfile): Promise<UserProfile> {
+    return this.updateColumns(profile.id, {
+      display_name: profile.displayName ?? null,
+      display_name_ml: profile.displayNameMl ?? null,
+      about: profile.about ?? null,
+      about_ml: profile.aboutMl ?? null,
+      phone_number: profile.phoneNumber ?? null,
+    });
+  }
+
+  /** Sets only the profile picture, so a concurrent save of the texts is never undone. */
+  saveProfileImage(userId: string, imageUrl: string): Promise<UserProfile> {
+    return this.updateColumns(userId, { profile_image_url: imageUrl });
+  }
+
+  private async updateColumns(userId: string, columns: Record<string, string | null>): Promise<UserProfile> {
+    const { data, error } = await this.data
+      .requireClient()
+      .from('user_profiles')
+      .update({ ...columns, updated_at: DateTime.now().toIso() })
+      .eq('id', userId)
+      .select()
+      .maybeSingle();
+    if (error) throw error;
+    // Row-level security answers no row for a profile the caller may not write.
+    if (!data) throw new Error('The profile could not be saved');
+    const row = data as Record<string, unknown>;
+    for (const [column, value] of Object.entries(columns)) {
+      if ((row[column] ?? null) !== value) throw new Error(`The stored ${column} differs from the one sent`);
+    }
+    return UserProfile.fromRow(row);
   }
 
   private async readProfile(userId: string): Promise<UserProfile | null> {

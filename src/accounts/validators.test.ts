@@ -8,6 +8,8 @@ import {
   validateMobile,
   validateNewPassword,
   validatePasswordPresent,
+  validateProfileName,
+  validateProfilePhone,
   validateRegisterEmail,
   validateUsername,
 } from './validators';
@@ -48,6 +50,16 @@ const cases: Case[] = [
   ['blank inside', validateMobile, '98765 43210', null],
   ['+91 with blanks', validateMobile, '+91 98765 43210', null],
   ['letters', validateMobile, '98765abcde', messages.phoneInvalid],
+  ['profile name empty', validateProfileName, '', messages.nameMissing],
+  ['profile name of blanks', validateProfileName, '   ', messages.nameMissing],
+  ['profile name of one character', validateProfileName, ' a ', messages.nameTooShort],
+  ['profile name of two Malayalam letters', validateProfileName, 'രാമ', null],
+  ['profile phone empty', validateProfilePhone, '', messages.profilePhoneRequired],
+  ['profile phone of blanks', validateProfilePhone, '  ', messages.profilePhoneRequired],
+  ['profile phone of ten digits', validateProfilePhone, '9876543210', null],
+  ['profile phone of nine digits', validateProfilePhone, '987654321', messages.profilePhoneInvalid],
+  ['profile phone of ten with a letter', validateProfilePhone, '98765a4321', messages.profilePhoneInvalid],
+  ['profile phone with blanks between digits', validateProfilePhone, '98765 43210', null],
 ];
 
 // The registration e-mail: what the backend takes passes, as a whole text; anything else is refused.

@@ -25,6 +25,10 @@ export const messages = {
   ),
   phoneRequired: both('Phone number is required.', 'ഫോൺ നമ്പർ ആവശ്യമാണ്.'),
   phoneInvalid: both('Please enter a valid 10-digit mobile number.', 'ദയവായി ശരിയായ 10 അക്ക മൊബൈൽ നമ്പർ നൽകുക.'),
+  nameMissing: both('Please enter a name', 'ദയവായി ഒരു പേര് നൽകുക'),
+  nameTooShort: both('Name must be at least 2 characters', 'പേരിൽ കുറഞ്ഞത് 2 അക്ഷരങ്ങൾ ഉണ്ടായിരിക്കണം'),
+  profilePhoneRequired: both('Phone number is required', 'ഫോൺ നമ്പർ ആവശ്യമാണ്'),
+  profilePhoneInvalid: both('Please enter a valid 10-digit phone number', 'ദയവായി ശരിയായ 10 അക്ക ഫോൺ നമ്പർ നൽകുക'),
 } as const;
 
 /**
@@ -92,4 +96,17 @@ export function validateMobile(value: string): Message | null {
 /** An optional Indian mobile number (WhatsApp): empty passes. */
 export function validateOptionalMobile(value: string): Message | null {
   return value.trim() === '' ? null : validateMobile(value);
+}
+
+/** A profile's name, on the trimmed text: required and at least two characters. */
+export function validateProfileName(value: string): Message | null {
+  const name = value.trim();
+  if (name === '') return messages.nameMissing;
+  return name.length < 2 ? messages.nameTooShort : null;
+}
+
+/** A profile's phone: required, and exactly ten digits once every other character is dropped. */
+export function validateProfilePhone(value: string): Message | null {
+  if (value.trim() === '') return messages.profilePhoneRequired;
+  return value.replace(/\D/g, '').length === 10 ? null : messages.profilePhoneInvalid;
 }

@@ -33,6 +33,7 @@ const RolesListScreen = lazyScreen(() => import('../staff/roles-list-screen'), '
 const OwnersScreen = lazyScreen(() => import('../staff/owners-screen'), 'OwnersScreen');
 const OthersHubScreen = lazyScreen(() => import('../settings/others-hub-screen'), 'OthersHubScreen');
 const SettingsScreen = lazyScreen(() => import('../settings/settings-screen'), 'SettingsScreen');
+const UserProfileScreen = lazyScreen(() => import('../settings/user-profile-screen'), 'UserProfileScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('../settings/policy-pages'), 'PrivacyPolicyScreen');
 const TermsOfServiceScreen = lazyScreen(() => import('../settings/policy-pages'), 'TermsOfServiceScreen');
 const BillingPage = lazyScreen(() => import('../billing/billing-page'), 'BillingPage');
@@ -107,11 +108,11 @@ export const dashboardRoutes: AppRoute[] = [
   { path: '/dashboard/others/customers', name: 'customers', gate: true, page: () => <CustomersScreen /> },
   { path: '/dashboard/others/staff', name: 'staff', gate: true, page: () => <StaffScreen /> },
   { path: '/dashboard/others/settings', name: 'settings', page: () => <SettingsScreen /> },
-  { path: '/dashboard/others/settings/profile', name: 'profile-settings', page: soon('Profile', 'പ്രൊഫൈൽ') },
+  { path: '/dashboard/others/settings/profile', name: 'profile-settings', page: () => <UserProfileScreen /> },
   {
     path: '/dashboard/others/settings/profile/:userId',
     name: 'user-profile',
-    page: soon('Profile', 'പ്രൊഫൈൽ'),
+    page: () => <UserProfileScreen />,
   },
   {
     path: '/dashboard/others/settings/privacy-policy',

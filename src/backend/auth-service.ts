@@ -127,10 +127,13 @@ export class AuthService {
     return clientId ? browserGoogleSource(clientId) : undefined;
   }
 
-  /** Ends the session; when the backend cannot be reached the session is still dropped locally. */
-  async signOut(): Promise<void> {
+  /**
+   * Ends the session; when the backend cannot be reached the session is still dropped locally.
+   * With the local scope only this device's session ends (the account's other devices stay in).
+   */
+  async signOut(options: { scope?: 'local' } = {}): Promise<void> {
     if (!this.client) return;
-    const { error } = await this.client.auth.signOut();
+    const { error } = await this.client.auth.signOut(options.scope ? { scope: options.scope } : undefined);
     if (error) await this.client.auth.signOut({ scope: 'local' });
   }
 }

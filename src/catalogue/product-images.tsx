@@ -26,25 +26,15 @@ import {
 } from '@mui/material';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import type { Area, CropperProps } from 'react-easy-crop';
+import { drawJpeg } from '../ui/canvas-image';
 import { useLocalizations } from '../ui/localization';
 import { MAX_PRODUCT_IMAGES } from './product-form-model';
 
 const MAX_SIDE = 1024;
 
 /** Draws the chosen part of the picture on a canvas: a JPEG of quality 85, at most 1024 px a side. */
-export async function cropToJpeg(source: Blob, area: Area): Promise<Blob> {
-  const bitmap = await createImageBitmap(source);
-  const scale = Math.min(1, MAX_SIDE / Math.max(area.width, area.height));
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(area.width * scale));
-  canvas.height = Math.max(1, Math.round(area.height * scale));
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('Cannot draw the image');
-  context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
-  if (!blob) throw new Error('Cannot encode the image');
-  return blob;
+export function cropToJpeg(source: Blob, area: Area): Promise<Blob> {
+  return drawJpeg(source, { area, maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, quality: 0.85 });
 }
 
 function ImageTile({ url, main, onRemove }: { url: string; main: boolean; onRemove: () => void }) {

@@ -1,20 +1,10 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import Edit from '@mui/icons-material/Edit';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  Drawer,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-} from '@mui/material';
+import { Avatar, Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Customer } from '../model';
+import { ImageSourceSheet } from '../ui/image-source-sheet';
 import { useLocalizations } from '../ui/localization';
 
 /** The customer's photo, else the first letter of the name in capitals (nothing for no name). */
@@ -71,20 +61,8 @@ export function CustomerPhotoPicker({
 }) {
   const l10n = useLocalizations();
   const [choosing, setChoosing] = useState(false);
-  const gallery = useRef<HTMLInputElement>(null);
-  const camera = useRef<HTMLInputElement>(null);
   const chosenAddress = useFileAddress(file);
   const shown = chosenAddress ?? storedUrl;
-
-  const pickFrom = (input: HTMLInputElement | null) => {
-    setChoosing(false);
-    input?.click();
-  };
-  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
-    const picked = e.target.files?.[0];
-    e.target.value = '';
-    if (picked) onPicked(picked);
-  };
 
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -120,45 +98,7 @@ export function CustomerPhotoPicker({
           </Box>
         )}
       </ButtonBase>
-      <Drawer
-        anchor="bottom"
-        open={choosing}
-        onClose={() => setChoosing(false)}
-        // Above the dialog the form sits in (a drawer is drawn below dialogs by default).
-        sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
-      >
-        <List>
-          <ListItemButton sx={{ minHeight: 56 }} onClick={() => pickFrom(gallery.current)}>
-            <ListItemIcon>
-              <PhotoLibrary />
-            </ListItemIcon>
-            <ListItemText primary={l10n.pick('Gallery', 'ഗാലറി')} />
-          </ListItemButton>
-          <ListItemButton sx={{ minHeight: 56 }} onClick={() => pickFrom(camera.current)}>
-            <ListItemIcon>
-              <PhotoCamera />
-            </ListItemIcon>
-            <ListItemText primary={l10n.pick('Camera', 'ക്യാമറ')} />
-          </ListItemButton>
-        </List>
-      </Drawer>
-      <input
-        ref={gallery}
-        hidden
-        type="file"
-        accept="image/*"
-        data-testid="photo-gallery"
-        onChange={onChange}
-      />
-      <input
-        ref={camera}
-        hidden
-        type="file"
-        accept="image/*"
-        capture="environment"
-        data-testid="photo-camera"
-        onChange={onChange}
-      />
+      <ImageSourceSheet open={choosing} onClose={() => setChoosing(false)} onPicked={onPicked} />
     </Box>
   );
 }

@@ -41,13 +41,17 @@ export function GateMessageScreen({ title, message, buttonLabel, onPressed }: Ga
   );
 }
 
-/** The gate's sign-out: ends the session, then goes to the sign-in page if the screen is still shown. */
-export function useSignOutToSignIn(): () => Promise<void> {
+/**
+ * The app's sign-out: ends the session (every per-account state is reset on the sign-out event),
+ * then goes to the sign-in page if the screen is still shown.
+ */
+export function useSignOutToSignIn(options: { scope?: 'local' } = {}): () => Promise<void> {
   const auth = useAtomValue(authServiceProvider);
   const navigate = useNavigate();
   const stillShown = useStillShown();
+  const { scope } = options;
   return useCallback(async () => {
-    await auth.signOut();
+    await auth.signOut({ scope });
     if (stillShown()) navigate(SIGN_IN);
-  }, [auth, navigate, stillShown]);
+  }, [auth, navigate, stillShown, scope]);
 }
