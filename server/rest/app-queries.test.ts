@@ -11,6 +11,7 @@ const ownerId = randomUUID();
 const businessId = randomUUID();
 const shopId = randomUUID();
 const billId = randomUUID();
+const orderId = randomUUID();
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -23,6 +24,11 @@ beforeAll(async () => {
   expect(business.error).toBeNull();
   const shop = await owner.from('shops').insert({ id: shopId, business_id: businessId, name: 'Main' });
   expect(shop.error).toBeNull();
+  // A bill naming an order is the bill of a ready order of its shop.
+  await backend.db.query(`insert into public.orders (id, shop_id, status) values ($1, $2, 'ready')`, [
+    orderId,
+    shopId,
+  ]);
 });
 afterAll(async () => backend?.close());
 
@@ -37,7 +43,7 @@ describe('the app queries on the real schema', () => {
         issued_at: '2025-01-31T14:23:05.123+05:30',
         subtotal: 30,
         total: 30,
-        metadata: { order_id: 'o-1' },
+        metadata: { order_id: orderId },
         items: [
           { name: 'Rice', price: 10, quantity: 2 },
           { name: 'Tea', price: 10, quantity: 1 },
@@ -60,7 +66,7 @@ describe('the app queries on the real schema', () => {
     const forOrder = await owner
       .from('bills')
       .select('*, items:bill_items(*)')
-      .contains('metadata', { order_id: 'o-1' })
+      .contains('metadata', { order_id: orderId })
       .limit(1)
       .maybeSingle();
     expect(forOrder.data).toMatchObject({ id: billId });

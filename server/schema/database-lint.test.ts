@@ -12,6 +12,7 @@ const APP_RPC_FUNCTIONS = [
   'delete_bill',
   'adjust_product_stock',
   'link_staff_invitations',
+  'change_order_item',
 ];
 
 beforeAll(async () => {

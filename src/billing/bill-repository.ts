@@ -79,6 +79,22 @@ export class BillRepository {
     return row ? Bill.fromRow(row) : null;
   }
 
+  /** The bill whose metadata names the order, with its lines in order, or null. */
+  async findBillByOrderId(orderId: string): Promise<Bill | null> {
+    const client = this.data.requireClient();
+    const rows = unwrap(
+      await client
+        .from('bills')
+        .select('*, items:bill_items(*)')
+        .contains('metadata', { order_id: orderId })
+        .order('line_no', { referencedTable: 'items' })
+        .limit(2),
+    );
+    if (!rows || rows.length === 0) return null;
+    if (rows.length > 1) throw new Error('More than one bill names this order');
+    return Bill.fromRow(rows[0]);
+  }
+
   /** The bill's payments, newest first. */
   async fetchPayments(billId: string): Promise<BillTransaction[]> {
     const client = this.data.requireClient();

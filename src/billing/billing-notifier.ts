@@ -11,6 +11,7 @@ import {
   DateTime,
   LoadState,
   makeBillNumber,
+  type Order,
   type Service,
   type Shop,
   Bill as BillRecord,
@@ -36,6 +37,7 @@ import {
 } from './billing-state';
 import { billFigures, type BillFigures, toPaise } from './money';
 import { billQueryOf, HISTORY_PAGE_SIZE, tileKey, withTile } from './bill-feed';
+import { type OrderBillDraft, type OrderBillTerms, orderItemToBillItem } from './order-bill';
 
 /** How often the history asks which bills changed, while the app is in view. */
 export const HISTORY_REFRESH_MS = 15_000;
@@ -479,6 +481,67 @@ export class BillingNotifier extends StateNotifier<BillingState> {
       note: state.editingBill ? 'Paid while editing' : 'Initial payment',
       recordedAt: this.now().toIso(),
     };
+  }
+
+  /**
+   * Turns a ready order into a bill in one request: the bill with the order's customer and
+   * items, its payment, the stock debit and the order's "completed" are stored together or not
+   * at all. The caller keeps `draft` over its retries, so a retry after a lost answer stores
+   * nothing twice. Fails (storing nothing) without a selected business and shop.
+   */
+  async createBillFromOrder(order: Order, terms: OrderBillTerms, draft: OrderBillDraft): Promise<Bill> {
+    if (!this.business || !this.shop) throw new Error('No business or shop selected');
+    this.update({ isSaving: true, errorMessage: null });
+    try {
+      const items = order.items.map(orderItemToBillItem);
+      const figures = billFigures(items, terms.discount);
+      const paid = terms.paymentStatus === 'unpaid' ? 0 : terms.paidAmount;
+      const method = terms.paymentStatus === 'unpaid' ? null : terms.paymentMethod;
+      const bill = await fillBillTranslations(
+        new BillRecord({
+          id: draft.billId,
+          businessId: this.business.id,
+          shopId: this.shop.id,
+          billNumber: draft.billNumber,
+          issuedAt: draft.issuedAt,
+          items,
+          subtotal: figures.subtotal,
+          discount: figures.discount,
+          total: figures.total,
+          customerName: order.customerName || null,
+          customerPhone: order.customerPhone || null,
+          customerAddress: order.customerAddress || null,
+          customerType: 'online',
+          metadata: { order_id: order.id },
+          paymentStatus: terms.paymentStatus,
+          paidAmount: paid,
+          paymentMethod: method,
+        }),
+        this.translation ?? translationService(),
+      );
+      const payment: PaidAtSave | null =
+        toPaise(paid) > 0
+          ? {
+              id: draft.paymentId,
+              amount: paid,
+              paymentMethod: method ?? 'online',
+              note: 'Order payment',
+              recordedAt: draft.issuedAt.toIso(),
+            }
+          : null;
+      const stored = await this.repository.saveBill(bill, payment);
+      this.update({ isSaving: false });
+      this.placeTile(stored);
+      return stored;
+    } catch (error) {
+      this.update({ isSaving: false, errorMessage: `Failed to create bill from order: ${errorText(error)}` });
+      throw error;
+    }
+  }
+
+  /** The bill made from the order, or null; more than one is a failure. */
+  findBillByOrderId(orderId: string): Promise<Bill | null> {
+    return this.repository.findBillByOrderId(orderId);
   }
 
   /**

@@ -1,0 +1,94 @@
+import { atom } from 'jotai';
+import { type DataService, unwrap } from '../backend/data-service';
+import { Order } from '../model';
+import { errorText } from '../ui/error-text';
+import { dataServiceProvider } from '../ui/providers';
+
+/** Every order of a shop with its items and their products' names. */
+export const ORDER_COLUMNS = '*, order_items(*, product:products(name))';
+
+/** The tags an item added by the shop may carry (stored in English whatever the language). */
+export const ORDER_ITEM_TAGS = ['Sample', 'Free', 'Gift'] as const;
+export type OrderItemTag = (typeof ORDER_ITEM_TAGS)[number];
+
+/** One change of an order's item; the backend applies it and the order's new total together. */
+export type OrderItemChange =
+  | { change: 'quantity'; quantity: number }
+  | { change: 'remove'; reason: string }
+  | { change: 'delete' }
+  | { change: 'add'; quantity: number; tag: OrderItemTag | null };
+
+/**
+ * The table access of online orders. A status write names the status the caller last saw, so
+ * an order that moved on meanwhile is left alone; an item change is one request that also
+ * recomputes the order's total.
+ */
+export class OrderRepository {
+  constructor(private readonly data: DataService) {}
+
+  /** The shop's orders, newest first. */
+  async fetchOrdersOfShop(shopId: string): Promise<Order[]> {
+    try {
+      const client = this.data.requireClient();
+      const rows = unwrap(
+        await client
+          .from('orders')
+          .select(ORDER_COLUMNS)
+          .eq('shop_id', shopId)
+          .order('created_at', { ascending: false }),
+      );
+      return (rows ?? []).map((row) => Order.fromRow(row));
+    } catch (error) {
+      throw new Error(`Failed to fetch orders: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Moves the order from `from` to `to`. Answers false when the order no longer has the status
+   * `from` (another phone moved it on), in which case nothing is written.
+   */
+  async updateOrderStatus(orderId: string, from: string, to: string): Promise<boolean> {
+    const client = this.data.requireClient();
+    const rows = unwrap(
+      await client.from('orders').update({ status: to }).eq('id', orderId).eq('status', from).select('id'),
+    );
+    return (rows ?? []).length > 0;
+  }
+
+  /** Applies one item change; answers the order's new total. */
+  async changeOrderItem(orderId: string, productId: string, change: OrderItemChange): Promise<number> {
+    const client = this.data.requireClient();
+    const answer = unwrap(
+      await client.rpc('change_order_item', {
+        order_id: orderId,
+        product_id: productId,
+        change: change.change,
+        quantity: 'quantity' in change ? change.quantity : null,
+        reason: change.change === 'remove' ? change.reason : null,
+        tag: change.change === 'add' ? change.tag : null,
+      }),
+    ) as { total_amount: number };
+    return answer.total_amount;
+  }
+
+  /**
+   * Follows the shop's orders: every insert, update and delete of one of its rows calls
+   * `onChange`. Answers the function that stops following.
+   */
+  watchOrders(shopId: string, onChange: () => void, onFailure: (error: unknown) => void): () => void {
+    const client = this.data.requireClient();
+    const channel = client
+      .channel(`public:orders:shop:${shopId}`)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'orders', filter: `shop_id=eq.${shopId}` },
+        () => onChange(),
+      )
+      .subscribe((status, error) => {
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') onFailure(error ?? status);
+      });
+    return () => void client.removeChannel(channel);
+  }
+}
+
+export const orderRepositoryProvider = atom((get) => new OrderRepository(get(dataServiceProvider)));

@@ -1,0 +1,158 @@
+import { useAtomValue } from 'jotai';
+import { currentShopProvider } from '../accounts/selection';
+import { LoadState, type Order } from '../model';
+import { selectionScopedAtom } from '../ui/account-scope';
+import { errorText } from '../ui/error-text';
+import { StateNotifier, useNotifierState } from '../ui/state-notifier';
+import { type OrderItemChange, type OrderItemTag, type OrderRepository, orderRepositoryProvider } from './order-repository';
+
+/** How often the list is read again while the app is in view. */
+export const ORDERS_REFRESH_MS = 15_000;
+
+export type OrdersState = LoadState<readonly Order[]>;
+
+/** What became of a status change. */
+export type StatusOutcome =
+  | { kind: 'done' }
+  /** The order no longer had the status shown: nothing was written, the list is read again. */
+  | { kind: 'moved' }
+  | { kind: 'failed'; error: unknown };
+
+/**
+ * The online orders of one shop, kept current: read when made, again on every change of one of
+ * the shop's order rows (realtime) and every 15 seconds while the app is in view, and after
+ * every change made here. Quiet reads keep the list shown when they fail. Only the answer of the
+ * newest read is shown, so a slow old read never overwrites a fresher list.
+ */
+export class OrdersNotifier extends StateNotifier<OrdersState> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopWatching: (() => void) | null = null;
+  private started = 0;
+  private shown = 0;
+
+  constructor(
+    private readonly repository: OrderRepository,
+    readonly shopId: string | null,
+  ) {
+    super(LoadState.loading());
+  }
+
+  /** Reads the list; unless quiet, shows loading first and a failure after. Never fails. */
+  async loadOrders({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (!this.shopId) {
+      this.setState(LoadState.loaded([]));
+      return;
+    }
+    const load = ++this.started;
+    if (!quiet) this.setState(LoadState.loading());
+    try {
+      const orders = await this.repository.fetchOrdersOfShop(this.shopId);
+      if (load < this.shown) return;
+      this.shown = load;
+      this.setState(LoadState.loaded(orders));
+    } catch (error) {
+      if (!quiet && load >= this.shown) {
+        this.shown = load;
+        this.setState(LoadState.failed(error));
+      }
+    }
+  }
+
+  subscribeToOrderChanges(): void {
+    if (!this.shopId || this.stopWatching || this.disposed) return;
+    const failed = (error: unknown) => console.warn(`Realtime subscription failed: ${errorText(error)}`);
+    try {
+      this.stopWatching = this.repository.watchOrders(this.shopId, () => void this.loadOrders({ quiet: true }), failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  startAutoRefresh(): void {
+    this.stopAutoRefresh();
+    if (this.disposed) return;
+    this.timer = setInterval(() => void this.loadOrders({ quiet: true }), ORDERS_REFRESH_MS);
+  }
+
+  stopAutoRefresh(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  get autoRefreshing(): boolean {
+    return this.timer !== null;
+  }
+
+  protected override onDispose(): void {
+    this.stopAutoRefresh();
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * Moves the order on from the status the caller showed (`order.status`). An order that has
+   * moved on meanwhile is left alone. The list is read again in every case.
+   */
+  async updateOrderStatus(order: Order, status: string): Promise<StatusOutcome> {
+    let outcome: StatusOutcome;
+    try {
+      const written = await this.repository.updateOrderStatus(order.id, order.status, status);
+      outcome = written ? { kind: 'done' } : { kind: 'moved' };
+    } catch (error) {
+      console.warn(`Failed to update status: ${errorText(error)}`);
+      outcome = { kind: 'failed', error };
+    }
+    await this.loadOrders({ quiet: true });
+    return outcome;
+  }
+
+  updateItemQuantity(orderId: string, productId: string, quantity: number): Promise<void> {
+    return this.changeItem(orderId, productId, { change: 'quantity', quantity }, 'Failed to update quantity: ');
+  }
+
+  deleteOrderItem(orderId: string, productId: string): Promise<void> {
+    return this.changeItem(orderId, productId, { change: 'delete' }, 'Failed to delete item: ');
+  }
+
+  markItemRemoved(orderId: string, productId: string, reason: string): Promise<void> {
+    return this.changeItem(orderId, productId, { change: 'remove', reason }, 'Failed to remove item: ');
+  }
+
+  /** Adds the product at its current price, or raises its quantity when the order holds it. */
+  addOrderItem(orderId: string, productId: string, quantity: number, tag: OrderItemTag | null): Promise<void> {
+    return this.changeItem(orderId, productId, { change: 'add', quantity, tag }, 'Failed to add item: ');
+  }
+
+  /** Writes the change, then reads the list again; a failure is logged and reaches the caller. */
+  private async changeItem(orderId: string, productId: string, change: OrderItemChange, failure: string) {
+    try {
+      await this.repository.changeOrderItem(orderId, productId, change);
+    } catch (error) {
+      console.warn(`${failure}${errorText(error)}`);
+      void this.loadOrders({ quiet: true });
+      throw error;
+    }
+    await this.loadOrders({ quiet: true });
+  }
+}
+
+/**
+ * The orders holder of the selected shop, made anew (the old one disposed: timer, channel) when
+ * the shop changes. Made, it reads the list, follows the shop's orders and starts its timer.
+ */
+export const ordersNotifierProvider = selectionScopedAtom(
+  (get) => [get(currentShopProvider)?.id ?? null],
+  (get) => {
+    const notifier = new OrdersNotifier(get(orderRepositoryProvider), get(currentShopProvider)?.id ?? null);
+    void notifier.loadOrders();
+    notifier.subscribeToOrderChanges();
+    notifier.startAutoRefresh();
+    return notifier;
+  },
+);
+
+export function useOrders(): { notifier: OrdersNotifier; state: OrdersState } {
+  const notifier = useAtomValue(ordersNotifierProvider);
+  return { notifier, state: useNotifierState(notifier) };
+}
