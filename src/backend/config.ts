@@ -65,3 +65,13 @@ export function makerSettings(): MakerSettings {
     supportEmail: pick(import.meta.env.VITE_SUPPORT_EMAIL, served?.supportEmail),
   };
 }
+
+/** Where chat links go unless VITE_CLICK_TO_CHAT_URL says otherwise. */
+const DEFAULT_CLICK_TO_CHAT_URL = 'https://wa.me/';
+
+/** The messaging service's click-to-chat address (VITE_CLICK_TO_CHAT_URL); it ends in "/". */
+export function clickToChatBase(): string {
+  const configured = (import.meta.env.VITE_CLICK_TO_CHAT_URL as string | undefined)?.trim();
+  const base = configured || DEFAULT_CLICK_TO_CHAT_URL;
+  return base.endsWith('/') ? base : `${base}/`;
+}

@@ -1,14 +1,10 @@
+import { clickToChatLink } from '../ui/click-to-chat';
 import type { AppLocalizations } from '../ui/localization';
 import { showErrorSnackBar } from '../ui/snackbars';
 
-/** Where a greeting link goes: the messaging service's click-to-chat address. */
-export const CLICK_TO_CHAT_BASE = 'https://wa.me/';
-
-/** The chat link for a phone: digits only, 91 put before a 10-digit number. */
-export function greetingLink(phone: string, base = CLICK_TO_CHAT_BASE): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  const number = digits.length === 10 ? `91${digits}` : digits;
-  return `${base}${number}?text=${encodeURIComponent('Hi')}`;
+/** The "Hi" chat link for a phone. */
+export function greetingLink(phone: string): string {
+  return clickToChatLink(phone, 'Hi');
 }
 
 /** Opens a "Hi" chat with the bill's customer; a blocked window says so. */

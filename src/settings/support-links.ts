@@ -1,7 +1,9 @@
+import { clickToChatBase } from '../backend/config';
+
 /** The WhatsApp chat link for support's number (digits only) with a greeting typed in. */
 export function supportWhatsAppAddress(phone: string): string {
   const digits = phone.replace(/\D/g, '');
-  return `https://wa.me/${digits}?text=${encodeURIComponent('Hi, I need support with Kestrune.')}`;
+  return `${clickToChatBase()}${digits}?text=${encodeURIComponent('Hi, I need support with Kestrune.')}`;
 }
 
 const SUBJECT = 'Support Request';
