@@ -16,6 +16,8 @@ export interface FileToShare {
   mimeType: string;
   /** Sent along with the file where the share target takes a text. */
   text?: string;
+  /** The share's subject, where the share target shows one. */
+  title?: string;
 }
 
 /** A file name of `[A-Za-z0-9-]` only, with its extension: every other character becomes "-". */
@@ -29,11 +31,17 @@ function errorName(error: unknown): string | undefined {
 }
 
 /** Offers the file through the share sheet, or downloads it where files cannot be shared. */
-export async function shareFile({ bytes, fileName, mimeType, text }: FileToShare): Promise<ShareOutcome> {
+export async function shareFile({
+  bytes,
+  fileName,
+  mimeType,
+  text,
+  title,
+}: FileToShare): Promise<ShareOutcome> {
   const file = new File([bytes as BlobPart], fileName, { type: mimeType });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share(text ? { files: [file], text } : { files: [file] });
+      await navigator.share({ files: [file], ...(text ? { text } : {}), ...(title ? { title } : {}) });
       return 'shared';
     } catch (error) {
       if (errorName(error) === 'AbortError') return 'cancelled';
