@@ -2,24 +2,42 @@ import interUrl from '@fontsource/inter/files/inter-latin-400-normal.woff?url';
 import interExtUrl from '@fontsource/inter/files/inter-latin-ext-400-normal.woff?url';
 import malayalamUrl from '@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff?url';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { PdfFont, type PdfFontName } from './script-runs';
+import notoSansBoldUrl from './fonts/NotoSans-Bold.ttf?url';
+import notoSansUrl from './fonts/NotoSans-Regular.ttf?url';
+import notoMalayalamBoldUrl from './fonts/NotoSansMalayalam-Bold.ttf?url';
+import notoMalayalamUrl from './fonts/NotoSansMalayalam-Regular.ttf?url';
+import { PdfFont, type PdfFontName, ReportPdfFont, type ReportPdfFontName } from './script-runs';
 
 /**
  * Turns pdfmake document definitions into PDF bytes. pdfmake and the faces are fetched on the
  * first PDF only (this module is itself loaded with `import()`), so no screen pays for them
  * before a PDF is asked for.
  *
- * The faces are WOFF: pdfmake's subsetter fails on WOFF2. One regular face serves as bold too,
- * so bold texts are drawn regular.
+ * pdfmake is set up once; each renderer brings its own set of faces (the invoice's, the
+ * reports'), fetched on its first document and handed to pdfmake with every document.
+ * No face is WOFF2: pdfmake's subsetter fails on it.
  */
 
+/** A family's files: one face for every weight, or a regular and a bold face. */
+export type PdfFamilyBytes = Uint8Array | { normal: Uint8Array; bold: Uint8Array };
+export type PdfFaceSetBytes = Record<string, PdfFamilyBytes>;
+
+/** The invoice's faces, WOFF; one regular face serves as bold too, so bold is drawn regular. */
 export type PdfFontBytes = Record<PdfFontName, Uint8Array>;
 
-/** The files of the bundled faces, as the build serves them. */
+/** The files of the invoice's faces, as the build serves them. */
 export const pdfFontUrls: Record<PdfFontName, string> = {
   [PdfFont.latin]: interUrl,
   [PdfFont.latinExt]: interExtUrl,
   [PdfFont.malayalam]: malayalamUrl,
+};
+
+/** The reports' faces, TrueType, with a real bold. */
+export type ReportFontBytes = Record<ReportPdfFontName, { normal: Uint8Array; bold: Uint8Array }>;
+
+export const reportFontUrls: Record<ReportPdfFontName, { normal: string; bold: string }> = {
+  [ReportPdfFont.latin]: { normal: notoSansUrl, bold: notoSansBoldUrl },
+  [ReportPdfFont.malayalam]: { normal: notoMalayalamUrl, bold: notoMalayalamBoldUrl },
 };
 
 interface PdfMake {
@@ -30,54 +48,98 @@ interface PdfMake {
   createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
 }
 
+async function fetchFont(name: string, url: string): Promise<Uint8Array> {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`Font ${name} could not be loaded (${answer.status})`);
+  return new Uint8Array(await answer.arrayBuffer());
+}
+
 async function fetchBundledFonts(): Promise<PdfFontBytes> {
   const entries = await Promise.all(
-    Object.entries(pdfFontUrls).map(async ([name, url]) => {
-      const answer = await fetch(url);
-      if (!answer.ok) throw new Error(`Font ${name} could not be loaded (${answer.status})`);
-      return [name, new Uint8Array(await answer.arrayBuffer())] as const;
-    }),
+    Object.entries(pdfFontUrls).map(async ([name, url]) => [name, await fetchFont(name, url)] as const),
   );
   return Object.fromEntries(entries) as PdfFontBytes;
 }
 
-async function setUpPdfMake(loadFonts: () => Promise<PdfFontBytes>): Promise<PdfMake> {
-  const [module, fonts] = await Promise.all([import('pdfmake'), loadFonts()]);
-  const pdfMake = ((module as { default?: unknown }).default ?? module) as PdfMake;
-  const faces: Parameters<PdfMake['setFonts']>[0] = {};
-  for (const [name, bytes] of Object.entries(fonts)) {
-    const file = `${name}.woff`;
-    pdfMake.sharedVirtualfs.writeFileSync(file, bytes);
-    faces[name] = { normal: file, bold: file, italics: file, bolditalics: file };
+async function fetchReportFonts(): Promise<ReportFontBytes> {
+  const entries = await Promise.all(
+    Object.entries(reportFontUrls).map(async ([name, urls]) => {
+      const [normal, bold] = await Promise.all([fetchFont(name, urls.normal), fetchFont(name, urls.bold)]);
+      return [name, { normal, bold }] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as ReportFontBytes;
+}
+
+let pdfMakeReady: Promise<PdfMake> | null = null;
+
+/** pdfmake itself, fetched and locked down once for every renderer. */
+function loadPdfMake(): Promise<PdfMake> {
+  pdfMakeReady ??= import('pdfmake')
+    .then((module) => {
+      const pdfMake = ((module as { default?: unknown }).default ?? module) as PdfMake;
+      // Documents carry their images inline: nothing is read from the network or the disk.
+      pdfMake.setUrlAccessPolicy(() => false);
+      pdfMake.setLocalAccessPolicy?.(() => false);
+      return pdfMake;
+    })
+    .catch((error) => {
+      pdfMakeReady = null;
+      throw error;
+    });
+  return pdfMakeReady;
+}
+
+let nextFaceSet = 0;
+
+type PdfMakeFaces = Parameters<PdfMake['setFonts']>[0];
+
+async function setUpFaces(loadFonts: () => Promise<PdfFaceSetBytes>): Promise<[PdfMake, PdfMakeFaces]> {
+  const [pdfMake, fonts] = await Promise.all([loadPdfMake(), loadFonts()]);
+  // Each set's files get names of their own in pdfmake's shared file store.
+  const prefix = `faces${++nextFaceSet}`;
+  const faces: PdfMakeFaces = {};
+  for (const [name, family] of Object.entries(fonts)) {
+    const { normal, bold } = family instanceof Uint8Array ? { normal: family, bold: family } : family;
+    const normalFile = `${prefix}-${name}-normal`;
+    const boldFile = `${prefix}-${name}-bold`;
+    pdfMake.sharedVirtualfs.writeFileSync(normalFile, normal);
+    pdfMake.sharedVirtualfs.writeFileSync(boldFile, bold);
+    faces[name] = { normal: normalFile, bold: boldFile, italics: normalFile, bolditalics: boldFile };
   }
-  pdfMake.setFonts(faces);
-  // Documents carry their images inline: nothing is read from the network or the disk.
-  pdfMake.setUrlAccessPolicy(() => false);
-  pdfMake.setLocalAccessPolicy?.(() => false);
-  return pdfMake;
+  return [pdfMake, faces];
 }
 
 /**
- * A renderer over faces from `loadFonts`, set up on its first document (again after a failed
- * set-up). `prepare` sets it up ahead of time, so the first document waits for nothing.
+ * A renderer over faces from `loadFonts`, whose plain strings are drawn in `baseFont`; set up on
+ * its first document (again after a failed set-up). `prepare` sets it up ahead of time, so the
+ * first document waits for nothing.
  */
-export function createPdfRenderer(loadFonts: () => Promise<PdfFontBytes>) {
-  let ready: Promise<PdfMake> | null = null;
+export function createPdfRenderer(
+  loadFonts: () => Promise<PdfFaceSetBytes>,
+  baseFont: string = PdfFont.latin,
+) {
+  let ready: Promise<[PdfMake, PdfMakeFaces]> | null = null;
   const setUp = () => {
-    ready ??= setUpPdfMake(loadFonts).catch((error) => {
+    ready ??= setUpFaces(loadFonts).catch((error) => {
       ready = null;
       throw error;
     });
     return ready;
   };
   async function render(doc: TDocumentDefinitions): Promise<Uint8Array> {
-    const pdfMake = await setUp();
-    const defaultStyle = { font: PdfFont.latin, ...doc.defaultStyle };
+    const [pdfMake, faces] = await setUp();
+    const defaultStyle = { font: baseFont, ...doc.defaultStyle };
+    // pdfmake reads its faces when the document is created, so the two calls stay together.
+    pdfMake.setFonts(faces);
     const bytes = await pdfMake.createPdf({ ...doc, defaultStyle }).getBuffer();
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   return Object.assign(render, { prepare: async () => void (await setUp()) });
 }
 
-/** The app's renderer: the bundled faces, fetched from the app's own origin. */
+/** The invoice's renderer: its faces, fetched from the app's own origin. */
 export const renderPdf = createPdfRenderer(fetchBundledFonts);
+
+/** The reports' renderer: Noto Sans and Noto Sans Malayalam, regular and bold. */
+export const renderReportPdf = createPdfRenderer(fetchReportFonts, ReportPdfFont.latin);

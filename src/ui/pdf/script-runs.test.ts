@@ -2,8 +2,16 @@ import zlib from 'node:zlib';
 import * as fontkit from 'fontkit';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { pdfFontUrls } from './pdf-runner';
-import { PdfFont, type PdfFontName, scriptText, splitScriptRuns } from './script-runs';
+import { pdfFontUrls, reportFontUrls } from './pdf-runner';
+import {
+  PdfFont,
+  type PdfFontName,
+  ReportPdfFont,
+  type ReportPdfFontName,
+  reportFontSet,
+  scriptText,
+  splitScriptRuns,
+} from './script-runs';
 import { bundledFontFile } from './test-support';
 
 const { latin, latinExt, malayalam } = PdfFont;
@@ -62,6 +70,44 @@ describe('bundled faces', () => {
         expect(faces[run.font].hasGlyphForCodePoint(char.codePointAt(0) ?? 0), `${char} in ${run.font}`).toBe(
           true,
         );
+      }
+    }
+  });
+});
+
+describe('the report faces', () => {
+  const reportFaces = Object.entries(reportFontUrls).flatMap(([name, urls]) =>
+    (['normal', 'bold'] as const).map((weight) => ({
+      name: name as ReportPdfFontName,
+      weight,
+      face: fontkit.create(Buffer.from(bundledFontFile(urls[weight]))) as fontkit.Font,
+    })),
+  );
+
+  it('send Malayalam and its joiners to Noto Sans Malayalam and the rest to Noto Sans', () => {
+    expect(
+      splitScriptRuns('Rao, K. അവന്‍ ₹1,234.50', reportFontSet).map((run) => [run.text, run.font]),
+    ).toEqual([
+      ['Rao, K. ', ReportPdfFont.latin],
+      ['അവന്‍', ReportPdfFont.malayalam],
+      [' ₹1,234.50', ReportPdfFont.latin],
+    ]);
+    expect(scriptText('Low Stock Report', reportFontSet)).toBe('Low Stock Report');
+  });
+
+  it.each([
+    'Top Customers Report (05 Mar - 09 Mar) ₹1,23,456.50 -3.00',
+    'Rao, K. — “quoted” Café Łódź Ελλάδα Москва | @#%&*()[]/\\ 9847000001',
+    'കൊണ്ട് പേര് ക്ഷേത്രം എന്റെ പ്രിയ അവന്‍ അവൾ ശ്രീ ക്‌ഷ',
+    'അനു കുമാർ, വാഴപ്പഴം (2 kg) ₹40.00',
+  ])('draw every character of their runs, regular and bold: %s', (text) => {
+    for (const run of splitScriptRuns(text, reportFontSet)) {
+      for (const { face, name, weight } of reportFaces.filter((face) => face.name === run.font)) {
+        for (const char of run.text) {
+          expect(face.hasGlyphForCodePoint(char.codePointAt(0) ?? 0), `${char} in ${name} ${weight}`).toBe(
+            true,
+          );
+        }
       }
     }
   });
@@ -128,21 +174,56 @@ const MALAYALAM_WORDS = [
   'മലയാളം',
   'വാഴപ്പഴം',
   'ക്‌ഷ',
+  // Words of a shop's reports: goods, people, money.
+  'പാൽ',
+  'പഞ്ചസാര',
+  'വെളിച്ചെണ്ണ',
+  'ഉപ്പ്',
+  'കുമാർ',
+  'രൂപ',
+  'ബിൽ',
+  'സാധനങ്ങൾ',
+  'ഉപഭോക്താവ്',
+  'റിപ്പോർട്ട്',
+  'തീയതി',
+  'എക്സ്പോർട്ട്',
+  'വിൽപ്പന',
+  'കൃഷ്ണൻ',
+  'ദ്വാരക',
+  'ഹൃദയം',
+  'സ്റ്റോക്ക്',
 ];
 
-describe('Malayalam shaping in the PDF face', () => {
-  it.each(MALAYALAM_WORDS)('%s: the glyphs pdfmake draws are HarfBuzz’s', (word) => {
-    const woff = bundledFontFile(pdfFontUrls[malayalam]);
-    const font = new hb.Font(new hb.Face(new hb.Blob(woffToSfnt(woff).buffer as ArrayBuffer)));
-    const buffer = new hb.Buffer();
-    buffer.addText(word);
-    buffer.guessSegmentProperties();
-    hb.shape(font, buffer);
-    const harfbuzz = buffer
-      .getGlyphInfos()
-      .map((info, i) => [info.codepoint, buffer.getGlyphPositions()[i].xAdvance]);
-    const run = faces[malayalam].layout(word);
-    const ours = run.glyphs.map((glyph, i) => [glyph.id, run.positions[i].xAdvance]);
-    expect(ours).toEqual(harfbuzz);
-  });
+/** The glyphs and advances HarfBuzz shapes the word into, and those pdfmake's shaper (fontkit) draws. */
+function shapeBothWays(sfnt: Uint8Array, embedded: Uint8Array, word: string) {
+  const font = new hb.Font(new hb.Face(new hb.Blob(sfnt.slice().buffer as ArrayBuffer)));
+  const buffer = new hb.Buffer();
+  buffer.addText(word);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const harfbuzz = buffer
+    .getGlyphInfos()
+    .map((info, i) => [info.codepoint, buffer.getGlyphPositions()[i].xAdvance]);
+  const run = (fontkit.create(Buffer.from(embedded)) as fontkit.Font).layout(word);
+  const ours = run.glyphs.map((glyph, i) => [glyph.id, run.positions[i].xAdvance]);
+  return { harfbuzz, ours };
+}
+
+describe('Malayalam shaping in the PDF faces', () => {
+  // HarfBuzz reads no WOFF: the invoice's face is unwrapped for it, pdfmake reads it as embedded.
+  const invoiceWoff = bundledFontFile(pdfFontUrls[malayalam]);
+  const reportRegular = bundledFontFile(reportFontUrls[ReportPdfFont.malayalam].normal);
+  const reportBold = bundledFontFile(reportFontUrls[ReportPdfFont.malayalam].bold);
+  const fonts = [
+    { face: 'invoice', sfnt: woffToSfnt(invoiceWoff), embedded: invoiceWoff },
+    { face: 'report regular', sfnt: reportRegular, embedded: reportRegular },
+    { face: 'report bold', sfnt: reportBold, embedded: reportBold },
+  ];
+  it.each(fonts.flatMap((font) => MALAYALAM_WORDS.map((word) => ({ ...font, word }))))(
+    '$face, $word: the glyphs pdfmake draws are HarfBuzz’s',
+    ({ sfnt, embedded, word }) => {
+      const { harfbuzz, ours } = shapeBothWays(sfnt, embedded, word);
+      expect(ours).toEqual(harfbuzz);
+    },
+  );
 });

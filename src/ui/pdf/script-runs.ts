@@ -1,8 +1,11 @@
 /**
  * Splits a text into runs by the face that can draw it. PDF text is drawn one face at a time
- * and none of the bundled faces covers everything a shop types: Inter has the Latin letters,
- * its extended subset has "₹" and accented letters, Noto Sans Malayalam has the Malayalam
- * script (with the joiners that choose chillu and conjunct forms).
+ * and no face covers everything a shop types. Two sets of faces are bundled:
+ * - the invoice's WOFF subsets: Inter has the Latin letters, its extended subset has "₹" and
+ *   accented letters, Noto Sans Malayalam has the Malayalam script;
+ * - the reports' TrueType faces, regular and bold: Noto Sans for Latin, Greek, Cyrillic and "₹",
+ *   Noto Sans Malayalam (which has no Latin letters) for Malayalam.
+ * Malayalam runs keep the joiners (ZWJ, ZWNJ) that choose chillu and conjunct forms.
  */
 
 export const PdfFont = {
@@ -12,14 +15,26 @@ export const PdfFont = {
 } as const;
 export type PdfFontName = (typeof PdfFont)[keyof typeof PdfFont];
 
+export const ReportPdfFont = {
+  latin: 'NotoSans',
+  malayalam: 'NotoSansMalayalamTtf',
+} as const;
+export type ReportPdfFontName = (typeof ReportPdfFont)[keyof typeof ReportPdfFont];
+
+/** Which face draws a code point, and the face of a document's plain strings. */
+export interface PdfFontSet<Name extends string = string> {
+  readonly base: Name;
+  fontFor(codePoint: number): Name;
+}
+
 /** One piece of a text and the face it is drawn with. */
-export interface ScriptRun {
+export interface ScriptRun<Name extends string = PdfFontName> {
   text: string;
-  font: PdfFontName;
+  font: Name;
 }
 
 /** A text as pdfmake takes it: a plain string (default face) or pieces with their faces. */
-export type PdfText = string | (string | { text: string; font: PdfFontName })[];
+export type PdfText = string | (string | { text: string; font: string })[];
 
 type Ranges = readonly (readonly [number, number])[];
 
@@ -65,21 +80,34 @@ const LATIN_EXT: Ranges = [
 
 const within = (ranges: Ranges, cp: number) => ranges.some(([from, to]) => cp >= from && cp <= to);
 
-/** The face for one code point; Inter when no bundled face claims it. */
+/** The Malayalam block and the joiners, ZWNJ and ZWJ. */
+export function isMalayalamCodePoint(codePoint: number): boolean {
+  return (codePoint >= 0x0d00 && codePoint <= 0x0d7f) || codePoint === 0x200c || codePoint === 0x200d;
+}
+
+/** The invoice's face for one code point; Inter when no bundled face claims it. */
 export function fontFor(codePoint: number): PdfFontName {
-  if ((codePoint >= 0x0d00 && codePoint <= 0x0d7f) || codePoint === 0x200c || codePoint === 0x200d) {
-    return PdfFont.malayalam;
-  }
+  if (isMalayalamCodePoint(codePoint)) return PdfFont.malayalam;
   if (within(LATIN, codePoint)) return PdfFont.latin;
   if (within(LATIN_EXT, codePoint)) return PdfFont.latinExt;
   return PdfFont.latin;
 }
 
+export const invoiceFontSet: PdfFontSet<PdfFontName> = { base: PdfFont.latin, fontFor };
+
+export const reportFontSet: PdfFontSet<ReportPdfFontName> = {
+  base: ReportPdfFont.latin,
+  fontFor: (codePoint) => (isMalayalamCodePoint(codePoint) ? ReportPdfFont.malayalam : ReportPdfFont.latin),
+};
+
 /** The text cut into the longest runs of one face each, in text order. */
-export function splitScriptRuns(text: string): ScriptRun[] {
-  const runs: ScriptRun[] = [];
+export function splitScriptRuns<Name extends string = PdfFontName>(
+  text: string,
+  fonts: PdfFontSet<Name> = invoiceFontSet as unknown as PdfFontSet<Name>,
+): ScriptRun<Name>[] {
+  const runs: ScriptRun<Name>[] = [];
   for (const char of text) {
-    const font = fontFor(char.codePointAt(0) ?? 0);
+    const font = fonts.fontFor(char.codePointAt(0) ?? 0);
     const last = runs[runs.length - 1];
     if (last && last.font === font) last.text += char;
     else runs.push({ text: char, font });
@@ -88,8 +116,8 @@ export function splitScriptRuns(text: string): ScriptRun[] {
 }
 
 /** The text as pdfmake content: plain when it is all default face, else its runs. */
-export function scriptText(text: string): PdfText {
-  const runs = splitScriptRuns(text);
-  if (runs.every((run) => run.font === PdfFont.latin)) return text;
-  return runs.map((run) => (run.font === PdfFont.latin ? run.text : { text: run.text, font: run.font }));
+export function scriptText(text: string, fonts: PdfFontSet = invoiceFontSet): PdfText {
+  const runs = splitScriptRuns(text, fonts);
+  if (runs.every((run) => run.font === fonts.base)) return text;
+  return runs.map((run) => (run.font === fonts.base ? run.text : { text: run.text, font: run.font }));
 }

@@ -1,6 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createPdfRenderer, type PdfFontBytes, pdfFontUrls } from './pdf-runner';
+import {
+  createPdfRenderer,
+  type PdfFontBytes,
+  pdfFontUrls,
+  type ReportFontBytes,
+  reportFontUrls,
+} from './pdf-runner';
+import { ReportPdfFont } from './script-runs';
 
 /** The bundled faces read from the package files the build serves (tests run in Node). */
 export function bundledFontFile(url: string): Uint8Array {
@@ -15,6 +22,18 @@ export function bundledFonts(): PdfFontBytes {
 
 /** The app's renderer over the bundled faces, for tests in Node. */
 export const renderPdfInNode = createPdfRenderer(async () => bundledFonts());
+
+export function reportFonts(): ReportFontBytes {
+  return Object.fromEntries(
+    Object.entries(reportFontUrls).map(([name, urls]) => [
+      name,
+      { normal: bundledFontFile(urls.normal), bold: bundledFontFile(urls.bold) },
+    ]),
+  ) as ReportFontBytes;
+}
+
+/** The reports' renderer over their faces, for tests and benchmarks in Node. */
+export const renderReportPdfInNode = createPdfRenderer(async () => reportFonts(), ReportPdfFont.latin);
 
 export interface PdfText {
   /** Each page's text lines: its text items joined, a line ending where pdf.js sees one. */
