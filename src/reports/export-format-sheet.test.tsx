@@ -6,22 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../backend/key-value-store';
 import { AppDialogHost } from '../ui/app-dialog-host';
 import { type AppStore, createAppStore } from '../ui/app-store';
+import { localeProvider } from '../ui/locale';
 import { snackQueueAtom } from '../ui/snackbars';
 import type { ExportFormat } from './export-format';
 import { ExportError, useExportAction } from './export-format-sheet';
 
-function storeIn(language: 'en' | 'ml'): AppStore {
-  const kept = new Map<string, string>([['app_locale', language]]);
-  const backing = {
-    get length() {
-      return kept.size;
-    },
-    key: (i: number) => [...kept.keys()][i] ?? null,
-    getItem: (key: string) => kept.get(key) ?? null,
-    setItem: (key: string, value: string) => void kept.set(key, value),
-    removeItem: (key: string) => void kept.delete(key),
-  };
-  return createAppStore(KeyValueStore.open(backing), null);
+async function storeIn(language: 'en' | 'ml'): Promise<AppStore> {
+  const store = createAppStore(KeyValueStore.open(null), null);
+  await store.get(localeProvider).setAppLocale(language);
+  return store;
 }
 
 function ShareButton({ run }: { run: (format: ExportFormat) => Promise<unknown> }) {
@@ -33,8 +26,8 @@ function ShareButton({ run }: { run: (format: ExportFormat) => Promise<unknown> 
   );
 }
 
-function open(run: (format: ExportFormat) => Promise<unknown>, language: 'en' | 'ml' = 'en') {
-  const store = storeIn(language);
+async function open(run: (format: ExportFormat) => Promise<unknown>, language: 'en' | 'ml' = 'en') {
+  const store = await storeIn(language);
   const view = render(
     <Provider store={store}>
       <ShareButton run={run} />
@@ -63,7 +56,7 @@ describe('the export format sheet', () => {
     ['Export as Excel', 'excel'],
   ])('"%s" runs one export with %s', async (label, format) => {
     const run = vi.fn(async () => {});
-    open(run);
+    await open(run);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('Select Export Format')).toBeTruthy();
     const row = screen.getByRole('button', { name: label });
@@ -75,7 +68,7 @@ describe('the export format sheet', () => {
   });
 
   it('shows its texts in Malayalam', async () => {
-    open(async () => {}, 'ml');
+    await open(async () => {}, 'ml');
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('എക്സ്പോർട്ട് ഫോർമാറ്റ് തിരഞ്ഞെടുക്കുക')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Excel ആയി എക്സ്പോർട്ട് ചെയ്യുക' })).toBeTruthy();
@@ -83,7 +76,7 @@ describe('the export format sheet', () => {
 
   it('dismissed, exports nothing and says nothing', async () => {
     const run = vi.fn(async () => {});
-    const { snacks } = open(run);
+    const { snacks } = await open(run);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await screen.findByText('Select Export Format');
     await userEvent.keyboard('{Escape}');
@@ -95,7 +88,7 @@ describe('the export format sheet', () => {
   it('ignores further taps while an export runs', async () => {
     let finish = () => {};
     const run = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    open(run);
+    await open(run);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Export as CSV' }));
     await waitFor(() => expect(run).toHaveBeenCalledTimes(1));
@@ -115,7 +108,7 @@ describe('the export format sheet', () => {
       'എക്സ്പോർട്ട് പരാജയപ്പെട്ടു: വിൽപ്പന വിവരങ്ങൾ ലഭ്യമല്ല',
     ],
   ] as const)('reports a failure (%s) while the screen is shown', async (language, failure, message) => {
-    const { snacks } = open(async () => Promise.reject(failure), language);
+    const { snacks } = await open(async () => Promise.reject(failure), language);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     const pick = language === 'en' ? 'Export as PDF' : 'PDF ആയി എക്സ്പോർട്ട് ചെയ്യുക';
     await userEvent.click(await screen.findByRole('button', { name: pick }));
@@ -124,7 +117,7 @@ describe('the export format sheet', () => {
 
   it('drops a failure that comes after the screen was left', async () => {
     let fail = (_error: Error) => {};
-    const { view, snacks } = open(() => new Promise((_, reject) => (fail = reject)));
+    const { view, snacks } = await open(() => new Promise((_, reject) => (fail = reject)));
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Export as CSV' }));
     view.rerender(<div />);
