@@ -34,7 +34,11 @@ async function timed(run: () => Promise<unknown>): Promise<{ median: number; slo
 
 async function main() {
   // Vite loads the modules as the app has them (font files by their build addresses).
-  const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' });
+  const vite = await createServer({
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
   try {
     const helpers = await vite.ssrLoadModule('/src/reports/report-export-helpers.ts');
     const xlsx = await vite.ssrLoadModule('/src/reports/xlsx-report-writer.ts');
@@ -74,12 +78,17 @@ async function main() {
 
     const ms = (value: number) => `${Math.round(value)} ms`;
     console.log(`report exports, ${RUNS} warm runs each (median, slowest), Node ${process.version}`);
-    console.log(`  XLSX 10,000 rows   ${ms(xlsx10k.median)}, ${ms(xlsx10k.slowest)}   target <= ${TARGETS.xlsx10k} ms`);
+    console.log(
+      `  XLSX 10,000 rows   ${ms(xlsx10k.median)}, ${ms(xlsx10k.slowest)}   target <= ${TARGETS.xlsx10k} ms`,
+    );
     console.log(`  CSV 10,000 rows    ${ms(csv10k.median)}, ${ms(csv10k.slowest)}`);
-    console.log(`  PDF 1,000 rows     ${ms(pdf1k.median)}, ${ms(pdf1k.slowest)}   target <= ${TARGETS.pdf1k} ms`);
+    console.log(
+      `  PDF 1,000 rows     ${ms(pdf1k.median)}, ${ms(pdf1k.slowest)}   target <= ${TARGETS.pdf1k} ms`,
+    );
     console.log(`  PDF 5,000 rows     ${ms(pdf5k.median)}, ${ms(pdf5k.slowest)}`);
     console.log(`  t(5,000)/t(1,000)  ${ratio.toFixed(2)}   target <= ${TARGETS.pdfRatio}`);
-    const met = xlsx10k.median <= TARGETS.xlsx10k && pdf1k.median <= TARGETS.pdf1k && ratio <= TARGETS.pdfRatio;
+    const met =
+      xlsx10k.median <= TARGETS.xlsx10k && pdf1k.median <= TARGETS.pdf1k && ratio <= TARGETS.pdfRatio;
     console.log(met ? 'all targets met' : 'a target is not met');
     if (!met) process.exitCode = 1;
   } finally {
