@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { AppStore } from '../ui/app-store';
 import { formatRupees } from '../ui/format-rupees';
-import { type ShareOutcome, safeFileName, shareFile } from '../ui/share-file';
+import { downloadFile, type ShareOutcome, safeFileName, shareFile } from '../ui/share-file';
 import { EXPORT_EXTENSION, type ExportFormat } from './export-format';
 
 // Report files are English whatever the app language: names, labels and dates (date-fns' default
@@ -123,12 +123,19 @@ export interface TabularReport extends ReportHeader {
   fileName: string;
 }
 
-/** Hands a finished report file to the share sheet, or downloads it where files cannot be shared. */
-export function shareReportFile(
+/**
+ * Hands a finished report file to the share sheet, or downloads it where files cannot be shared.
+ * A large report can take longer to build than the browser lets a tap open the share sheet: a
+ * refused sheet downloads the file too, so the export is never lost.
+ */
+export async function shareReportFile(
   bytes: Uint8Array,
   fileName: string,
   mimeType: string,
   title: string,
 ): Promise<ShareOutcome> {
-  return shareFile({ bytes, fileName, mimeType, title });
+  const outcome = await shareFile({ bytes, fileName, mimeType, title });
+  if (outcome !== 'blocked') return outcome;
+  downloadFile(new File([bytes as BlobPart], fileName, { type: mimeType }));
+  return 'downloaded';
 }

@@ -53,7 +53,8 @@ export async function shareFile({
   return 'downloaded';
 }
 
-function downloadFile(file: File): void {
+/** Saves the file through the browser's download. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
