@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { type ComponentProps, useCallback } from 'react';
 import { currentShopProvider } from '../accounts/selection';
-import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
+import { type CatalogNotifier, catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
 import { ADD_NEW_PRODUCT, type CatalogueChoice } from '../catalogue/product-picker';
 import { ProductPickerDialog } from '../catalogue/product-picker-dialog';
@@ -12,6 +12,7 @@ import { type Bill, type BillItem, Bill as BillRecord, type Customer, DateTime, 
 import { cleanErrorText } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { useNotifierState } from '../ui/state-notifier';
 import { useStillShown } from '../ui/use-still-shown';
 import type { BillingNotifier } from './billing-notifier';
 import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
@@ -27,6 +28,16 @@ import type { VoiceItem } from './voice-parser';
 
 const SNACK_MS = 4000;
 
+/** The picker over the catalogue as it loads: progress until the products are in. */
+function CataloguePicker({
+  catalog,
+  ...picker
+}: { catalog: CatalogNotifier } & Omit<ComponentProps<typeof ProductPickerDialog>, 'products'>) {
+  const { products } = useNotifierState(catalog);
+  const listed = products.kind === 'loaded' ? products.value : products.kind === 'failed' ? [] : null;
+  return <ProductPickerDialog products={listed} {...picker} />;
+}
+
 /**
  * The flows the bill editor starts: adding items within stock, changing a quantity, removing a
  * line, editing the bill's customer, sharing the invoice and saving. Each waits for its dialog
@@ -41,21 +52,13 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
 
   const { openProductForm, productForm } = useProductForm();
 
-  /** The catalogue's products, read afresh so the stock checked is the stock as stored now. */
-  const catalogueProducts = useCallback(async (): Promise<readonly Product[]> => {
-    const catalog = store.get(catalogNotifierProvider);
-    await catalog.loadProducts();
-    const products = catalog.state.products;
-    return products.kind === 'loaded' ? products.value : [];
-  }, [store]);
-
   /**
-   * The catalogue's products as already loaded (read once when there are none yet): the picker
-   * opens at once; the picked product's stock is read afresh below.
+   * The catalogue's products as loaded (the dashboard starts reading them when it opens; a read on
+   * its way is awaited, not made again). Stock is read afresh for what is picked or heard.
    */
   const listedProducts = useCallback(async (): Promise<readonly Product[]> => {
     const catalog = store.get(catalogNotifierProvider);
-    if (catalog.state.products.kind !== 'loaded') await catalog.loadProducts();
+    await catalog.whenLoaded();
     const products = catalog.state.products;
     return products.kind === 'loaded' ? products.value : [];
   }, [store]);
@@ -64,12 +67,13 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     const { business, shop } = notifier;
     const current = store.get(currentShopProvider) ?? shop;
     const shopType = current?.shopType || 'product';
-    const products = await listedProducts();
-    if (!stillShown()) return;
+    // The picker opens at once; while the products are still on their way it shows its progress.
+    const catalog = store.get(catalogNotifierProvider);
+    void catalog.whenLoaded();
     const services = notifier.state.services;
     const choice = await open<CatalogueChoice>((close) => (
-      <ProductPickerDialog
-        products={products}
+      <CataloguePicker
+        catalog={catalog}
         services={services.kind === 'loaded' ? services.value : services.kind === 'failed' ? [] : null}
         shopType={shopType}
         onClose={close}
@@ -98,17 +102,22 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       return;
     }
     notifier.addItem(productLine(product));
-  }, [listedProducts, notifier, open, openProductForm, stillShown, store]);
+  }, [notifier, open, openProductForm, stillShown, store]);
 
   const addVoiceItems = useCallback(async () => {
-    const products = await catalogueProducts();
+    const products = await listedProducts();
     if (!stillShown()) return;
     const heard = await open<VoiceItem[]>((close) => (
       <VoiceInputSheet products={() => products} onClose={close} />
     ));
     if (!heard || !stillShown()) return;
-    // One after another, each against the lines as the previous ones left them.
-    for (const { product, quantity } of heard) {
+    const catalog = store.get(catalogNotifierProvider);
+    // One after another, each against the lines as the previous ones left them, and against
+    // the stock as stored now: the listed one may predate sales made since it was read.
+    for (const item of heard) {
+      const product = (await catalog.getProductById(item.product.id)) ?? item.product;
+      const { quantity } = item;
+      if (!stillShown()) return;
       const state = notifier.state;
       const available = stockForBill(product, state.editingBill);
       if (available < quantityOnBill(state.items, product.id) + quantity) {
@@ -123,7 +132,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       }
       notifier.addItem(productLine(product, quantity));
     }
-  }, [catalogueProducts, notifier, open, stillShown, store]);
+  }, [listedProducts, notifier, open, stillShown, store]);
 
   const changeItemQuantity = useCallback(
     async (line: BillItem) => {

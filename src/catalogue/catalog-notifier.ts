@@ -51,6 +51,7 @@ export class NoShopSelectedError extends Error {
  */
 export class CatalogNotifier extends StateNotifier<CatalogHolderState> {
   private loadCount = 0;
+  private inFlight: Promise<void> | null = null;
 
   constructor(
     private readonly repository: ProductRepository,
@@ -61,7 +62,25 @@ export class CatalogNotifier extends StateNotifier<CatalogHolderState> {
   }
 
   /** Reads the shop's products, newest first; a failure becomes the list's failed state. */
-  async loadProducts(): Promise<void> {
+  loadProducts(): Promise<void> {
+    const load = this.readProducts();
+    this.inFlight = load;
+    void load.finally(() => {
+      if (this.inFlight === load) this.inFlight = null;
+    });
+    return load;
+  }
+
+  /**
+   * Resolves once the products are loaded (or failed): a read already on its way is awaited,
+   * never started again, and a read is made only when none is.
+   */
+  whenLoaded(): Promise<void> {
+    if (this.state.products.kind === 'loaded') return Promise.resolve();
+    return this.inFlight ?? this.loadProducts();
+  }
+
+  private async readProducts(): Promise<void> {
     const { businessId, shopId } = this;
     if (!businessId || !shopId) {
       this.setState({ ...this.state, products: LoadState.loaded([]) });

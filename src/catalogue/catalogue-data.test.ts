@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import {
@@ -14,6 +14,7 @@ import { BillItem, Business, Product, Shop } from '../model';
 import type { AppStore } from '../ui/app-store';
 import { catalogNotifierProvider } from './catalog-notifier';
 import { buildProductSave, initialFormValues } from './product-form-model';
+import { ProductRepository } from './product-repository';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -208,6 +209,30 @@ describe('the catalogue of the selected shop on the backend', () => {
     expect(notifier.state.products).toMatchObject({ value: { length: 25 } });
     const { products } = notifier.state;
     expect(products.kind === 'loaded' && products.value[0].name).toBe('P24');
+  });
+
+  it('waiting for the products joins the read on its way and reads nothing more once they are in', async () => {
+    const { email, businessId, shopIds } = await ownerWithShop();
+    const rows = Array.from({ length: 25 }, (_, i) => ({
+      business_id: businessId,
+      shop_id: shopIds[0],
+      name: `W${i}`,
+    }));
+    await backend.admin().from('products').insert(rows);
+    const store = await storeOf(email, businessId, shopIds[0]);
+    const reads = vi.spyOn(ProductRepository.prototype, 'fetchProductsOfShop');
+    try {
+      // The holder starts its read when it is made; two readers wait for that one read.
+      const notifier = store.get(catalogNotifierProvider);
+      await Promise.all([notifier.whenLoaded(), notifier.whenLoaded()]);
+      expect(notifier.state.products).toMatchObject({ kind: 'loaded', value: { length: 25 } });
+      // The newest page and the whole list: one read of the shop's products.
+      expect(reads).toHaveBeenCalledTimes(2);
+      await notifier.whenLoaded();
+      expect(reads).toHaveBeenCalledTimes(2);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('a holder of another shop never shows a late load, and no selection fails a save', async () => {
