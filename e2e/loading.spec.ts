@@ -77,6 +77,9 @@ test('after the first screen the worker fetches every route ahead, and a later s
   expect(precached.some((p) => /\/register-screen-[\w-]+\.js$/.test(p))).toBe(true);
   expect(precached.some((p) => /\/dashboard-shell-[\w-]+\.js$/.test(p))).toBe(true);
   expect(precached.some((p) => p.endsWith('.map'))).toBe(false);
+  // So are the dialogs a screen fetches on use, but not the heavy libraries.
+  expect(precached.some((p) => /\/bill-editor-dialogs-[\w-]+\.js$/.test(p))).toBe(true);
+  expect(precached.some((p) => /\/(pdfmake|leaflet)[\w-]*\.js$/.test(p))).toBe(false);
 
   await context.setOffline(true);
   try {

@@ -19,8 +19,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { CHUNK_PACKAGES } from './build/chunk-packages';
-import { lazyScreens, routeScreens } from './build/route-table';
+import { CHUNK_PACKAGES } from './build/chunk-packages.ts';
+import { lazyScreens, routeScreens } from './build/route-table.ts';
 
 export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
@@ -49,15 +49,16 @@ export const LOADED_ON_USE = [
   'react-dom/server',
 ];
 
+/** Whether the package `name` is one of `LOADED_ON_USE`. */
+export function isLoadedOnUse(name: string): boolean {
+  return LOADED_ON_USE.some((heavy) => (heavy.endsWith('/') ? name.startsWith(heavy) : name === heavy));
+}
+
 /** The libraries of `LOADED_ON_USE` among a route's files, by the build's record of each chunk. */
 export function loadedOnUseIn(files: string[], chunkPackages: Record<string, string[]>): string[] {
   const found = new Set<string>();
   for (const file of files) {
-    for (const name of chunkPackages[file] ?? []) {
-      if (LOADED_ON_USE.some((heavy) => (heavy.endsWith('/') ? name.startsWith(heavy) : name === heavy))) {
-        found.add(name);
-      }
-    }
+    for (const name of chunkPackages[file] ?? []) if (isLoadedOnUse(name)) found.add(name);
   }
   return [...found].sort();
 }

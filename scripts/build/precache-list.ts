@@ -1,4 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
+import { isLoadedOnUse } from '../size.ts';
+import { packageOf } from './chunk-packages.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -14,9 +16,9 @@ export interface PrecacheList {
 
 /**
  * Lists the chunks of the app's screens: the entry and each module that `src/app` (route table,
- * router, gate) imports lazily, with their static imports. Libraries a feature loads on use
- * (PDF, spreadsheet, map) are not fetched ahead: a phone on mobile data pays for them only when
- * it needs them.
+ * router, gate) imports lazily, with their static imports, and the parts the screens fetch on use
+ * (dialogs). Libraries a feature loads on use (PDF, spreadsheet, map) are not fetched ahead: a
+ * phone on mobile data pays for them only when it needs them.
  */
 export function precacheList(): Plugin {
   let appDir = '';
@@ -44,7 +46,19 @@ export function precacheList(): Plugin {
           if (imported) add(imported);
         }
       };
-      for (const chunk of chunks) if (isScreen(chunk)) add(chunk);
+      // The parts a screen fetches on use (its dialogs, the invoice layout) are kept too, so they
+      // open offline; the heavy libraries are not.
+      const heavyIn = (chunk: OutputChunk, seen = new Set<string>()): boolean => {
+        if (seen.has(chunk.fileName)) return false;
+        seen.add(chunk.fileName);
+        const own = Object.keys(chunk.modules).map(packageOf);
+        if (own.some((name) => name !== null && isLoadedOnUse(name))) return true;
+        return chunk.imports.some((name) => {
+          const imported = byName.get(name);
+          return imported ? heavyIn(imported, seen) : false;
+        });
+      };
+      for (const chunk of chunks) if (isScreen(chunk) || (chunk.isDynamicEntry && !heavyIn(chunk))) add(chunk);
       const built = Object.keys(bundle).filter(
         (name) => name.startsWith('assets/') && !name.endsWith('.map'),
       );

@@ -33,7 +33,7 @@ import type { BillingNotifier } from './billing-notifier';
 import type { PaymentStatus } from './billing-state';
 import { preloadInvoicePdf } from './invoice';
 import { formatQuantity, fromPaise, lineTotalPaise } from './money';
-import { useBillFlows } from './use-bill-flows';
+import { loadBillEditorDialogs, useBillFlows } from './use-bill-flows';
 
 // Darker than the usual #4CAF50 green so the discount reads at AA contrast on white.
 const DISCOUNT_GREEN = '#2E7D32';
@@ -124,9 +124,13 @@ export function BillEditor({
   const discountRef = useRef<HTMLInputElement>(null);
   const paidRef = useRef<HTMLInputElement>(null);
 
-  // pdfmake and the invoice faces arrive in the background, so "Share" waits only for the layout.
+  // pdfmake and the invoice faces arrive in the background, so "Share" waits only for the layout;
+  // so do the dialogs of the editor's flows, so that the first of them opens at once.
   useEffect(() => {
-    const soon = setTimeout(preloadInvoicePdf, 2000);
+    const soon = setTimeout(() => {
+      preloadInvoicePdf();
+      loadBillEditorDialogs().catch(() => {});
+    }, 2000);
     return () => clearTimeout(soon);
   }, []);
 

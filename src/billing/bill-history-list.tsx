@@ -17,10 +17,11 @@ import type { Bill, Customer } from '../model';
 import { dayHeaderLabel, hourLabel } from '../ui/day-labels';
 import { errorText } from '../ui/error-text';
 import { formatRupees } from '../ui/format-rupees';
+import { useImportOnUse } from '../ui/import-on-use';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { useNotifierState } from '../ui/state-notifier';
 import { VirtualList } from '../ui/virtual-list';
-import { BillActionsSheet } from './bill-actions-sheet';
+import type { BillActionsSheet } from './bill-actions-sheet';
 import { localHourOf } from './bill-feed';
 import type { BillingNotifier } from './billing-notifier';
 import { PRIMARY_TEXT_ON_LIGHT } from './billing-theme';
@@ -144,7 +145,13 @@ export function BillHistoryList({
   const { history, historyPaging } = useNotifierState(notifier);
   const customersState = useNotifierState(useAtomValue(customersProvider)).customers;
   const customers = customersState.kind === 'loaded' ? customersState.value : [];
-  const [open, setOpen] = useState<Bill | null>(null);
+  // The actions sheet (with the bill's detail and payment dialogs) is fetched on the first tap.
+  const [open, setOpen] = useState<{ bill: Bill; Sheet: typeof BillActionsSheet } | null>(null);
+  const importOnUse = useImportOnUse();
+  const openActions = async (bill: Bill) => {
+    const loaded = await importOnUse(() => import('./bill-actions-sheet'));
+    if (loaded) setOpen({ bill, Sheet: loaded.BillActionsSheet });
+  };
   const loadMore = useCallback(() => void notifier.loadMoreBills(), [notifier]);
   const all = history.allBills;
 
@@ -243,15 +250,15 @@ export function BillHistoryList({
             <BillTile
               bill={row.bill}
               name={customerDisplayName(row.bill, l10n, customers)}
-              onOpen={() => setOpen(row.bill)}
+              onOpen={() => void openActions(row.bill)}
             />
           );
         }}
       />
       {open && (
-        <BillActionsSheet
+        <open.Sheet
           notifier={notifier}
-          bill={open}
+          bill={open.bill}
           onClose={() => setOpen(null)}
           onEdit={onEdit}
           onSayHi={onSayHi}

@@ -4,6 +4,7 @@ import type { Bill, BillTransaction, Business, Shop } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import type { PdfImage } from '../ui/pdf/pdf-image';
 import { scriptText } from '../ui/pdf/script-runs';
+import { LOGO_BOX, PREVIEW_BILL_ID, QR_BOX } from './invoice-layout';
 import { formatPlainAmount, formatQuantity, lineTotalPaise, toPaise } from './money';
 
 /** Everything an invoice is drawn from; images already loaded (or null when they could not be). */
@@ -19,8 +20,6 @@ export interface InvoiceInput {
   contactLine: string | null;
 }
 
-export const PREVIEW_BILL_ID = 'preview';
-
 const dark = '#2E2E2E';
 const gold = '#D4AF37';
 const lightGrey = '#F0F0F0';
@@ -32,9 +31,6 @@ const A4 = { width: 595.28, height: 841.89 };
 const MARGIN = 56.69;
 const CONTENT_WIDTH = A4.width - 2 * MARGIN;
 const TOTALS_WIDTH = 300;
-/** The printed box of the logo: the Part's height, and at most this wide. */
-export const LOGO_BOX = { width: 240, height: 50 };
-export const QR_BOX = { width: 100, height: 100 };
 
 const rupees = (amount: number) => scriptText(formatRupees(amount));
 const present = (value: string | null | undefined): value is string => !!value && value.trim() !== '';

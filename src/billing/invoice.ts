@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../ui/localization';
 import type { PdfImage } from '../ui/pdf/pdf-image';
 import { type FileToShare, safeFileName, shareFile } from '../ui/share-file';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
-import { buildInvoiceDocument, LOGO_BOX, PREVIEW_BILL_ID, QR_BOX } from './invoice-document';
+import { LOGO_BOX, PREVIEW_BILL_ID, QR_BOX } from './invoice-layout';
 
 /** What an invoice is made from besides its bill: the billing holder's selection and payments. */
 export interface InvoiceSources {
@@ -24,7 +24,7 @@ export interface InvoiceTools {
 
 export const MISSING_SELECTION = 'Business or Shop information is missing for invoice.';
 
-// pdfmake and the faces are fetched on the first invoice, never with a screen.
+// pdfmake, the faces and the invoice's layout are fetched on the first invoice, never with a screen.
 const appTools: InvoiceTools = {
   render: async (doc) => (await import('../ui/pdf/pdf-runner')).renderPdf(doc),
   loadImage: async (url, width, height) =>
@@ -37,6 +37,7 @@ const appTools: InvoiceTools = {
  */
 export function preloadInvoicePdf(): void {
   import('../ui/pdf/pdf-runner').then((runner) => runner.renderPdf.prepare()).catch(() => {});
+  import('./invoice-document').catch(() => {});
 }
 
 /** The invoice of a bill as PDF bytes. A preview bill (not stored yet) has no payments to read. */
@@ -47,7 +48,8 @@ export async function generateInvoicePdf(
 ): Promise<Uint8Array> {
   const { business, shop } = sources;
   if (!business || !shop) throw new Error(MISSING_SELECTION);
-  const [logo, qrCode, payments] = await Promise.all([
+  const [{ buildInvoiceDocument }, logo, qrCode, payments] = await Promise.all([
+    import('./invoice-document'),
     tools.loadImage(shop.logoUrl, LOGO_BOX.width, LOGO_BOX.height),
     tools.loadImage(shop.qrCodeUrl, QR_BOX.width, QR_BOX.height),
     bill.id === PREVIEW_BILL_ID ? Promise.resolve([]) : sources.fetchPayments(bill.id),

@@ -1,10 +1,9 @@
 import { useStore } from 'jotai';
-import { type ComponentProps, useCallback } from 'react';
+import { useCallback } from 'react';
 import { currentShopProvider } from '../accounts/selection';
-import { type CatalogNotifier, catalogNotifierProvider } from '../catalogue/catalog-notifier';
+import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
 import { ADD_NEW_PRODUCT, type CatalogueChoice } from '../catalogue/product-picker';
-import { ProductPickerDialog } from '../catalogue/product-picker-dialog';
 import { customersProvider } from '../customers/customers-provider';
 import { useCustomerDialog } from '../customers/customer-dialog';
 import { customerErrorText, PHOTO_NOT_SAVED } from '../customers/customer-state';
@@ -12,31 +11,24 @@ import { type Bill, type BillItem, Bill as BillRecord, type Customer, DateTime, 
 import { cleanErrorText } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
-import { useNotifierState } from '../ui/state-notifier';
+import { useImportOnUse } from '../ui/import-on-use';
 import { useStillShown } from '../ui/use-still-shown';
 import type { BillingNotifier } from './billing-notifier';
 import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
 import { useDialogSlot } from './dialog-slot';
 import { sendGreeting } from './greeting';
 import { invoiceThanksText, shareInvoice } from './invoice';
-import { PREVIEW_BILL_ID } from './invoice-document';
-import { InvoiceGeneratedDialog } from './invoice-generated-dialog';
-import { InsufficientStockDialog, QuantityDialog, RemoveItemDialog } from './item-dialogs';
+import { PREVIEW_BILL_ID } from './invoice-layout';
 import { billFigures, formatQuantity } from './money';
-import { VoiceInputSheet } from './voice-input-sheet';
 import type { VoiceItem } from './voice-parser';
 
 const SNACK_MS = 4000;
 
-/** The picker over the catalogue as it loads: progress until the products are in. */
-function CataloguePicker({
-  catalog,
-  ...picker
-}: { catalog: CatalogNotifier } & Omit<ComponentProps<typeof ProductPickerDialog>, 'products'>) {
-  const { products } = useNotifierState(catalog);
-  const listed = products.kind === 'loaded' ? products.value : products.kind === 'failed' ? [] : null;
-  return <ProductPickerDialog products={listed} {...picker} />;
-}
+/**
+ * The dialogs of the flows below, fetched when one is first opened (the editor also asks for
+ * them once it has been shown a while, see bill-editor.tsx), not with the billing tab.
+ */
+export const loadBillEditorDialogs = () => import('./bill-editor-dialogs');
 
 /**
  * The flows the bill editor starts: adding items within stock, changing a quantity, removing a
@@ -48,6 +40,9 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
   const store = useStore();
   const stillShown = useStillShown();
   const { dialog, open } = useDialogSlot();
+  const importOnUse = useImportOnUse();
+  /** The flows' dialogs, fetched on their first use; null (and a snack) when that fails. */
+  const dialogs = useCallback(() => importOnUse(loadBillEditorDialogs), [importOnUse]);
   const { openCustomerDialog, customerDialog } = useCustomerDialog();
 
   const { openProductForm, productForm } = useProductForm();
@@ -70,6 +65,9 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     // The picker opens at once; while the products are still on their way it shows its progress.
     const catalog = store.get(catalogNotifierProvider);
     void catalog.whenLoaded();
+    const ui = await dialogs();
+    if (!ui || !stillShown()) return;
+    const { CataloguePicker, InsufficientStockDialog } = ui;
     const services = notifier.state.services;
     const choice = await open<CatalogueChoice>((close) => (
       <CataloguePicker
@@ -102,11 +100,12 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       return;
     }
     notifier.addItem(productLine(product));
-  }, [notifier, open, openProductForm, stillShown, store]);
+  }, [dialogs, notifier, open, openProductForm, stillShown, store]);
 
   const addVoiceItems = useCallback(async () => {
-    const products = await listedProducts();
-    if (!stillShown()) return;
+    const [products, ui] = await Promise.all([listedProducts(), dialogs()]);
+    if (!ui || !stillShown()) return;
+    const { VoiceInputSheet } = ui;
     const heard = await open<VoiceItem[]>((close) => (
       <VoiceInputSheet products={() => products} onClose={close} />
     ));
@@ -132,7 +131,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       }
       notifier.addItem(productLine(product, quantity));
     }
-  }, [listedProducts, notifier, open, stillShown, store]);
+  }, [dialogs, listedProducts, notifier, open, stillShown, store]);
 
   const changeItemQuantity = useCallback(
     async (line: BillItem) => {
@@ -150,20 +149,26 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
         }
         maximum = stockForBill(product, notifier.state.editingBill);
       }
+      const ui = await dialogs();
+      if (!ui || !stillShown()) return;
+      const { QuantityDialog } = ui;
       const quantity = await open<number>((close) => (
         <QuantityDialog line={line} maximum={maximum} onClose={close} />
       ));
       if (quantity !== null) notifier.updateQuantity(line.productId, line.serviceId, quantity);
     },
-    [l10n, notifier, open, stillShown, store],
+    [dialogs, l10n, notifier, open, stillShown, store],
   );
 
   const confirmRemoveItem = useCallback(
     async (line: BillItem) => {
+      const ui = await dialogs();
+      if (!ui || !stillShown()) return;
+      const { RemoveItemDialog } = ui;
       const remove = await open<boolean>((close) => <RemoveItemDialog line={line} onClose={close} />);
       if (remove) notifier.removeItem(line.productId, line.serviceId);
     },
-    [notifier, open],
+    [dialogs, notifier, open, stillShown],
   );
 
   const editBillCustomer = useCallback(
@@ -216,8 +221,10 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     if (outcome.kind === 'saved') {
       const bill = outcome.bill;
       setSelectedCustomer(null);
-      if (!stillShown()) {
-        // The page went away meanwhile: the bill is stored all the same, and the person is told.
+      // The page went away meanwhile, or the dialog could not be fetched: the bill is stored all
+      // the same, and the person is told.
+      const ui = stillShown() ? await loadBillEditorDialogs().catch(() => null) : null;
+      if (!ui || !stillShown()) {
         showSuccessSnackBar(
           l10n.pick(
             `Invoice #${bill.billNumber} has been saved successfully.`,
@@ -227,6 +234,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
         );
         return true;
       }
+      const { InvoiceGeneratedDialog } = ui;
       void open<true>((close) => (
         <InvoiceGeneratedDialog
           bill={bill}

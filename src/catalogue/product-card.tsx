@@ -31,13 +31,14 @@ import type { Product } from '../model';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { errorText } from '../ui/error-text';
 import { formatRupees } from '../ui/format-rupees';
+import { useImportOnUse } from '../ui/import-on-use';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { shareText, storeSiteBase } from '../ui/share';
 import { showErrorSnackBar } from '../ui/snackbars';
 import type { CatalogNotifier } from './catalog-notifier';
 import { productOverlay, stockLine } from './catalog-state';
 import { categoryOf, useProductCategories } from './product-categories';
-import { ProductDetailsDialog } from './product-details';
+import type { ProductDetailsDialog } from './product-details';
 import type { ProductFormMode } from './product-form-model';
 
 /** The text a product is shared with: name, price and its page on the public store site. */
@@ -209,6 +210,15 @@ export const ProductCard = memo(function ProductCard({
   const l10n = useLocalizations();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<CardDialog>(null);
+  // The details dialog (dates, stock figures) is fetched when first asked for.
+  const [Details, setDetails] = useState<typeof ProductDetailsDialog | null>(null);
+  const importOnUse = useImportOnUse();
+  const openDetails = async () => {
+    const loaded = await importOnUse(() => import('./product-details'));
+    if (!loaded) return;
+    setDetails(() => loaded.ProductDetailsDialog);
+    setDialog('details');
+  };
   // A card slot of the grid is reused for another product: nothing open stays open for it.
   const [shownId, setShownId] = useState(product.id);
   if (shownId !== product.id) {
@@ -243,7 +253,7 @@ export const ProductCard = memo(function ProductCard({
       </TextArea>
       {menuAnchor && (
         <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
-          <MenuItem onClick={choose(() => setDialog('details'))}>
+          <MenuItem onClick={choose(() => void openDetails())}>
             <ListItemIcon>
               <Info />
             </ListItemIcon>
@@ -282,7 +292,7 @@ export const ProductCard = memo(function ProductCard({
         </Menu>
       )}
       {dialog === 'preview' && <ProductPreviewDialog product={product} onClose={() => setDialog(null)} />}
-      {dialog === 'details' && <ProductDetailsDialog product={product} onClose={() => setDialog(null)} />}
+      {dialog === 'details' && Details && <Details product={product} onClose={() => setDialog(null)} />}
       {dialog === 'delete' && (
         <ConfirmDeleteDialog
           title={l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}

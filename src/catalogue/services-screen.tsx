@@ -10,10 +10,8 @@ import {
   IconButton,
   InputAdornment,
   ListSubheader,
-  Menu,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -22,6 +20,8 @@ import { currentBusinessProvider } from '../accounts/selection';
 import type { Service } from '../model';
 import { CheckedMenuItem } from '../ui/checked-menu-item';
 import { errorText } from '../ui/error-text';
+import { Hint } from '../ui/hint';
+import { MenuOnUse } from '../ui/menu-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { VirtualList } from '../ui/virtual-list';
 import { SERVICE_PERMISSIONS, useMayManageCatalog } from './catalogue-permission';
@@ -66,7 +66,7 @@ function FilterSortMenu({
   );
   return (
     <>
-      <Tooltip title="Filter & Sort">
+      <Hint title="Filter & Sort">
         <IconButton
           aria-label="Filter & Sort"
           onClick={(e) => setAnchor(e.currentTarget)}
@@ -74,8 +74,8 @@ function FilterSortMenu({
         >
           <FilterList />
         </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
+      </Hint>
+      <MenuOnUse anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
         <ListSubheader sx={{ fontWeight: 700, lineHeight: '36px' }}>Filter By</ListSubheader>
         {FILTERS.map(([value, label]) =>
           entry(value, label, filter === value, () => notifier.setFilterType(value)),
@@ -85,7 +85,7 @@ function FilterSortMenu({
         {SORTS.map(([value, label]) =>
           entry(value, label, sort === value, () => notifier.setSortCriteria(value)),
         )}
-      </Menu>
+      </MenuOnUse>
     </>
   );
 }
