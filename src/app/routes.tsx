@@ -42,6 +42,10 @@ const IssueReportHistoryScreen = lazyScreen(
   () => import('../support/issue-report-history-screen'),
   'IssueReportHistoryScreen',
 );
+const BusinessWizardScreen = lazyScreen(
+  () => import('../onboarding/business-wizard-screen'),
+  'BusinessWizardScreen',
+);
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -72,7 +76,7 @@ export const entryRoutes: AppRoute[] = [
   { path: '/auth/register', page: () => <RegisterScreen /> },
   { path: '/auth/forgot-password', page: () => <ForgotPasswordScreen /> },
   { path: '/auth/complete-profile', page: () => <CompleteProfileScreen /> },
-  { path: '/onboard-business', page: soon('Create New Business', 'പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക') },
+  { path: '/onboard-business', page: () => <BusinessWizardScreen /> },
   {
     path: '/onboard-shop',
     page: () => (
