@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
 import { createConfirmedUser, seedShopOwner, upsertProfile } from './support/seed';
 import { signInAs } from './support/session';
+import { fakeTranslation } from './support/translation';
 
 // A 64x48 PNG: wide enough for the cropper to frame a square in it.
 const PNG = Buffer.from(
@@ -12,34 +13,6 @@ const PNG = Buffer.from(
 const GROCERY = 'ffd13a07-a4ed-46d7-9924-d3f94b867c6a';
 const ELECTRONICS = 'Electronics & Appliances';
 const DAY = 86_400_000;
-
-/** Answers the app's translation requests: Malayalam for English and back, after `delayMs`. */
-async function fakeTranslation(page: Page, answers: Record<string, string>, delayMs = 600) {
-  await page.addInitScript(() => {
-    let config: unknown;
-    Object.defineProperty(window, '__KESTRUNE_CONFIG__', {
-      configurable: true,
-      get: () => config,
-      set: (value) => {
-        config = { ...value, translateUrl: 'https://translate.test' };
-      },
-    });
-  });
-  await page.route('https://translate.test/translate', async (route) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const { q } = route.request().postDataJSON() as { q: string };
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
-    const translatedText = answers[q];
-    if (!translatedText) return route.fulfill({ status: 500, headers: cors, body: 'unknown text' });
-    return route.fulfill({
-      status: 200,
-      headers: cors,
-      contentType: 'application/json',
-      body: JSON.stringify({ translatedText }),
-    });
-  });
-}
 
 async function productRows(shopId: string) {
   const { data, error } = await (await adminClient()).from('products').select('*').eq('shop_id', shopId);

@@ -1,7 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient, mailedLink, outbox, userIdByEmail } from './support/backend';
-import { expectAccessible } from './support/first-run';
+import { expectAccessible, expectNoEnglish, inMalayalam } from './support/first-run';
+import {
+  createConfirmedUser,
+  seedShopOwner,
+  seedStaffMember,
+  type SeededUser,
+  upsertProfile,
+} from './support/seed';
+import { signInAs } from './support/session';
+import { fakeTranslation } from './support/translation';
 
 // A 2x2 PNG: any real image will do for the upload path.
 const PNG = Buffer.from(
@@ -150,4 +159,228 @@ test('a new owner goes from registration through the business wizard to billing 
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard\/billing$/);
   await expect(page.getByText('Leaf Market').first()).toBeVisible();
+});
+
+async function shopsOf(businessId: string) {
+  const admin = await adminClient();
+  return (
+    await admin.from('shops').select('*, shop_categories(name, business_id)').eq('business_id', businessId)
+  ).data!;
+}
+
+async function profileOf(user: SeededUser) {
+  const admin = await adminClient();
+  return (await admin.from('user_profiles').select('*').eq('id', user.id).single()).data!;
+}
+
+/** An account with a complete profile and no business yet, signed in. */
+async function newOwner(page: Page) {
+  const user = await createConfirmedUser();
+  await upsertProfile(user);
+  await signInAs(page, user.email, user.password);
+  return user;
+}
+
+async function fillBusinessStep(page: Page, name: string) {
+  await page.getByLabel('Create new business (English)').fill(name);
+  await next(page);
+  await expect(page.getByText('Business saved successfully!')).toBeVisible();
+}
+
+async function chooseCategory(page: Page, name: string) {
+  await page.getByLabel(/^Shop Category/).click();
+  await page.getByRole('option', { name }).click();
+}
+
+test('a further shop is added from the shops list, with a new category, to the same business', async ({
+  page,
+}) => {
+  const { user, business } = await seedShopOwner({ business: 'Anand Stores', shops: ['Market Road'] });
+  await signInAs(page, user.email, user.password);
+  await page.goto('/shops');
+  await page.getByRole('button', { name: 'Create new shop' }).click();
+  await expect(page).toHaveURL(new RegExp(`/onboard-shop\\?businessId=${business.id}$`));
+  await expect(page.getByRole('heading', { name: 'Create New Shop' })).toBeVisible();
+  await expect(page.getByText('Anand Stores')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+
+  await next(page);
+  await expect(page.getByText('Please enter a shop name')).toBeVisible();
+  await expect(page.getByText('Category is required')).toBeVisible();
+  await page.getByRole('button', { name: 'Both' }).click();
+  await page.getByLabel('Create new shop (English)').fill(' Shop Two ');
+  await page.getByLabel('Address (English)').fill('  Beach Road 4 ');
+  await page.getByLabel('City (English)').fill(' Alappuzha ');
+  await chooseCategory(page, 'Add New Category');
+  const dialog = page.getByRole('dialog', { name: 'Add New Category' });
+  await dialog.getByLabel('Name (English)').fill('Florist');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByLabel(/^Shop Category/)).toHaveText('Florist');
+  await expectAccessible(page, 'the create-shop flow');
+  await next(page);
+  await expect(page.getByText('Shop saved successfully!')).toBeVisible();
+
+  // Back to the shop and on again: still one new shop.
+  await expect(page.getByText('Invite your staff to help you manage your shop.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByLabel('Create new shop (English)')).toHaveValue(' Shop Two ');
+  await next(page);
+  await expect(page.getByText('Shop saved successfully!').first()).toBeVisible();
+  await next(page);
+  // "Both" offers services as well as products.
+  await expect(page.getByText('Add services to your shop.')).toBeVisible();
+  await next(page);
+  await expect(page.getByText('Add products to your shop catalog.')).toBeVisible();
+  await next(page);
+  await next(page);
+  await expect(page.getByText('Shop Two')).toBeVisible();
+  await page.getByRole('button', { name: 'Finish onboarding' }).click();
+  await expect(page).toHaveURL(/\/dashboard\/billing$/);
+  await expect(page.getByText('Shop Two').first()).toBeVisible();
+
+  const shops = await shopsOf(business.id);
+  expect(shops).toHaveLength(2);
+  const added = shops.find((s) => s.id !== business.shops[0].id)!;
+  expect(added).toMatchObject({
+    name: 'Shop Two',
+    address_line1: 'Beach Road 4',
+    city: 'Alappuzha',
+    shop_type: 'both',
+  });
+  expect(added.shop_categories).toEqual({ name: 'Florist', business_id: business.id });
+  expect(await profileOf(user)).toMatchObject({
+    default_business_id: business.id,
+    default_shop_id: business.shops[0].id,
+  });
+});
+
+test('in Malayalam, texts typed in Malayalam are translated and both twins are stored', async ({ page }) => {
+  await inMalayalam(page);
+  await fakeTranslation(
+    page,
+    { 'ഗ്രീൻ ലീഫ്': 'Green Leaf', 'ലീഫ് കട': 'Leaf Shop', 'എം ജി റോഡ് 12': 'MG Road 12', കൊച്ചി: 'Kochi' },
+    200,
+  );
+  const user = await newOwner(page);
+  await page.goto('/onboard-business');
+  await expect(page.getByRole('heading', { name: 'പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക' })).toBeVisible();
+  await page.getByRole('switch', { name: 'മലയാളത്തിൽ ടൈപ്പ് ചെയ്യുക' }).check();
+  await page.getByLabel('പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക (മലയാളം)').fill('ഗ്രീൻ ലീഫ്');
+  await page.getByRole('button', { name: 'അടുത്തത്' }).click();
+  await expect(page.getByText('ബിസിനസ്സ് വിജയകരമായി സേവ് ചെയ്തു!')).toBeVisible();
+
+  await page.getByRole('button', { name: 'അടുത്തത്' }).click();
+  await expect(page.getByText('കടയുടെ പേര് ആവശ്യമാണ്.')).toBeVisible();
+  await page.getByLabel('പുതിയ കട സൃഷ്ടിക്കുക (മലയാളം)').fill('ലീഫ് കട');
+  await page.getByLabel('വിലാസം (മലയാളം)').fill('എം ജി റോഡ് 12');
+  await page.getByLabel('നഗരം (മലയാളം)').fill('കൊച്ചി');
+  // The live translation fills the English twin a second after typing.
+  await page.getByRole('switch', { name: 'മലയാളത്തിൽ ടൈപ്പ് ചെയ്യുക' }).uncheck();
+  await expect(page.getByLabel('നഗരം (ഇംഗ്ലീഷ്)')).toHaveValue('Kochi');
+  await page.getByRole('switch', { name: 'മലയാളത്തിൽ ടൈപ്പ് ചെയ്യുക' }).check();
+  await page.getByLabel(/^ഷോപ്പ് കാറ്റഗറി/).click();
+  await page.getByRole('option', { name: 'പലചരക്ക് കട' }).click();
+  await expectNoEnglish(page, ['ML', 'EN']);
+  await page.getByRole('button', { name: 'അടുത്തത്' }).click();
+  await expect(page.getByText('കട വിജയകരമായി സേവ് ചെയ്തു!')).toBeVisible();
+  await expect(page.getByText('നിങ്ങളുടെ കട നിയന്ത്രിക്കാൻ സഹായിക്കുന്നതിന് നിങ്ങളുടെ സ്റ്റാഫിനെ ക്ഷണിക്കുക.')).toBeVisible();
+  await expectNoEnglish(page, ['ML', 'EN']);
+
+  const admin = await adminClient();
+  const businesses = (await admin.from('businesses').select('*').eq('owner_id', user.id)).data!;
+  expect(businesses).toHaveLength(1);
+  expect(businesses[0]).toMatchObject({ name: 'Green Leaf', name_ml: 'ഗ്രീൻ ലീഫ്' });
+  const [shop] = await shopsOf(businesses[0].id);
+  expect(shop).toMatchObject({
+    name: 'Leaf Shop',
+    name_ml: 'ലീഫ് കട',
+    address_line1: 'MG Road 12',
+    address_line1_ml: 'എം ജി റോഡ് 12',
+    city: 'Kochi',
+    city_ml: 'കൊച്ചി',
+  });
+  expect(shop.shop_categories).toMatchObject({ name: 'Grocery / Kirana' });
+});
+
+test('a business left without its shop is finished from the gate’s "Create new shop"', async ({ page }) => {
+  const user = await newOwner(page);
+  await page.goto('/onboard-business');
+  await fillBusinessStep(page, 'Half Done Traders');
+  // The app is closed here; later the gate offers the missing shop.
+  await page.goto('/dashboard/billing');
+  await page.getByRole('button', { name: 'Create new shop' }).click();
+  await expect(page).toHaveURL(/\/onboard-shop\?businessId=/);
+  await expect(page.getByText('Half Done Traders')).toBeVisible();
+  await page.getByLabel('Create new shop (English)').fill('First Counter');
+  await page.getByLabel('Address (English)').fill('Station Road');
+  await page.getByLabel('City (English)').fill('Thrissur');
+  await chooseCategory(page, 'Other');
+  await next(page);
+  await expect(page.getByText('Shop saved successfully!')).toBeVisible();
+  // Products only: Staff invites, Products, Photos, then Summary.
+  for (let i = 0; i < 3; i++) await next(page);
+  await page.getByRole('button', { name: 'Finish onboarding' }).click();
+  await expect(page).toHaveURL(/\/dashboard\/billing$/);
+  await expect(page.getByText('First Counter').first()).toBeVisible();
+
+  const admin = await adminClient();
+  const businesses = (await admin.from('businesses').select('id').eq('owner_id', user.id)).data!;
+  expect(businesses).toHaveLength(1);
+  const shops = await shopsOf(businesses[0].id);
+  expect(shops).toHaveLength(1);
+  expect(await profileOf(user)).toMatchObject({
+    default_business_id: businesses[0].id,
+    default_shop_id: shops[0].id,
+  });
+});
+
+test('a shop save whose answer is lost says so once, keeps the step, and Next stores one shop', async ({
+  page,
+}) => {
+  const { user, business } = await seedShopOwner({ business: 'Anand Stores', shops: ['Market Road'] });
+  await signInAs(page, user.email, user.password);
+  let lose = true;
+  await page.route('**/rest/v1/shops?*', async (route) => {
+    if (route.request().method() !== 'POST' || !lose) return route.continue();
+    lose = false;
+    // The backend stores the shop; the phone never hears back.
+    await route.fetch();
+    await route.abort('failed');
+  });
+  await page.goto(`/onboard-shop?businessId=${business.id}`);
+  await page.getByLabel('Create new shop (English)').fill('Harbour Shop');
+  await page.getByLabel('Address (English)').fill('Harbour Road');
+  await page.getByLabel('City (English)').fill('Kollam');
+  await chooseCategory(page, 'Other');
+  await next(page);
+  const failure = page.getByText('Could not reach the server. Please check your connection and try again.');
+  await expect(failure).toBeVisible();
+  await expect(failure).toHaveCount(1);
+  await expect(page.getByLabel('Create new shop (English)')).toHaveValue('Harbour Shop');
+  await next(page);
+  await expect(page.getByText('Shop saved successfully!')).toBeVisible();
+  await expect(page.getByText('Invite your staff to help you manage your shop.')).toBeVisible();
+  expect(await shopsOf(business.id)).toHaveLength(2);
+});
+
+test('a member who may not change the business’s settings is refused at the create-shop flow', async ({
+  page,
+}) => {
+  const { business } = await seedShopOwner({ business: 'Anand Stores', shops: ['Market Road'] });
+  const member = await seedStaffMember(business, ['manage_billing']);
+  await signInAs(page, member.email, member.password);
+  await page.goto(`/onboard-shop?businessId=${business.id}`);
+  await expect(page.getByText('You do not have permission to add shops to this business.')).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page).toHaveURL(/\/shops$/);
+
+  // Without a business to add to, the flow says so instead of waiting for ever.
+  await page.goto('/onboard-shop');
+  await expect(
+    page.getByText('This business could not be found. Choose a business and try again.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page).toHaveURL(/\/shops$/);
+  expect(await shopsOf(business.id)).toHaveLength(1);
 });

@@ -46,6 +46,7 @@ const BusinessWizardScreen = lazyScreen(
   () => import('../onboarding/business-wizard-screen'),
   'BusinessWizardScreen',
 );
+const CreateShopScreen = lazyScreen(() => import('../onboarding/create-shop-screen'), 'CreateShopScreen');
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -80,7 +81,9 @@ export const entryRoutes: AppRoute[] = [
   {
     path: '/onboard-shop',
     page: () => (
-      <BusinessSettingsGuard>{soon('Create New Shop', 'പുതിയ ഷോപ്പ് സൃഷ്ടിക്കുക')()}</BusinessSettingsGuard>
+      <BusinessSettingsGuard>
+        <CreateShopScreen />
+      </BusinessSettingsGuard>
     ),
   },
   { path: '/businesses', page: () => <BusinessesListScreen /> },

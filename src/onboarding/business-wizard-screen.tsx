@@ -2,7 +2,7 @@ import { FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mu
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { Message } from '../accounts/validators';
-import { Business, Shop } from '../model';
+import { Business } from '../model';
 import { TEXT_LIMITS } from '../model/text-limits';
 import { loadShopCategories, shopCategoriesProvider } from '../shops/shop-categories';
 import { useLocalizations } from '../ui/localization';
@@ -10,7 +10,7 @@ import { showSuccessSnackBar } from '../ui/snackbars';
 import { useBackOr } from '../ui/use-back';
 import { useRevealFirstError } from '../ui/use-reveal-first-error';
 import { useStillShown } from '../ui/use-still-shown';
-import { type OnboardingStep, type ShopType, shopTypeOf } from './onboarding-state';
+import { blankShop, type OnboardingStep, shopTypeOf } from './onboarding-state';
 import {
   validateCategoryChoice,
   validateWizardAddress,
@@ -37,23 +37,6 @@ import {
 } from './wizard-parts';
 
 const INPUTS = ['businessName', 'businessDesc', 'shopName', 'shopAddress', 'shopCity'] as const;
-
-/** A shop draft before anything is typed: products only, every flag off. */
-export const blankShop = (shopType: ShopType = 'product') =>
-  new Shop({
-    id: '',
-    businessId: '',
-    name: '',
-    shopType,
-    isHidden: false,
-    isVerified: false,
-    deliveryAvailable: false,
-    takeawayAvailable: false,
-    isTemporarilyClosed: false,
-    hideShopDuringClosure: false,
-    hideProductsDuringClosure: false,
-    hideServicesDuringClosure: false,
-  });
 
 /** "/onboard-business": a new business, its first shop, staff, catalogue and photos, step by step. */
 export function BusinessWizardScreen() {

@@ -1,4 +1,4 @@
-import type { Business, Shop } from '../model';
+import { type Business, Shop } from '../model';
 import type { Message } from '../ui/localization';
 
 /** The steps of both set-up flows, in their fixed order. */
@@ -72,3 +72,20 @@ export function stepBefore(step: OnboardingStep, type: ShopType): OnboardingStep
   }
   return step;
 }
+
+/** A shop draft before anything is typed: products only, every flag off. */
+export const blankShop = (shopType: ShopType = 'product') =>
+  new Shop({
+    id: '',
+    businessId: '',
+    name: '',
+    shopType,
+    isHidden: false,
+    isVerified: false,
+    deliveryAvailable: false,
+    takeawayAvailable: false,
+    isTemporarilyClosed: false,
+    hideShopDuringClosure: false,
+    hideProductsDuringClosure: false,
+    hideServicesDuringClosure: false,
+  });

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
@@ -6,6 +6,7 @@ import { Business } from '../model';
 import { settingsManageableBusinessIds } from '../staff/permissions';
 import { useLocalizations } from '../ui/localization';
 import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
+import { useBackOr } from '../ui/use-back';
 
 /**
  * Shows `children` only when the signed-in user may change the settings of the business named by
@@ -19,6 +20,7 @@ export function BusinessSettingsGuard({ children }: { children: ReactNode }) {
   const data = useAtomValue(dataServiceProvider);
   const userId = useAtomValue(currentSessionProvider)?.user.id;
   const [allowed, setAllowed] = useState<boolean | null>(businessId ? null : true);
+  const goBack = useBackOr('/shops');
 
   useEffect(() => {
     if (!businessId) {
@@ -56,12 +58,17 @@ export function BusinessSettingsGuard({ children }: { children: ReactNode }) {
   }
   if (!allowed) {
     return (
-      <Typography sx={{ p: 4, textAlign: 'center' }} color="text.secondary">
-        {l10n.pick(
-          'You do not have permission to add shops to this business.',
-          'ഈ ബിസിനസ്സിലേക്ക് കടകൾ ചേർക്കാൻ നിങ്ങൾക്ക് അനുമതിയില്ല.',
-        )}
-      </Typography>
+      <Stack sx={{ p: 4, gap: 2, alignItems: 'center', textAlign: 'center' }}>
+        <Typography color="text.secondary">
+          {l10n.pick(
+            'You do not have permission to add shops to this business.',
+            'ഈ ബിസിനസ്സിലേക്ക് കടകൾ ചേർക്കാൻ നിങ്ങൾക്ക് അനുമതിയില്ല.',
+          )}
+        </Typography>
+        <Button variant="contained" onClick={goBack}>
+          {l10n.pick('Go back', 'തിരികെ പോകുക')}
+        </Button>
+      </Stack>
     );
   }
   return children;

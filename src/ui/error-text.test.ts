@@ -28,6 +28,7 @@ describe('failure message', () => {
       backendMessages.duplicate,
     ],
     [new TypeError('Failed to fetch'), backendMessages.offline],
+    [{ message: 'TypeError: Failed to fetch', code: '' }, backendMessages.offline],
   ])('%o is told in both languages', (error, expected) => {
     expect(failureMessage(error)).toBe(expected);
   });

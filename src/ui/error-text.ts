@@ -97,7 +97,8 @@ const BY_MESSAGE: [RegExp, Message][] = [
     /^invalid refresh token|^refresh token is required|^session from session_id|^user from sub claim|^auth session missing/i,
     backendMessages.sessionEnded,
   ],
-  [/^failed to fetch$|^network ?error|^load failed$|networkerror/i, backendMessages.offline],
+  // The table client reports a lost connection as "TypeError: Failed to fetch".
+  [/^(typeerror: )?failed to fetch$|^network ?error|^load failed$|networkerror/i, backendMessages.offline],
 ];
 
 /** Known Postgres answers by their SQLSTATE code. */
