@@ -52,6 +52,27 @@ describe('report PDFs', () => {
     expect(text).toMatch(/Page 1 of 1/);
   });
 
+  it('embed Noto Sans and Noto Sans Malayalam, regular and bold, and nothing else', async () => {
+    const bytes = await buildReportPdf(
+      {
+        ...head,
+        businessName: 'അനിൽ Stores',
+        title: 'Top Customers Report',
+        headings,
+        rows: [['1', 'അനു', '-', '1', '₹4']],
+      },
+      renderReportPdfInNode,
+    );
+    const raw = new TextDecoder('latin1').decode(bytes);
+    const faces = new Set([...raw.matchAll(/\/BaseFont \/[A-Z]{6}\+([\w-]+)/g)].map((match) => match[1]));
+    expect([...faces].sort()).toEqual([
+      'NotoSans-Bold',
+      'NotoSans-Regular',
+      'NotoSansMalayalam-Bold',
+      'NotoSansMalayalam-Regular',
+    ]);
+  });
+
   it('draw Malayalam names', async () => {
     const { lines } = await render([['1', 'അനു കുമാർ', '-', '1', '₹40.00']]);
     // pdf.js maps the glyphs back to their text through the embedded face.

@@ -100,11 +100,14 @@ async function setUpFaces(loadFonts: () => Promise<PdfFaceSetBytes>): Promise<[P
   const prefix = `faces${++nextFaceSet}`;
   const faces: PdfMakeFaces = {};
   for (const [name, family] of Object.entries(fonts)) {
-    const { normal, bold } = family instanceof Uint8Array ? { normal: family, bold: family } : family;
     const normalFile = `${prefix}-${name}-normal`;
-    const boldFile = `${prefix}-${name}-bold`;
-    pdfMake.sharedVirtualfs.writeFileSync(normalFile, normal);
-    pdfMake.sharedVirtualfs.writeFileSync(boldFile, bold);
+    // A family of one face draws bold with that same face, from the same file.
+    const boldFile = family instanceof Uint8Array ? normalFile : `${prefix}-${name}-bold`;
+    if (family instanceof Uint8Array) pdfMake.sharedVirtualfs.writeFileSync(normalFile, family);
+    else {
+      pdfMake.sharedVirtualfs.writeFileSync(normalFile, family.normal);
+      pdfMake.sharedVirtualfs.writeFileSync(boldFile, family.bold);
+    }
     faces[name] = { normal: normalFile, bold: boldFile, italics: normalFile, bolditalics: boldFile };
   }
   return [pdfMake, faces];
