@@ -22,9 +22,10 @@ export async function requestUploadAddress(
   client: SupabaseClient,
   filename: string,
   folder: string,
+  contentType: string = WEBP_TYPE,
 ): Promise<{ uploadUrl: string; publicUrl: string }> {
   const { data, error } = await client.functions.invoke<UploadAddress>('storage-upload', {
-    body: { filename, fileType: WEBP_TYPE, folder },
+    body: { filename, fileType: contentType, folder },
   });
   if (error) throw error;
   const { uploadUrl, publicUrl } = data ?? {};
@@ -33,11 +34,15 @@ export async function requestUploadAddress(
   return { uploadUrl, publicUrl };
 }
 
-/** PUTs WebP bytes to an upload address; only status 200 counts as stored. */
-export async function putImage(uploadUrl: string, bytes: Uint8Array): Promise<Response> {
+/** PUTs image bytes (WebP unless told) to an upload address; only status 200 counts as stored. */
+export async function putImage(
+  uploadUrl: string,
+  bytes: Uint8Array | Blob,
+  contentType: string = WEBP_TYPE,
+): Promise<Response> {
   return fetch(uploadUrl, {
     method: 'PUT',
-    headers: { 'Content-Type': WEBP_TYPE },
+    headers: { 'Content-Type': contentType },
     body: bytes as BodyInit,
   });
 }

@@ -8,10 +8,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Drawer,
   IconButton,
   LinearProgress,
@@ -20,13 +16,12 @@ import {
   ListItemIcon,
   ListItemText,
   Stack,
-  ToggleButton,
-  ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
-import type { Area, CropperProps } from 'react-easy-crop';
+import { useRef, useState } from 'react';
+import type { Area } from 'react-easy-crop';
 import { drawJpeg } from '../ui/canvas-image';
+import { ImageCropDialog } from '../ui/image-crop-dialog';
 import { useLocalizations } from '../ui/localization';
 import { MAX_PRODUCT_IMAGES } from './product-form-model';
 
@@ -246,8 +241,11 @@ export function ProductImagesSection({
         </List>
       </Drawer>
       {picked && (
-        <CropDialog
+        <ImageCropDialog
           file={picked}
+          title="Edit Image"
+          initialRatio="square"
+          encode={cropToJpeg}
           onClose={(cropped) => {
             setPicked(null);
             if (cropped) onUpload(cropped);
@@ -255,106 +253,5 @@ export function ProductImagesSection({
         />
       )}
     </Stack>
-  );
-}
-
-const RATIOS: readonly { key: string; ratio: number | null; label: [string, string] }[] = [
-  { key: 'original', ratio: null, label: ['Original', 'യഥാർത്ഥം'] },
-  { key: 'square', ratio: 1, label: ['Square', 'ചതുരം'] },
-  { key: '3:2', ratio: 3 / 2, label: ['3:2', '3:2'] },
-  { key: '4:3', ratio: 4 / 3, label: ['4:3', '4:3'] },
-  { key: '16:9', ratio: 16 / 9, label: ['16:9', '16:9'] },
-];
-
-/** "Edit Image": a square frame at first, other ratios on offer; answers the cropped JPEG or null. */
-function CropDialog({ file, onClose }: { file: Blob; onClose: (cropped: Blob | null) => void }) {
-  const l10n = useLocalizations();
-  const [Cropper, setCropper] = useState<ComponentType<Partial<CropperProps>> | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [url] = useState(() => URL.createObjectURL(file));
-  const [natural, setNatural] = useState(1);
-  const [ratioKey, setRatioKey] = useState('square');
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [area, setArea] = useState<Area | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    import('react-easy-crop').then(
-      (module) => live && setCropper(() => module.default as unknown as ComponentType<Partial<CropperProps>>),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-      URL.revokeObjectURL(url);
-    };
-  }, [url]);
-
-  const ratio = RATIOS.find((r) => r.key === ratioKey)?.ratio ?? natural;
-  const done = async () => {
-    if (!area) return;
-    setBusy(true);
-    try {
-      onClose(await cropToJpeg(file, area));
-    } catch {
-      setFailed(true);
-      setBusy(false);
-    }
-  };
-  return (
-    <Dialog open fullScreen onClose={() => onClose(null)}>
-      <DialogTitle>Edit Image</DialogTitle>
-      <DialogContent sx={{ position: 'relative', p: 0, bgcolor: '#000000', minHeight: 300 }}>
-        {Cropper && (
-          <Cropper
-            image={url}
-            crop={crop}
-            zoom={zoom}
-            aspect={ratio}
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
-            onCropComplete={(_, pixels) => setArea(pixels)}
-            onMediaLoaded={(size) => setNatural(size.naturalWidth / size.naturalHeight)}
-          />
-        )}
-        {!Cropper && !failed && (
-          <CircularProgress sx={{ position: 'absolute', top: '45%', left: 'calc(50% - 20px)' }} />
-        )}
-        {failed && (
-          <Typography color="#FFFFFF" sx={{ p: 2 }}>
-            {l10n.pick('This image cannot be edited.', 'ഈ ചിത്രം എഡിറ്റ് ചെയ്യാൻ കഴിയില്ല.')}
-          </Typography>
-        )}
-      </DialogContent>
-      <Box sx={{ px: 1, pt: 1, overflowX: 'auto' }}>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={ratioKey}
-          onChange={(_, key: string | null) => key && setRatioKey(key)}
-          aria-label={l10n.pick('Aspect ratio', 'അനുപാതം')}
-        >
-          {RATIOS.map((r) => (
-            <ToggleButton key={r.key} value={r.key} sx={{ minHeight: 48, minWidth: 48 }}>
-              {l10n.pick(...r.label)}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-      </Box>
-      <DialogActions>
-        <Button onClick={() => onClose(null)} sx={{ minHeight: 48 }}>
-          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={!area || busy || failed}
-          onClick={() => void done()}
-          sx={{ minHeight: 48 }}
-        >
-          {l10n.pick('Crop', 'മുറിക്കുക')}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -24,6 +24,7 @@ import {
 import { websiteAddress } from '../businesses/business-validators';
 import type { Shop } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { StoriesSection } from '../stories/stories-section';
 import { errorText } from '../ui/error-text';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { shareText, storeAddress } from '../ui/share';
@@ -252,6 +253,7 @@ export function ShopDetailsScreen() {
             </Box>
           </Stack>
           {description && <Typography>{description}</Typography>}
+          <StoriesSection shopId={shop.id} shop={shop} />
           {mayEdit && (
             <Button fullWidth variant="contained" startIcon={<Edit />} onClick={() => openShopEditor(shop)}>
               {l10n.pick('Edit Shop Details', 'ഷോപ്പ് വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക')}
