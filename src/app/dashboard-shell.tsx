@@ -34,6 +34,7 @@ import { Component, lazy, type ReactNode, Suspense, type TouchEvent, useRef, use
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
+import { useOrders } from '../orders/orders-notifier';
 import { AppDialogHost } from '../ui/app-dialog-host';
 import { Hint } from '../ui/hint';
 import { localeProvider } from '../ui/locale';
@@ -108,12 +109,13 @@ const SWIPE_DISTANCE = 40;
  * The frame around the five tabs. Each tab keeps its own page stack: a tab that is not shown stays
  * mounted (hidden) with the location it showed last, and switching back restores it as it was.
  */
-export function DashboardShell({ active, pendingOrders = 0 }: { active: boolean; pendingOrders?: number }) {
+export function DashboardShell({ active }: { active: boolean }) {
   const location = useLocation();
   const navigate = useNavigate();
   const l10n = useLocalizations();
   const business = useAtomValue(currentBusinessProvider);
   const shop = useAtomValue(currentShopProvider);
+  const pendingOrders = pendingOrderCount(useOrders().state);
   useBackToExit(active);
   const lastLocations = useRef<(string | null)[]>(dashboardTabPaths.map(() => null));
   const currentTab = useRef(0);

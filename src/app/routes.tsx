@@ -37,6 +37,7 @@ const UserProfileScreen = lazyScreen(() => import('../settings/user-profile-scre
 const PrivacyPolicyScreen = lazyScreen(() => import('../settings/policy-pages'), 'PrivacyPolicyScreen');
 const TermsOfServiceScreen = lazyScreen(() => import('../settings/policy-pages'), 'TermsOfServiceScreen');
 const BillingPage = lazyScreen(() => import('../billing/billing-page'), 'BillingPage');
+const OrdersScreen = lazyScreen(() => import('../orders/orders-screen'), 'OrdersScreen');
 const IssueReportScreen = lazyScreen(() => import('../support/issue-report-screen'), 'IssueReportScreen');
 const IssueReportHistoryScreen = lazyScreen(
   () => import('../support/issue-report-history-screen'),
@@ -103,7 +104,7 @@ export const dashboardTabPaths = [
 /** Locations inside the dashboard shell. A tab keeps its own stack of the pages under its path. */
 export const dashboardRoutes: AppRoute[] = [
   { path: '/dashboard/billing', name: 'billing', gate: true, page: () => <BillingPage /> },
-  { path: '/dashboard/orders', name: 'orders', gate: true, page: soon('Orders', 'ഓർഡറുകൾ') },
+  { path: '/dashboard/orders', name: 'orders', gate: true, page: () => <OrdersScreen /> },
   { path: '/dashboard/catalog', name: 'catalog', gate: true, page: () => <CatalogueScreen /> },
   { path: '/dashboard/profile', name: 'profile', gate: true, page: () => <ShopDetailsScreen /> },
   {

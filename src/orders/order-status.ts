@@ -37,3 +37,20 @@ export const ORDER_MOVES = {
   reject: 'rejected',
   ready: 'ready',
 } as const;
+
+/**
+ * A status colour dark enough to read as text on a light background (WCAG AA); the colour
+ * itself on a dark one.
+ */
+const ON_LIGHT: Record<string, string> = {
+  '#FF9800': '#A35200',
+  '#4CAF50': '#2E7D32',
+  '#2196F3': '#0D5EA6',
+  '#9C27B0': '#7B1FA2',
+  '#F44336': '#C62828',
+  '#9E9E9E': '#616161',
+};
+
+export function readableColour(colour: string, mode: 'light' | 'dark'): string {
+  return mode === 'dark' ? colour : (ON_LIGHT[colour] ?? colour);
+}

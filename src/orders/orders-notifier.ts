@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { currentShopProvider } from '../accounts/selection';
 import { LoadState, type Order } from '../model';
 import { selectionScopedAtom } from '../ui/account-scope';
@@ -27,6 +27,7 @@ export type StatusOutcome =
 export class OrdersNotifier extends StateNotifier<OrdersState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopWatching: (() => void) | null = null;
+  private stopFollowingVisibility: (() => void) | null = null;
   private started = 0;
   private shown = 0;
 
@@ -84,7 +85,28 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
     return this.timer !== null;
   }
 
+  /**
+   * Pauses the timer while the page is hidden; back in view the list is read at once and the
+   * timer starts again.
+   */
+  followVisibility(): void {
+    if (typeof document === 'undefined' || this.stopFollowingVisibility || this.disposed) return;
+    const changed = () => {
+      if (document.hidden) {
+        this.stopAutoRefresh();
+      } else {
+        void this.loadOrders({ quiet: true });
+        this.startAutoRefresh();
+      }
+    };
+    document.addEventListener('visibilitychange', changed);
+    this.stopFollowingVisibility = () => document.removeEventListener('visibilitychange', changed);
+    if (document.hidden) this.stopAutoRefresh();
+  }
+
   protected override onDispose(): void {
+    this.stopFollowingVisibility?.();
+    this.stopFollowingVisibility = null;
     this.stopAutoRefresh();
     this.stopWatching?.();
     this.stopWatching = null;
@@ -141,13 +163,16 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
  * The orders holder of the selected shop, made anew (the old one disposed: timer, channel) when
  * the shop changes. Made, it reads the list, follows the shop's orders and starts its timer.
  */
+const ordersGenerationAtom = atom(0);
+
 export const ordersNotifierProvider = selectionScopedAtom(
-  (get) => [get(currentShopProvider)?.id ?? null],
+  (get) => [get(currentShopProvider)?.id ?? null, get(ordersGenerationAtom)],
   (get) => {
     const notifier = new OrdersNotifier(get(orderRepositoryProvider), get(currentShopProvider)?.id ?? null);
     void notifier.loadOrders();
     notifier.subscribeToOrderChanges();
     notifier.startAutoRefresh();
+    notifier.followVisibility();
     return notifier;
   },
 );
@@ -156,3 +181,10 @@ export function useOrders(): { notifier: OrdersNotifier; state: OrdersState } {
   const notifier = useAtomValue(ordersNotifierProvider);
   return { notifier, state: useNotifierState(notifier) };
 }
+
+/** Discards the holder, so a fresh one is made that starts loading (the refresh actions). */
+export function useDiscardOrders(): () => void {
+  const bump = useSetAtom(ordersGenerationAtom);
+  return () => bump((n) => n + 1);
+}
+
