@@ -243,10 +243,18 @@ const SCHEMA = Symbol('record schema');
 
 type Instance = Record<string, unknown> & { [SCHEMA]: Schema };
 
+// Worked out once per field: every row of a list read goes through them.
+const readKeysCache = new WeakMap<FieldSpec, readonly string[]>();
+
 function readKeysOf(name: string, spec: FieldSpec): readonly string[] {
   if (spec.readKeys) return spec.readKeys;
-  const key = snake(name);
-  return spec.camelFallback && key !== name ? [key, name] : [key];
+  let keys = readKeysCache.get(spec);
+  if (!keys) {
+    const key = snake(name);
+    keys = spec.camelFallback && key !== name ? [key, name] : [key];
+    readKeysCache.set(spec, keys);
+  }
+  return keys;
 }
 
 /** What a value is, without its contents: rows hold personal data that must not reach logs. */
@@ -468,7 +476,9 @@ export function defineRecord<const F extends FieldTable, const O extends RecordO
           else if (spec.presence === 'required') throw new TypeError(`${name}.${n}: required value missing`);
           else v = null;
         }
-        Object.defineProperty(this, n, { value: normalize(spec, v), enumerable: true });
+        // Frozen below: the fields end as read-only as a definition would make them, at a
+        // fraction of its cost.
+        (this as Record<string, unknown>)[n] = normalize(spec, v);
       }
       Object.freeze(this);
     }

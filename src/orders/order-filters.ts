@@ -134,3 +134,22 @@ export function groupOrdersByDayAndHour(orders: readonly Order[]): OrderDay[] {
       hours: [...hours.entries()].sort(([a], [b]) => b - a).map(([hour, list]) => ({ hour, orders: list })),
     }));
 }
+
+/** A row of the grouped list: a day heading, an hour heading or an order. */
+export type OrderRow =
+  | { kind: 'day'; key: string; day: Date }
+  | { kind: 'hour'; key: string; hour: number }
+  | { kind: 'order'; key: string; order: Order };
+
+/** The grouped list as the rows it shows, headings first. */
+export function orderRows(orders: readonly Order[]): OrderRow[] {
+  const rows: OrderRow[] = [];
+  for (const day of groupOrdersByDayAndHour(orders)) {
+    rows.push({ kind: 'day', key: `d${day.day.getTime()}`, day: day.day });
+    for (const hour of day.hours) {
+      rows.push({ kind: 'hour', key: `h${day.day.getTime()}-${hour.hour}`, hour: hour.hour });
+      for (const order of hour.orders) rows.push({ kind: 'order', key: order.id, order });
+    }
+  }
+  return rows;
+}

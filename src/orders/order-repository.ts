@@ -4,8 +4,10 @@ import { Order } from '../model';
 import { errorText } from '../ui/error-text';
 import { dataServiceProvider } from '../ui/providers';
 
-/** Every order of a shop with its items and their products' names. */
-export const ORDER_COLUMNS = '*, order_items(*, product:products(name))';
+/** What the screens read of an order, its items and their products' names (not their ids and times). */
+export const ORDER_COLUMNS =
+  'id, shop_id, customer_name, customer_phone, customer_address, total_amount, status, created_at, ' +
+  'order_items(product_id, quantity, price_at_time, total, metadata, product:products(name))';
 
 /** The tags an item added by the shop may carry (stored in English whatever the language). */
 export const ORDER_ITEM_TAGS = ['Sample', 'Free', 'Gift'] as const;

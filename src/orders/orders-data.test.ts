@@ -241,6 +241,20 @@ describe('generating the bill of a ready order', () => {
     expect(await billsOf(orderId)).toEqual([]);
   });
 
+  it('without a selected business and shop fails and stores nothing', async () => {
+    const { orderId, order, owner } = await readyOrder();
+    const unselected = new BillingNotifier({
+      repository: new BillRepository(new DataService(owner.client)),
+      business: null,
+      shop: null,
+    });
+    await expect(
+      unselected.createBillFromOrder(order, terms, newOrderBillDraft(() => crypto.randomUUID(), DateTime.now())),
+    ).rejects.toThrow('No business or shop selected');
+    expect(await billsOf(orderId)).toEqual([]);
+    expect((await orderRow(orderId)).status).toBe('ready');
+  });
+
   it('a retry after a lost answer, with the same ids, gives one bill, one payment, one debit', async () => {
     const { rice, orderId, order, owner } = await readyOrder();
     const billing = billingFor(owner);

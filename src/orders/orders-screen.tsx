@@ -36,8 +36,8 @@ import {
   baseOrders,
   byStatus,
   DATE_PRESETS,
+  orderRows,
   type DatePreset,
-  groupOrdersByDayAndHour,
   STATUS_FILTER_COLOURS,
   STATUS_FILTERS,
   type StatusFilter,
@@ -45,23 +45,6 @@ import {
 } from './order-filters';
 import { readableColour } from './order-status';
 import { useDiscardOrders, useOrders } from './orders-notifier';
-
-type Row =
-  | { kind: 'day'; key: string; day: Date }
-  | { kind: 'hour'; key: string; hour: number }
-  | { kind: 'order'; key: string; order: Order };
-
-function rowsOf(orders: readonly Order[]): Row[] {
-  const rows: Row[] = [];
-  for (const day of groupOrdersByDayAndHour(orders)) {
-    rows.push({ kind: 'day', key: `d${day.day.getTime()}`, day: day.day });
-    for (const hour of day.hours) {
-      rows.push({ kind: 'hour', key: `h${day.day.getTime()}-${hour.hour}`, hour: hour.hour });
-      for (const order of hour.orders) rows.push({ kind: 'order', key: order.id, order });
-    }
-  }
-  return rows;
-}
 
 function useOrderRights(): OrderRights {
   const member = useAtomValue(currentStaffMemberProvider);
@@ -164,7 +147,7 @@ export function OrdersScreen() {
   const orders = state.kind === 'loaded' ? state.value : null;
   const base = useMemo(() => (orders ? baseOrders(orders, search, preset) : []), [orders, search, preset]);
   const counts = useMemo(() => statusCounts(base), [base]);
-  const rows = useMemo(() => rowsOf(byStatus(base, statusFilter)), [base, statusFilter]);
+  const rows = useMemo(() => orderRows(byStatus(base, statusFilter)), [base, statusFilter]);
   const dayColour = theme.palette.mode === 'dark' ? '#FFC107' : PRIMARY_TEXT_ON_LIGHT;
 
   const refresh = async () => {
