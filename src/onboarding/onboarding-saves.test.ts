@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
-import { confirmedUser, PASSWORD, seedBusiness, seedProfile, uniqueEmail } from '../accounts/test-support';
+import {
+  confirmedUser,
+  PASSWORD,
+  seedBusiness,
+  seedMember,
+  seedProfile,
+  seedRole,
+  uniqueEmail,
+} from '../accounts/test-support';
 import { KeyValueStore } from '../backend/key-value-store';
 import { Business, Shop } from '../model';
 import { createAppStore } from '../ui/app-store';
@@ -250,10 +258,16 @@ describe('the create-shop flow’s save', () => {
     // The first shop stays the default shop.
     expect(after.profile).toMatchObject({ default_shop_id: run.earlier!.shopIds[0] });
 
+    // Neither a stranger nor a member without "manage_settings" gets a shop in: the backend refuses it.
     const stranger = await ownerRun();
-    stranger.notifier.setBusinessDraft(Business.fromRow(business));
-    draftShop(stranger);
-    await saveExpectingLoss(stranger, () => stranger.notifier.saveOnboardingShop());
+    const member = await ownerRun();
+    const roleId = await seedRole(backend, business.id, 'Cashier');
+    await seedMember(backend, { businessId: business.id, userId: member.userId, roleId });
+    for (const refused of [stranger, member]) {
+      refused.notifier.setBusinessDraft(Business.fromRow(business));
+      draftShop(refused);
+      await saveExpectingLoss(refused, () => refused.notifier.saveOnboardingShop());
+    }
     expect((await stored(run.userId)).shops).toHaveLength(2);
   });
 });
