@@ -83,6 +83,8 @@ export function BusinessWizardScreen() {
         }),
       );
       await notifier.saveOnboardingBusiness();
+      // The categories offered are the built-in ones and the new business's own.
+      void loadShopCategories(store);
       if (stillShown())
         showSuccessSnackBar(l10n.pick('Business saved successfully!', 'ബിസിനസ്സ് വിജയകരമായി സേവ് ചെയ്തു!'), store);
       notifier.nextStep();

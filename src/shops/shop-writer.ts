@@ -116,11 +116,14 @@ export async function updateShop(
   shop: Shop,
   service: TranslationService = translationService(),
 ): Promise<Shop> {
-  const filled = await fillShopTranslations(shop, service);
-  const full = filled.toRow({ keepNulls: true });
-  const row: RowOut = {};
+  return updateColumns(data, shop.id, await formRow(shop, service));
+}
+
+/** The form's columns of `shop`, its missing twins translated, emptied values as null. */
+async function formRow(shop: Shop, service: TranslationService, row: RowOut = {}): Promise<RowOut> {
+  const full = (await fillShopTranslations(shop, service)).toRow({ keepNulls: true });
   for (const column of SHOP_FORM_COLUMNS) row[column] = full[column] ?? null;
-  return updateColumns(data, shop.id, row);
+  return row;
 }
 
 /**
@@ -133,10 +136,7 @@ export async function storeNewShop(
   shop: Shop,
   service: TranslationService = translationService(),
 ): Promise<Shop> {
-  const filled = await fillShopTranslations(shop, service);
-  const full = filled.toRow({ keepNulls: true });
-  const row: RowOut = { id: shop.id, business_id: shop.businessId };
-  for (const column of SHOP_FORM_COLUMNS) row[column] = full[column] ?? null;
+  const row = await formRow(shop, service, { id: shop.id, business_id: shop.businessId });
   const { data: rows, error } = await data
     .requireClient()
     .from('shops')
