@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { adoptInvitationLink, startAccountSession } from './accounts/account-session';
+import { adoptInvitationLink, ensureAccountLoaded, startAccountSession } from './accounts/account-session';
 import { landAfterSignIn } from './accounts/landing';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
 import { RootView } from './app/root-view';
@@ -32,6 +32,8 @@ async function main() {
     await adoptInvitationLink(store, client);
     const { data } = await client.auth.getSession();
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
+    // A stored session's account is read now, beside the first screen's code, not once the gate shows.
+    if (data.session) void ensureAccountLoaded(store);
   }
   const router = createAppRouter();
   const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);

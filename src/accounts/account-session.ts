@@ -25,12 +25,11 @@ export function ensureAccountLoaded(store: AppStore): Promise<void> {
   const current = loads.get(store);
   if (current && current.epoch === epoch) return current.run;
   const run = (async () => {
-    try {
-      await refreshUserProfile(store);
-    } catch {
-      // the failure is in userProfileProvider, where the gate shows it
-    }
-    await loadBusinesses(store);
+    // Side by side: the businesses' default choice waits for the profile, not their read.
+    // A failure of the profile is in userProfileProvider, where the gate shows it.
+    const profile = refreshUserProfile(store).catch(() => null);
+    await loadBusinesses(store, { profile });
+    await profile;
   })();
   loads.set(store, { epoch, run });
   return run;

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { Business, type Shop } from '../model';
+import { ensureAccountLoaded } from './account-session';
 import { landAfterSignIn } from './landing';
+import { UserProfileRepository } from './profile-repository';
 import {
   businessesProvider,
   businessRepositoryProvider,
@@ -194,6 +196,31 @@ describe('the shops a user may see', () => {
     await loadShops(store, businessId);
     expect(loadedValue(store.get(shopsProvider).shops)).toEqual([]);
     expect(store.get(currentShopProvider)).toBeNull();
+  });
+});
+
+describe('loading the account', () => {
+  it('reads the profile once, beside the businesses, and selects its default business and shop', async () => {
+    const email = uniqueEmail('account');
+    const me = await confirmedUser(backend, email);
+    await seedBusiness(backend, me, 'A First', ['A1']);
+    const { businessId, shopIds } = await seedBusiness(backend, me, 'B Default', ['B1', 'B2']);
+    await seedProfile(backend, {
+      id: me,
+      display_name: 'Me',
+      default_business_id: businessId,
+      default_shop_id: shopIds[1],
+    });
+    const { store } = await signedInStore(email);
+    const reads = vi.spyOn(UserProfileRepository.prototype, 'fetchUserProfile');
+    try {
+      await ensureAccountLoaded(store);
+      expect(store.get(currentBusinessProvider)?.id).toBe(businessId);
+      expect(store.get(currentShopProvider)?.id).toBe(shopIds[1]);
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
 

@@ -126,6 +126,11 @@ async function readProfile(store: AppStore): Promise<UserProfile | null> {
   return store.get(profileRepositoryProvider).fetchUserProfile(userId);
 }
 
+/** A profile of the signed-in user read moments ago by the same load. */
+interface KnownProfile {
+  profile: UserProfile | null;
+}
+
 function setBusinesses(store: AppStore, businesses: LoadState<Business[]>): void {
   store.set(businessesProvider, (state) => ({ ...state, businesses }));
 }
@@ -142,7 +147,7 @@ function setShops(store: AppStore, shops: LoadState<Shop[]>): void {
  */
 export async function loadBusinesses(
   store: AppStore,
-  options: { preferDefault?: boolean } = {},
+  options: { preferDefault?: boolean; profile?: Promise<UserProfile | null> } = {},
 ): Promise<void> {
   const epoch = epochOf(store);
   const stale = () => epoch !== epochOf(store);
@@ -163,28 +168,36 @@ export async function loadBusinesses(
       setShops(store, LoadState.loaded([]));
       return;
     }
-    const profile = await heldOrFreshProfile(store, userId);
+    // The profile being read beside the list (when given), else the held one or a fresh read.
+    const profile = (await options.profile) ?? (await heldOrFreshProfile(store, userId));
     if (stale()) return;
     const current = store.get(currentBusinessProvider);
     const byId = (id: string | null | undefined) => (id ? list.find((b) => b.id === id) : undefined);
     const chosen = options.preferDefault
       ? (byId(profile?.defaultBusinessId) ?? byId(current?.id) ?? list[0])
       : (byId(current?.id) ?? byId(profile?.defaultBusinessId) ?? list[0]);
-    await selectBusiness(store, chosen);
+    await selectBusiness(store, chosen, { profile });
   } catch (error) {
     if (!stale()) setBusinesses(store, LoadState.failed(error));
   }
 }
 
-/** Selects `business` when it differs by value from the held one, and loads its shops. */
-export async function selectBusiness(store: AppStore, business: Business): Promise<void> {
+/**
+ * Selects `business` when it differs by value from the held one, and loads its shops; `known`
+ * carries a profile read moments ago, so the default shop need not be read again.
+ */
+export async function selectBusiness(
+  store: AppStore,
+  business: Business,
+  known?: KnownProfile,
+): Promise<void> {
   const current = store.get(currentBusinessProvider);
   if (current?.equals(business)) return;
   // The shop of another business must not stay selected while this one's shops load.
   const shop = store.get(currentShopProvider);
   if (shop && shop.businessId !== business.id) store.set(currentShopProvider, null);
   store.set(currentBusinessProvider, business);
-  await loadShops(store, business.id);
+  await loadShops(store, business.id, known);
 }
 
 /** Selects `shop` (or none) when it differs by value from the held one. */
@@ -198,7 +211,7 @@ export function selectShop(store: AppStore, shop: Shop | null): void {
  * Reloads the shops of a business and fixes the selected shop: the held one while listed (its fresh
  * record), else the profile's default shop, else the first; none for an empty list or a failure.
  */
-export async function loadShops(store: AppStore, businessId: string): Promise<Shop[]> {
+export async function loadShops(store: AppStore, businessId: string, known?: KnownProfile): Promise<Shop[]> {
   const epoch = epochOf(store);
   const stale = () => epoch !== epochOf(store);
   try {
@@ -213,7 +226,7 @@ export async function loadShops(store: AppStore, businessId: string): Promise<Sh
     if (same) {
       selectShop(store, same);
     } else if (list.length > 0) {
-      const profile = await readProfile(store);
+      const profile = known?.profile ?? (await readProfile(store));
       if (stale()) return [];
       selectShop(store, list.find((s) => s.id === profile?.defaultShopId) ?? list[0]);
     } else {
