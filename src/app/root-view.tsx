@@ -11,7 +11,7 @@ import type { AppStore } from '../ui/app-store';
 import { useAppLocale } from '../ui/localization';
 import { SnackbarHost } from '../ui/snackbars';
 import { useNotifierState } from '../ui/state-notifier';
-import { darkTheme, lightTheme } from './theme';
+import { themeOf } from './theme';
 
 type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
 
@@ -36,7 +36,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
   }, [locale]);
 
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={themeOf(dark ? 'dark' : 'light')}>
       <CssBaseline />
       <RouterProvider router={router} />
       <SnackbarHost />

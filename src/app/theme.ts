@@ -174,5 +174,10 @@ export function buildTheme(brightness: Brightness): Theme {
   });
 }
 
-export const lightTheme = buildTheme('light');
-export const darkTheme = buildTheme('dark');
+const built: Partial<Record<Brightness, Theme>> = {};
+
+/** The theme of `brightness`, built on first use: a start in light mode never builds the dark one. */
+export function themeOf(brightness: Brightness): Theme {
+  built[brightness] ??= buildTheme(brightness);
+  return built[brightness];
+}

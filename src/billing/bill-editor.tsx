@@ -15,7 +15,6 @@ import {
   IconButton,
   InputAdornment,
   Stack,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
@@ -27,6 +26,7 @@ import type { BillItem, Customer } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import { useLocalizations } from '../ui/localization';
 import { useNotifierState } from '../ui/state-notifier';
+import { TextField } from '../ui/text-field';
 import { checkAmountPaid, checkDiscount } from './bill-checks';
 import { BillCustomerCard, customerFromBill } from './bill-customer-card';
 import type { BillingNotifier } from './billing-notifier';

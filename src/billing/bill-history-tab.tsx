@@ -1,11 +1,12 @@
 import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
-import { Box, Chip, IconButton, InputAdornment, Menu, MenuItem, Stack, TextField } from '@mui/material';
+import { Box, Chip, IconButton, InputAdornment, Menu, MenuItem, Stack } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { type Bill, BillSortCriteria } from '../model';
 import { useLocalizations } from '../ui/localization';
 import { useNotifierState } from '../ui/state-notifier';
+import { TextField } from '../ui/text-field';
 import { BillHistoryList } from './bill-history-list';
 import type { BillingNotifier } from './billing-notifier';
 

@@ -5,7 +5,7 @@ import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
 import { ADD_NEW_PRODUCT, type CatalogueChoice } from '../catalogue/product-picker';
 import { customersProvider } from '../customers/customers-provider';
-import { useCustomerDialog } from '../customers/customer-dialog';
+import { useCustomerDialog } from '../customers/use-customer-dialog';
 import { customerErrorText, PHOTO_NOT_SAVED } from '../customers/customer-state';
 import { type Bill, type BillItem, Bill as BillRecord, type Customer, DateTime, Product } from '../model';
 import { cleanErrorText } from '../ui/error-text';

@@ -1,15 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
@@ -28,6 +18,7 @@ import { LanguageSwitch } from '../ui/language-switch';
 import { useLocalizations } from '../ui/localization';
 import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
 import { showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { fillTypedTwin } from '../ui/translation';
 import { TwinTextFields } from '../ui/twin-text-fields';
 import { useBackOr } from '../ui/use-back';

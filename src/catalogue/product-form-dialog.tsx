@@ -18,7 +18,6 @@ import {
   Select,
   Stack,
   Switch,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -33,6 +32,7 @@ import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { storageServiceProvider } from '../ui/providers';
 import { RequiredLabel } from '../ui/required-label';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { debounced, liveTranslateField, translationService } from '../ui/translation';
 import { useStillShown } from '../ui/use-still-shown';
 import { BarcodeScanScreen } from './barcode-scan-screen';

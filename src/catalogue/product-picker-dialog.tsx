@@ -17,7 +17,6 @@ import {
   Stack,
   Tab,
   Tabs,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -26,6 +25,7 @@ import type { Product, Service } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import { useLocalizations } from '../ui/localization';
 import type { SpeechLocaleId } from '../ui/speech-service';
+import { TextField } from '../ui/text-field';
 import { VirtualList } from '../ui/virtual-list';
 import {
   ADD_NEW_PRODUCT,

@@ -8,11 +8,11 @@ import {
   InputAdornment,
   List,
   ListItemButton,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
 import { useLocalizations } from '../ui/localization';
+import { TextField } from '../ui/text-field';
 
 /** The items whose label holds the search text, in any letter case, in the given order. */
 export function matchingItems<T>(items: readonly T[], label: (item: T) => string, query: string): T[] {

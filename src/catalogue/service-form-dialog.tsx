@@ -24,7 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { Service } from '../model';
 import { cleanErrorText } from '../ui/error-text';
 import { RequiredLabel } from '../ui/required-label';
@@ -422,33 +422,4 @@ export function ServiceFormDialog({
       </Drawer>
     </Dialog>
   );
-}
-
-/**
- * `openServiceForm`: opens the form for a service (null: a new one) of the business and
- * answers the stored service, or null when it was closed without saving.
- */
-export function useServiceForm() {
-  const [request, setRequest] = useState<{
-    service: Service | null;
-    businessId: string;
-    resolve: (stored: Service | null) => void;
-  } | null>(null);
-  const openServiceForm = useCallback(
-    (service: Service | null, businessId: string) =>
-      new Promise<Service | null>((resolve) => setRequest({ service, businessId, resolve })),
-    [],
-  );
-  const serviceForm = request ? (
-    <ServiceFormDialog
-      key={request.service?.id ?? 'new'}
-      service={request.service}
-      businessId={request.businessId}
-      onClose={(stored) => {
-        setRequest(null);
-        request.resolve(stored);
-      }}
-    />
-  ) : null;
-  return { openServiceForm, serviceForm };
 }

@@ -11,7 +11,6 @@ import {
   InputAdornment,
   ListSubheader,
   Stack,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -23,10 +22,11 @@ import { errorText } from '../ui/error-text';
 import { Hint } from '../ui/hint';
 import { MenuOnUse } from '../ui/menu-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { TextField } from '../ui/text-field';
 import { VirtualList } from '../ui/virtual-list';
 import { SERVICE_PERMISSIONS, useMayManageCatalog } from './catalogue-permission';
 import { ServiceCard } from './service-card';
-import { useServiceForm } from './service-form-dialog';
+import { useServiceForm } from './use-service-form';
 import { type ServicesNotifier, useServices } from './services-notifier';
 import { filteredServices, type ServiceFilterType, type ServiceSortCriteria } from './services-state';
 

@@ -12,7 +12,7 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import type { Message } from '../accounts/validators';
 import type { Customer } from '../model';
 import { useLocalizations } from '../ui/localization';
@@ -152,50 +152,4 @@ export function CustomerDialog({
 
 function adornment(icon: ReactNode) {
   return <InputAdornment position="start">{icon}</InputAdornment>;
-}
-
-interface OpenRequest {
-  initialText: string;
-  customer: Customer | null;
-  resolve: (result: CustomerDialogResult | null) => void;
-}
-
-/**
- * `openCustomerDialog(initialText, customer)` opens the customer dialog over the current screen and
- * answers its result (null when cancelled or when the screen goes away); render `customerDialog`.
- */
-export function useCustomerDialog(): {
-  openCustomerDialog: (
-    initialText: string,
-    customer?: Customer | null,
-  ) => Promise<CustomerDialogResult | null>;
-  customerDialog: ReactNode;
-} {
-  const [request, setRequest] = useState<OpenRequest | null>(null);
-  const open = useRef<OpenRequest | null>(null);
-  useEffect(() => () => open.current?.resolve(null), []);
-
-  const openCustomerDialog = useCallback(
-    (initialText: string, customer: Customer | null = null) =>
-      new Promise<CustomerDialogResult | null>((resolve) => {
-        open.current?.resolve(null);
-        const next = { initialText, customer, resolve };
-        open.current = next;
-        setRequest(next);
-      }),
-    [],
-  );
-
-  const customerDialog = request ? (
-    <CustomerDialog
-      initialText={request.initialText}
-      customer={request.customer}
-      onClose={(result) => {
-        open.current = null;
-        setRequest(null);
-        request.resolve(result);
-      }}
-    />
-  ) : null;
-  return { openCustomerDialog, customerDialog };
 }

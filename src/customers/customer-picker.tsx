@@ -15,7 +15,6 @@ import {
   ListItemButton,
   ListItemText,
   Paper,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
@@ -24,10 +23,11 @@ import type { Customer } from '../model';
 import { errorText } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { debounced } from '../ui/translation';
 import { useStillShown } from '../ui/use-still-shown';
 import { VirtualList } from '../ui/virtual-list';
-import { useCustomerDialog } from './customer-dialog';
+import { useCustomerDialog } from './use-customer-dialog';
 import { CustomerAvatar } from './customer-photo';
 import {
   customerErrorText,

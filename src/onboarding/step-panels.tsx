@@ -23,7 +23,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { currentShopProvider, selectShop } from '../accounts/selection';
 import { useCatalog } from '../catalogue/catalog-notifier';
-import { useServiceForm } from '../catalogue/service-form-dialog';
+import { useServiceForm } from '../catalogue/use-service-form';
 import { useServices } from '../catalogue/services-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
 import type { LoadState } from '../model';

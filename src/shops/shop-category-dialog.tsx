@@ -10,7 +10,6 @@ import {
   InputAdornment,
   LinearProgress,
   Stack,
-  TextField,
 } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -18,6 +17,7 @@ import { TEXT_LIMITS } from '../model/text-limits';
 import { failureMessage } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showInfoSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { fillTypedTwin } from '../ui/translation';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
 import { useStillShown } from '../ui/use-still-shown';

@@ -1,6 +1,7 @@
-import { Button, Dialog, DialogActions, DialogContent, TextField } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useLocalizations } from '../ui/localization';
+import { TextField } from '../ui/text-field';
 
 /** Whether the device writes times of day on a 12-hour clock. */
 export function deviceUses12Hours(): boolean {

@@ -21,7 +21,6 @@ import {
   MenuItem,
   Select,
   Stack,
-  TextField,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -32,6 +31,7 @@ import { LanguageSwitch } from '../ui/language-switch';
 import { useLocalizations } from '../ui/localization';
 import { RequiredLabel } from '../ui/required-label';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { translationService } from '../ui/translation';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
 import { useStillShown } from '../ui/use-still-shown';

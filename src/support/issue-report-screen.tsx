@@ -3,17 +3,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -22,6 +12,7 @@ import { APP_VERSION } from '../ui/app-version';
 import { errorText } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { useStillShown } from '../ui/use-still-shown';
 import { collectDeviceInfo, type DeviceInfo, deviceLine } from './device-info';
 import {

@@ -14,13 +14,13 @@ import {
   Menu,
   MenuItem,
   Stack,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { failureMessage } from './error-text';
 import { useLocalizations } from './localization';
+import { TextField } from './text-field';
 
 /** The bar of a list screen: its title, under it an optional subtitle, and an optional back button. */
 export function ListAppBar({

@@ -1,6 +1,6 @@
-import { TextField } from '@mui/material';
 import type { Dispatch, Ref, SetStateAction } from 'react';
 import { useLocalizations } from './localization';
+import { TextField } from './text-field';
 import type { TwinTexts } from './use-live-twin-translation';
 
 /**

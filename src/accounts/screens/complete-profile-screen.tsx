@@ -1,15 +1,6 @@
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, InputAdornment, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -18,6 +9,7 @@ import { useLocalizations } from '../../ui/localization';
 import { authServiceProvider } from '../../ui/providers';
 import { RequiredLabel } from '../../ui/required-label';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/snackbars';
+import { TextField } from '../../ui/text-field';
 import { useStillShown } from '../../ui/use-still-shown';
 import { saveCompletedProfile } from '../auth-controllers';
 import { type Message, validateMobile, validateUsername } from '../validators';

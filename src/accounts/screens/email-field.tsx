@@ -1,6 +1,6 @@
-import { TextField } from '@mui/material';
 import { useLocalizations } from '../../ui/localization';
 import { RequiredLabel } from '../../ui/required-label';
+import { TextField } from '../../ui/text-field';
 import type { Message } from '../validators';
 
 /** The "Email address" field of the account screens, with its error in the current language. */

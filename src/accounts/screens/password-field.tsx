@@ -1,9 +1,10 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { IconButton, InputAdornment } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useLocalizations } from '../../ui/localization';
 import { RequiredLabel } from '../../ui/required-label';
+import { TextField } from '../../ui/text-field';
 
 /** A password field with its own show/hide eye button (hidden at start). */
 export function PasswordField({
