@@ -132,4 +132,25 @@ test.describe('user profile', () => {
     await page.goto('/dashboard/billing');
     await expect(page).toHaveURL(/\/auth\/sign-in$/);
   });
+
+  test('a dark theme chosen in settings survives logging out and signing in again', async ({ page }) => {
+    const { user } = await seedShopOwner();
+    await signInAs(page, user.email, user.password);
+    await page.goto('/dashboard/others/settings');
+    await page.getByRole('combobox', { name: 'Theme' }).click();
+    await page.getByRole('option', { name: 'Dark' }).click();
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect.poll(background).toBe('rgb(0, 0, 0)');
+    await expect.poll(async () => (await storedProfile(user.id)).theme_mode).toBe('dark');
+
+    await page.goto(PROFILE);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/auth\/sign-in$/);
+    await page.getByLabel(/^Email address/).fill(user.email);
+    await page.getByLabel(/^Password/).fill(user.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard\/billing$/);
+    await expect.poll(background).toBe('rgb(0, 0, 0)');
+  });
 });

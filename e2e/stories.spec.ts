@@ -140,4 +140,22 @@ test('in Malayalam: the strip, its sheets and a view without a viewer', async ({
   await expect(views.getByText('1 കാഴ്ചകൾ')).toBeVisible();
   await expect(views.getByText('അജ്ഞാത ഉപയോക്താവ്')).toBeVisible();
   await expect(views.getByText('5/3, 9:07')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(views).toBeHidden();
+
+  // A refused upload says so and leaves the list as stored.
+  await page.route('**/functions/v1/storage-upload', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: '{"message":"Not allowed"}' }),
+  );
+  await page
+    .getByTestId('story-file')
+    .setInputFiles({ name: 'shop.png', mimeType: 'image/png', buffer: WIDE_PNG });
+  await page
+    .getByRole('dialog', { name: 'സ്റ്റോറി എഡിറ്റ് ചെയ്യുക' })
+    .getByRole('button', { name: 'മുറിക്കുക' })
+    .click();
+  await expect(page.getByText('സ്റ്റോറി ചേർക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക.')).toBeVisible();
+  await expect(stories.getByRole('button', { name: /^സ്റ്റോറി \d/ })).toHaveCount(1);
+  expect((await storyRows(shop.id)).map((s) => s.id)).toEqual([storyId]);
 });

@@ -22,7 +22,7 @@ import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'r
 import { LoadState, type Shop, type Story } from '../model';
 import { drawJpeg, isImageFile, type PixelArea } from '../ui/canvas-image';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
-import { cleanErrorText, errorText } from '../ui/error-text';
+import { errorText } from '../ui/error-text';
 import { ImageCropDialog } from '../ui/image-crop-dialog';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
@@ -40,12 +40,15 @@ const DELETE_FAILED = 'Failed to delete story: ';
 const encodeStory = (file: Blob, area: PixelArea) =>
   drawJpeg(file, { area, maxWidth: 1080, maxHeight: 1920, quality: 0.8 });
 
-/** The holder's failure text in the language shown (the technical detail stays as it came). */
+/**
+ * The holder's failure text in the language shown: in English as it came (with its technical
+ * detail), in Malayalam a plain sentence, as the detail is English.
+ */
 function failureMessage(l10n: AppLocalizations, message: string): string {
   if (!l10n.isMalayalam) return message;
-  if (message.startsWith(DELETE_FAILED))
-    return `സ്റ്റോറി ഇല്ലാതാക്കാനായില്ല: ${cleanErrorText(message.slice(DELETE_FAILED.length))}`;
-  return `സ്റ്റോറി ചേർക്കാനായില്ല: ${cleanErrorText(message)}`;
+  return message.startsWith(DELETE_FAILED)
+    ? 'സ്റ്റോറി ഇല്ലാതാക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക.'
+    : 'സ്റ്റോറി ചേർക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക.';
 }
 
 /**
