@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
-import { seedShopOwner, seedStaffMember } from './support/seed';
+import { createBusinessWithShops, seedShopOwner, seedStaffMember } from './support/seed';
 import { signInAs } from './support/session';
 
 async function insert(table: string, rows: Record<string, unknown>[]) {
@@ -90,4 +90,53 @@ test('without "view_customers" the search has no Customers chip', async ({ page 
   await openSearch(page);
   await expect(searchDialog(page).getByRole('button', { name: 'Staff' })).toBeVisible();
   await expect(searchDialog(page).getByRole('button', { name: 'Customers' })).toHaveCount(0);
+});
+
+test("after a business switch, the other business's customer is not found", async ({ page }) => {
+  const { user, business: first } = await seedShopOwner({ business: 'Alpha Traders', shops: ['Alpha Main'] });
+  const second = await createBusinessWithShops(user, { name: 'Beta Bakers', shops: ['Beta North'] });
+  await insert('customers', [
+    { business_id: first.id, name: 'Meera Alpha', phone_number: '9847011111' },
+    { business_id: second.id, name: 'Ravi Beta', phone_number: '9847022222' },
+  ]);
+  await signInAs(page, user.email, user.password);
+  await page.goto('/dashboard/catalog');
+
+  const findCustomer = async (text: string) => {
+    await openSearch(page);
+    await searchDialog(page).getByRole('button', { name: 'Customers' }).click();
+    await searchDialog(page).getByRole('textbox', { name: 'Search' }).fill(text);
+  };
+  await findCustomer('Meera');
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page)).toContainText('Meera Alpha');
+  await searchDialog(page).getByRole('button', { name: 'Back' }).click();
+  await expect(searchDialog(page)).toBeHidden();
+
+  // Beta's customers are held back, so the search is open while they load.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest/v1/customers**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/businesses');
+  await page.getByRole('button', { name: /Beta Bakers/ }).click();
+  await page.getByRole('button', { name: /Beta North/ }).click();
+  await expect(page).toHaveURL(/\/dashboard\/billing$/);
+  await expect(page.getByRole('banner').first().getByText('Beta Bakers')).toBeVisible();
+
+  // Alpha's customer is not shown while Beta's list loads, nor once it is in; Beta's is found.
+  await findCustomer('Meera');
+  await page.waitForTimeout(500);
+  await expect(results(page)).toHaveCount(0);
+  release();
+  await searchDialog(page).getByRole('textbox', { name: 'Search' }).fill('Ravi');
+  await expect(results(page)).toHaveCount(1);
+  await searchDialog(page).getByRole('textbox', { name: 'Search' }).fill('Meera');
+  await expect(searchDialog(page).getByText('No customers found.')).toBeVisible();
+  await expect(results(page)).toHaveCount(0);
+  await searchDialog(page).getByRole('textbox', { name: 'Search' }).fill('98470');
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page)).toContainText('Ravi Beta');
 });
