@@ -13,7 +13,17 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import { showProductDialog } from '../catalogue/product-dialog';
 import { type Bill, type Customer, LoadState, type Product, type StaffMember } from '../model';
@@ -75,11 +85,16 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
   const deferredQuery = useDeferredValue(query);
   const showDialog = useAppDialog();
 
-  // The tile is gone once the search closes, so the dialog opens from the app-level host.
-  const open = (show: () => Promise<void>) => {
-    onClose();
+  // The tile is gone once the search closes, so the dialog opens from the app-level host. `open`
+  // stays one function, so a keystroke re-renders the field and not the results (see below).
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  const open = useCallback((show: () => Promise<void>) => {
+    close.current();
     void show();
-  };
+  }, []);
 
   return (
     <Dialog
@@ -144,6 +159,9 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
     </Dialog>
   );
 }
+
+// The results are memoised on the deferred query: a keystroke first renders only the field, then
+// the results in a render of their own, and a tile whose record is unchanged is not drawn again.
 
 interface ResultsProps {
   query: string;
@@ -224,167 +242,226 @@ function ResultTile({
   );
 }
 
-function ProductResults({ query, open, showDialog }: ResultsProps) {
+const ProductTile = memo(function ProductTile({
+  product: p,
+  onOpen,
+}: {
+  product: Product;
+  onOpen: (product: Product) => void;
+}) {
   const l10n = useLocalizations();
+  return (
+    <ResultTile
+      leading={
+        <Avatar
+          variant="rounded"
+          src={p.imageUrls?.[0]}
+          sx={{ width: 56, height: 56, bgcolor: 'action.selected' }}
+        >
+          <Inventory2Outlined color="action" />
+        </Avatar>
+      }
+      title={l10n.twin(p.name, p.nameMl)}
+      subtitle={`${formatRupees(p.price)} • ${Math.round(p.stock)} ${l10n.pick('in stock', 'സ്റ്റോക്കുണ്ട്')}`}
+      onClick={() => onOpen(p)}
+    />
+  );
+});
+
+const productKey = (p: Product) => p.id;
+
+const ProductResults = memo(function ProductResults({ query, open, showDialog }: ResultsProps) {
   const locale = useAppLocale();
   const products = useAtomValue(searchSources.product).products;
   const results = useMemo(() => matchProducts(products, query, locale), [products, query, locale]);
+  const onOpen = useCallback(
+    (p: Product) => open(() => showProductDialog(showDialog, p)),
+    [open, showDialog],
+  );
   return (
     <ResultList
       type="product"
       items={results}
-      getKey={(p: Product) => p.id}
-      renderItem={(p) => (
-        <ResultTile
-          leading={
-            <Avatar
-              variant="rounded"
-              src={p.imageUrls?.[0]}
-              sx={{ width: 56, height: 56, bgcolor: 'action.selected' }}
-            >
-              <Inventory2Outlined color="action" />
-            </Avatar>
-          }
-          title={l10n.twin(p.name, p.nameMl)}
-          subtitle={`${formatRupees(p.price)} • ${Math.round(p.stock)} ${l10n.pick('in stock', 'സ്റ്റോക്കുണ്ട്')}`}
-          onClick={() => open(() => showProductDialog(showDialog, p))}
-        />
-      )}
+      getKey={productKey}
+      renderItem={(p) => <ProductTile product={p} onOpen={onOpen} />}
     />
   );
-}
+});
 
 function billTileSubtitle(bill: Bill, locale: AppLocale): string {
   const prefix = locale === 'ml' ? 'ബിൽ #' : 'Bill #';
   return `${prefix}${bill.billNumber} • ${formatMediumDate(bill.issuedAt.toDate(), locale)}`;
 }
 
-function BillResults({ query, open, showDialog }: ResultsProps) {
+const BillTile = memo(function BillTile({
+  bill,
+  locale,
+  customers,
+  onOpen,
+}: {
+  bill: Bill;
+  locale: AppLocale;
+  customers: LoadState<readonly Customer[]>;
+  onOpen: (bill: Bill) => void;
+}) {
+  const customer = billCustomerText(bill, locale, customers);
+  return (
+    <ResultTile
+      leading={<Avatar sx={{ bgcolor: 'primary.main', fontWeight: 700 }}>{initialOf(customer)}</Avatar>}
+      title={customer}
+      subtitle={billTileSubtitle(bill, locale)}
+      trailing={<Typography sx={{ fontWeight: 700 }}>{formatRupees(bill.total)}</Typography>}
+      onClick={() => onOpen(bill)}
+    />
+  );
+});
+
+const billKey = (b: Bill) => b.id;
+
+const BillResults = memo(function BillResults({ query, open, showDialog }: ResultsProps) {
   const locale = useAppLocale();
   const data = useAtomValue(dataServiceProvider);
   const businessId = useAtomValue(currentBusinessProvider)?.id ?? null;
   const shopId = useAtomValue(currentShopProvider)?.id ?? null;
   const customers = useAtomValue(searchSources.customer).customers;
-  const [bills, setBills] = useState<{ key: string; state: LoadState<Bill[]> }>({
-    key: '',
+  const [bills, setBills] = useState<{ shop: string; state: LoadState<Bill[]> }>({
+    shop: '',
     state: LoadState.loading(),
   });
-  const key = `${businessId}\n${shopId}\n${query}`;
+  const shop = `${businessId}\n${shopId}`;
   useEffect(() => {
     if (!businessId || !shopId) {
-      setBills({ key, state: LoadState.loaded([]) });
+      setBills({ shop, state: LoadState.loaded([]) });
       return;
     }
     let current = true;
     searchBills(data, businessId, shopId, query).then(
-      (found) => current && setBills({ key, state: LoadState.loaded(found) }),
-      (error: unknown) => current && setBills({ key, state: LoadState.failed(error) }),
+      (found) => current && setBills({ shop, state: LoadState.loaded(found) }),
+      (error: unknown) => current && setBills({ shop, state: LoadState.failed(error) }),
     );
     return () => {
       current = false;
     };
-  }, [data, businessId, shopId, query, key]);
-  // Only the answer for this shop and query counts; the backend's case-insensitive match is
-  // narrowed to the plain lower-case containment every other chip uses.
-  const source = bills.key === key ? bills.state : LoadState.loading();
+  }, [data, businessId, shopId, query, shop]);
+  // Only answers for this shop count. While the answer to a new query is on its way, the last
+  // answer narrowed to the new query stays (no "No bills found." between two keystrokes); the
+  // backend's case-insensitive match is narrowed to the plain lower-case containment every
+  // other chip uses.
+  const source = bills.shop === shop ? bills.state : LoadState.loading();
   const results = useMemo(() => matchBills(source, query, locale), [source, query, locale]);
+  const onOpen = useCallback(
+    (bill: Bill) =>
+      open(() =>
+        showCloseDialog(
+          showDialog,
+          `Bill #${bill.billNumber}`,
+          <BillDetailView bill={bill} locale={locale} />,
+        ),
+      ),
+    [open, showDialog, locale],
+  );
   return (
     <ResultList
       type="bill"
       items={results}
-      getKey={(b: Bill) => b.id}
-      renderItem={(bill) => {
-        const customer = billCustomerText(bill, locale, customers);
-        return (
-          <ResultTile
-            leading={<Avatar sx={{ bgcolor: 'primary.main', fontWeight: 700 }}>{initialOf(customer)}</Avatar>}
-            title={customer}
-            subtitle={billTileSubtitle(bill, locale)}
-            trailing={<Typography sx={{ fontWeight: 700 }}>{formatRupees(bill.total)}</Typography>}
-            onClick={() =>
-              open(() =>
-                showCloseDialog(
-                  showDialog,
-                  `Bill #${bill.billNumber}`,
-                  <BillDetailView bill={bill} locale={locale} />,
-                ),
-              )
-            }
-          />
-        );
-      }}
+      getKey={billKey}
+      renderItem={(bill) => <BillTile bill={bill} locale={locale} customers={customers} onOpen={onOpen} />}
     />
   );
-}
+});
 
-function CustomerResults({ query, open, showDialog }: ResultsProps) {
+const CustomerTile = memo(function CustomerTile({
+  customer: c,
+  onOpen,
+}: {
+  customer: Customer;
+  onOpen: (customer: Customer) => void;
+}) {
   const l10n = useLocalizations();
+  const name = l10n.twin(c.name, c.nameMl);
+  return (
+    <ResultTile
+      leading={
+        <Avatar src={c.profileImageUrl || undefined} sx={{ bgcolor: 'secondary.main' }}>
+          {initialOf(name)}
+        </Avatar>
+      }
+      title={name}
+      subtitle={c.phoneNumber}
+      onClick={() => onOpen(c)}
+    />
+  );
+});
+
+const customerKey = (c: Customer) => c.id;
+
+const CustomerResults = memo(function CustomerResults({ query, open, showDialog }: ResultsProps) {
   const locale = useAppLocale();
   const customers = useAtomValue(searchSources.customer).customers;
   const results = useMemo(() => matchCustomers(customers, query, locale), [customers, query, locale]);
+  const onOpen = useCallback(
+    (c: Customer) => open(() => showCloseDialog(showDialog, c.name, <CustomerDetailView customer={c} />)),
+    [open, showDialog],
+  );
   return (
     <ResultList
       type="customer"
       items={results}
-      getKey={(c: Customer) => c.id}
-      renderItem={(c) => {
-        const name = l10n.twin(c.name, c.nameMl);
-        return (
-          <ResultTile
-            leading={
-              <Avatar src={c.profileImageUrl || undefined} sx={{ bgcolor: 'secondary.main' }}>
-                {initialOf(name)}
-              </Avatar>
-            }
-            title={name}
-            subtitle={c.phoneNumber}
-            onClick={() =>
-              open(() => showCloseDialog(showDialog, c.name, <CustomerDetailView customer={c} />))
-            }
-          />
-        );
-      }}
+      getKey={customerKey}
+      renderItem={(c) => <CustomerTile customer={c} onOpen={onOpen} />}
     />
   );
-}
+});
 
-function StaffResults({ query, open, showDialog }: ResultsProps) {
+const StaffTile = memo(function StaffTile({
+  member: s,
+  locale,
+  onOpen,
+}: {
+  member: StaffMember;
+  locale: AppLocale;
+  onOpen: (member: StaffMember) => void;
+}) {
   const l10n = useLocalizations();
+  const name = l10n.twin(s.displayName, s.displayNameMl);
+  const active = s.isActive === true;
+  return (
+    <ResultTile
+      leading={
+        <Avatar src={s.profileImageUrl || undefined} sx={{ bgcolor: 'primary.light', color: 'text.primary' }}>
+          {initialOf(name)}
+        </Avatar>
+      }
+      title={name}
+      subtitle={roleLabel(s.role, locale)}
+      trailing={
+        <StatusBadge
+          active={active}
+          text={active ? l10n.pick('Active', 'സജീവം') : l10n.pick('Invited', 'ക്ഷണിച്ചു')}
+        />
+      }
+      onClick={() => onOpen(s)}
+    />
+  );
+});
+
+const staffKey = (s: StaffMember) => s.id;
+
+const StaffResults = memo(function StaffResults({ query, open, showDialog }: ResultsProps) {
   const locale = useAppLocale();
   const staff = useAtomValue(searchSources.staff).staff;
   const results = useMemo(() => matchStaff(staff, query, locale), [staff, query, locale]);
+  const onOpen = useCallback(
+    (s: StaffMember) =>
+      open(() => showCloseDialog(showDialog, s.displayName, <StaffDetailView member={s} />)),
+    [open, showDialog],
+  );
   return (
     <ResultList
       type="staff"
       items={results}
-      getKey={(s: StaffMember) => s.id}
-      renderItem={(s) => {
-        const name = l10n.twin(s.displayName, s.displayNameMl);
-        const active = s.isActive === true;
-        return (
-          <ResultTile
-            leading={
-              <Avatar
-                src={s.profileImageUrl || undefined}
-                sx={{ bgcolor: 'primary.light', color: 'text.primary' }}
-              >
-                {initialOf(name)}
-              </Avatar>
-            }
-            title={name}
-            subtitle={roleLabel(s.role, locale)}
-            trailing={
-              <StatusBadge
-                active={active}
-                text={active ? l10n.pick('Active', 'സജീവം') : l10n.pick('Invited', 'ക്ഷണിച്ചു')}
-              />
-            }
-            onClick={() =>
-              open(() => showCloseDialog(showDialog, s.displayName, <StaffDetailView member={s} />))
-            }
-          />
-        );
-      }}
+      getKey={staffKey}
+      renderItem={(s) => <StaffTile member={s} locale={locale} onOpen={onOpen} />}
     />
   );
-}
+});

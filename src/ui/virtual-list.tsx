@@ -2,6 +2,8 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef } from 'react';
 
+const ROW_SX = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
 /**
  * A scrolling list that keeps only the rows in view (plus `overscan` on each side) in the page,
  * so a list of thousands scrolls as lightly as one of ten. Rows may differ in height: each is
@@ -53,21 +55,23 @@ export function VirtualList<T>({
   useEffect(() => {
     if (nearEndAt >= 0) onNearEnd?.();
   }, [nearEndAt, onNearEnd]);
+  // Sizes and offsets change with every scroll and filter, so they go in inline styles: as `sx`
+  // each new value would add a CSS rule to the page and make it restyle the whole document.
   const rows = (
-    <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ position: 'relative' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <Box
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start}px)`,
-          }}
+          sx={ROW_SX}
+          style={{ transform: `translateY(${row.start}px)` }}
         >
           {renderItem(items[row.index], row.index)}
         </Box>
