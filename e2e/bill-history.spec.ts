@@ -328,3 +328,32 @@ test('in Malayalam: day headings, the tile names and accessible tiles', async ({
     axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`),
   ).toEqual([]);
 });
+
+test('after scrolling past 500 bills the page holds fewer than 100 tiles', async ({ page }) => {
+  const { user, businessId, shopId } = await seedHistory();
+  const now = Date.now();
+  await must(
+    (await adminClient()).from('bills').insert(
+      Array.from({ length: 600 }, (_, k) => ({
+        business_id: businessId,
+        shop_id: shopId,
+        bill_number: `S-${String(k + 1).padStart(4, '0')}`,
+        issued_at: new Date(now - (k + 10) * 7 * 60_000).toISOString(),
+        subtotal: 10,
+        total: 10,
+        customer_name: `Scroll ${k + 1}`,
+      })),
+    ),
+  );
+  await signInAs(page, user.email, user.password);
+  await openHistory(page);
+  const list = page.getByRole('list', { name: 'Bills' });
+  await expect(tile(page, 'Abel')).toBeVisible();
+  const box = await list.boundingBox();
+  await page.mouse.move(180, (box?.y ?? 300) + 100);
+  // Pages of 50 are read as the end nears; scroll until the 500th seeded bill is in view.
+  const deep = page.getByRole('button', { name: /#S-0500\b/ });
+  for (let i = 0; i < 400 && !(await deep.isVisible()); i++) await page.mouse.wheel(0, 600);
+  await expect(deep).toBeVisible();
+  expect(await list.getByRole('button').count()).toBeLessThan(100);
+});

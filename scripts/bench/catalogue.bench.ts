@@ -2,10 +2,11 @@
 // languages, one image each) on the local backend, chromium at 360×690 with the CPU slowed 4×.
 // Not a test: run with `npm run bench:catalogue` (builds the app first; `--no-build` skips that).
 // PORT (default 8820) is where the backend it starts listens.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median, percentile, startBenchBackend } from './bench-support';
 import { chromium } from '@playwright/test';
 
 const PRODUCTS = 5000;
@@ -17,40 +18,7 @@ process.env.E2E_PORT = String(PORT);
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
 process.env.E2E_DATA_DIR = dataDir;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function startBackend() {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DATA_DIR: dataDir,
-      DATABASE_URL: process.env.DATABASE_URL ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Kestrune is running')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
-  });
-  return () => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-}
 
 const WORDS = ['basmati', 'rice', 'tea', 'sugar', 'soap', 'oil', 'salt', 'jam', 'atta', 'dal'];
 const WORDS_ML = ['ബസ്മതി', 'അരി', 'ചായ', 'പഞ്ചസാര', 'സോപ്പ്', 'എണ്ണ', 'ഉപ്പ്', 'ജാം', 'ആട്ട', 'പരിപ്പ്'];
@@ -238,7 +206,7 @@ async function main() {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  const stop = await startBackend();
+  const stop = await startBenchBackend(PORT, dataDir);
   const { chromiumPath } = await import('../../e2e/support/chromium');
   const { signInAs } = await import('../../e2e/support/session');
   const { BARCODE_VIDEO_CODE, BARCODE_VIDEO_PATH, writeBarcodeVideo } = await import(
