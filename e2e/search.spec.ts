@@ -21,7 +21,7 @@ test('the search finds products, bills and customers, opens a bill and closes on
   const shop = business.shops[0].id;
   await insert('products', [
     { business_id: business.id, shop_id: shop, name: 'basmati rice', price: 80, stock: 12 },
-    { business_id: business.id, shop_id: shop, name: 'green tea', price: 120, stock: 3 },
+    { business_id: business.id, shop_id: shop, name: 'green tea', price: 120, stock: 0.5 },
   ]);
   await insert('customers', [{ business_id: business.id, name: 'Meera', phone_number: '9847012345' }]);
   await insert('bills', [
@@ -46,6 +46,14 @@ test('the search finds products, bills and customers, opens a bill and closes on
   await field.fill('GREEN');
   await expect(results(page)).toHaveCount(1);
   await expect(results(page)).toContainText('green tea');
+  // Stock as stored: half a unit is not rounded to 1.
+  await expect(results(page)).toContainText('0.5 in stock');
+  await results(page).click();
+  const productDialog = page.getByRole('dialog', { name: 'green tea' });
+  await expect(productDialog.getByText('Stock: 0.5')).toBeVisible();
+  await productDialog.getByRole('button', { name: 'Close' }).click();
+  await expect(productDialog).toBeHidden();
+  await openSearch(page);
 
   await dialog.getByRole('button', { name: 'Bills' }).click();
   await field.fill('7731');

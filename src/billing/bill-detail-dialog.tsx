@@ -27,7 +27,8 @@ import { formatRupees } from '../ui/format-rupees';
 import { useStillShown } from '../ui/use-still-shown';
 import { balanceDueOf } from './bill-checks';
 import type { BillingNotifier } from './billing-notifier';
-import { formatQuantity, fromPaise, toPaise } from './money';
+import { formatQuantity } from '../ui/format-quantity';
+import { fromPaise, toPaise } from './money';
 import { AddPaymentDialog } from './payment-dialog';
 import { STATUS_COLOURS } from './status-colours';
 

@@ -32,7 +32,8 @@ import { BillCustomerCard, customerFromBill } from './bill-customer-card';
 import type { BillingNotifier } from './billing-notifier';
 import type { PaymentStatus } from './billing-state';
 import { preloadInvoicePdf } from './invoice';
-import { formatQuantity, fromPaise, lineTotalPaise } from './money';
+import { formatQuantity } from '../ui/format-quantity';
+import { fromPaise, lineTotalPaise } from './money';
 import { loadBillEditorDialogs, useBillFlows } from './use-bill-flows';
 
 // Darker than the usual #4CAF50 green so the discount reads at AA contrast on white.

@@ -7,7 +7,7 @@ import {
   type Product,
   type Service,
 } from '../model';
-import { roundQuantity } from './money';
+import { roundQuantity } from '../ui/format-quantity';
 
 export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
 

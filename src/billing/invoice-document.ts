@@ -4,8 +4,9 @@ import type { Bill, BillTransaction, Business, Shop } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import type { PdfImage } from '../ui/pdf/pdf-image';
 import { scriptText } from '../ui/pdf/script-runs';
+import { formatQuantity } from '../ui/format-quantity';
 import { LOGO_BOX, PREVIEW_BILL_ID, QR_BOX } from './invoice-layout';
-import { formatPlainAmount, formatQuantity, lineTotalPaise, toPaise } from './money';
+import { formatPlainAmount, lineTotalPaise, toPaise } from './money';
 
 /** Everything an invoice is drawn from; images already loaded (or null when they could not be). */
 export interface InvoiceInput {

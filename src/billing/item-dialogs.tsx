@@ -17,7 +17,7 @@ import { useId, useState } from 'react';
 import type { BillItem } from '../model';
 import { useLocalizations } from '../ui/localization';
 import { checkQuantity, maximumText } from './bill-checks';
-import { formatQuantity } from './money';
+import { formatQuantity } from '../ui/format-quantity';
 
 const fieldTarget = { '& .MuiInputBase-root': { minHeight: 48 } };
 const buttonTarget = { minHeight: 48, minWidth: 64 };

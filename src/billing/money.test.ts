@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkAmountPaid, checkDiscount, checkPaymentAmount, checkQuantity } from './bill-checks';
-import { billFigures, formatQuantity, lineTotalPaise, parsePlainDecimal, toPaise } from './money';
+import { billFigures, lineTotalPaise, parsePlainDecimal, toPaise } from './money';
 
 describe('bill money in paise', () => {
   it.each([
@@ -35,15 +35,6 @@ describe('bill money in paise', () => {
     expect(toPaise(figures.subtotal)).toBe(expectedPaise);
     expect(toPaise(figures.total)).toBe(expectedPaise - 100001);
     expect(lineTotalPaise(40.25, 1.5)).toBe(6038);
-  });
-
-  it.each([
-    [2.5, '2.5'],
-    [1.12345, '1.123'],
-    [3, '3'],
-    [0.1 + 0.2, '0.3'],
-  ])('quantity %d shows as %s', (quantity, text) => {
-    expect(formatQuantity(quantity)).toBe(text);
   });
 
   it.each([

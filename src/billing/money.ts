@@ -6,38 +6,7 @@
  * exactly and rounded once.
  */
 
-interface Decimal {
-  /** The digits as an integer, with the sign. */
-  units: bigint;
-  /** How many of the digits are decimals. */
-  scale: number;
-}
-
-function decimalOf(value: number): Decimal {
-  if (!Number.isFinite(value)) throw new RangeError(`not a finite amount: ${value}`);
-  // The shortest text that reads back as the same number: 0.1 is "0.1", not 0.1000000000000000055.
-  const [mantissa, exponentText] = String(value).split('e');
-  const exponent = exponentText ? Number(exponentText) : 0;
-  const negative = mantissa.startsWith('-');
-  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
-  let units = BigInt(whole + fraction);
-  let scale = fraction.length - exponent;
-  if (scale < 0) {
-    units *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { units: negative ? -units : units, scale };
-}
-
-/** `d` rounded half away from zero to `places` decimals, as an integer of that many decimals. */
-function roundTo(d: Decimal, places: number): bigint {
-  if (d.scale <= places) return d.units * 10n ** BigInt(places - d.scale);
-  const divisor = 10n ** BigInt(d.scale - places);
-  const magnitude = d.units < 0n ? -d.units : d.units;
-  let quotient = magnitude / divisor;
-  if ((magnitude % divisor) * 2n >= divisor) quotient += 1n;
-  return d.units < 0n ? -quotient : quotient;
-}
+import { decimalOf, roundTo } from '../ui/decimal';
 
 /** An amount in rupees as whole paise, rounded half away from zero. */
 export function toPaise(rupees: number): number {
@@ -78,16 +47,6 @@ export function billFigures(lines: readonly PricedLine[], discount: number): Bil
   const subtotal = subtotalPaise(lines);
   const off = toPaise(discount);
   return { subtotal: fromPaise(subtotal), discount: fromPaise(off), total: fromPaise(subtotal - off) };
-}
-
-/** A quantity kept to at most 3 decimals (half away from zero). */
-export function roundQuantity(quantity: number): number {
-  return Number(roundTo(decimalOf(quantity), 3)) / 1000;
-}
-
-/** A quantity as shown: up to 3 decimals, no trailing zeros ("2.5", "1.125", "3"). */
-export function formatQuantity(quantity: number): string {
-  return String(roundQuantity(quantity));
 }
 
 // A plain decimal as people type it: digits with at most one point ("12", "12.5", ".5", "12.").

@@ -18,8 +18,9 @@ import { productLine, quantityOnBill, serviceLine, stockForBill } from './billin
 import { useDialogSlot } from './dialog-slot';
 import { sendGreeting } from './greeting';
 import { invoiceThanksText, shareInvoice } from './invoice';
+import { formatQuantity } from '../ui/format-quantity';
 import { PREVIEW_BILL_ID } from './invoice-layout';
-import { billFigures, formatQuantity } from './money';
+import { billFigures } from './money';
 import type { VoiceItem } from './voice-parser';
 
 const SNACK_MS = 4000;

@@ -13,6 +13,7 @@ import {
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { DateTime, Product } from '../model';
+import { formatQuantity } from '../ui/format-quantity';
 import { formatRupees } from '../ui/format-rupees';
 import { categoryOf, useProductCategories } from './product-categories';
 
@@ -210,7 +211,7 @@ export function ProductQuickView({ product }: { product: Product }) {
     <Stack sx={{ gap: 1 }}>
       <ProductImage product={product} height={180} />
       <Typography>Price: {formatRupees(product.price)}</Typography>
-      <Typography>Stock: {product.stock.toFixed(0)}</Typography>
+      <Typography>Stock: {formatQuantity(product.stock)}</Typography>
       {category && category.id !== '' && <Typography>Category: {category.name}</Typography>}
       {product.description && (
         <>

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { KeyValueStore } from '../backend/key-value-store';
-import { formatQuantity } from '../billing/money';
+import { formatQuantity } from '../ui/format-quantity';
 import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import type { LoadState, Product } from '../model';
 import { formatMediumDate } from '../ui/format-date';

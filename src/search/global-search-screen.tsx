@@ -30,6 +30,7 @@ import { type Bill, type Customer, LoadState, type Product, type StaffMember } f
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
 import { showCloseDialog, useAppDialog } from '../ui/app-dialog-host';
 import { formatMediumDate } from '../ui/format-date';
+import { formatQuantity } from '../ui/format-quantity';
 import { formatRupees } from '../ui/format-rupees';
 import type { AppLocale } from '../ui/locale';
 import { useAppLocale, useLocalizations } from '../ui/localization';
@@ -262,7 +263,7 @@ const ProductTile = memo(function ProductTile({
         </Avatar>
       }
       title={l10n.twin(p.name, p.nameMl)}
-      subtitle={`${formatRupees(p.price)} • ${Math.round(p.stock)} ${l10n.pick('in stock', 'സ്റ്റോക്കുണ്ട്')}`}
+      subtitle={`${formatRupees(p.price)} • ${formatQuantity(p.stock)} ${l10n.pick('in stock', 'സ്റ്റോക്കുണ്ട്')}`}
       onClick={() => onOpen(p)}
     />
   );

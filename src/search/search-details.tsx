@@ -6,7 +6,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { Avatar, Box, Divider, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { formatQuantity } from '../billing/money';
+import { formatQuantity } from '../ui/format-quantity';
 import type { Bill, Customer, StaffMember } from '../model';
 import { formatMediumDate, formatShortTime } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
