@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from './lazy-screen';
 import { LoginCallbackPage } from './login-callback-page';
-import { PlaceholderPage } from './placeholder-page';
 import { StartupScreen } from './startup-screen';
 
 // Every screen but the start-up check is fetched on first visit, so the first paint carries only
@@ -48,6 +47,23 @@ const BusinessWizardScreen = lazyScreen(
   'BusinessWizardScreen',
 );
 const CreateShopScreen = lazyScreen(() => import('../onboarding/create-shop-screen'), 'CreateShopScreen');
+const ReportsScreen = lazyScreen(() => import('../reports/reports-screen'), 'ReportsScreen');
+const TopCustomersScreen = lazyScreen(
+  () => import('../reports/report-section-screens'),
+  'TopCustomersScreen',
+);
+const LowStockProductsScreen = lazyScreen(
+  () => import('../reports/report-section-screens'),
+  'LowStockProductsScreen',
+);
+const TopSellingProductsScreen = lazyScreen(
+  () => import('../reports/report-section-screens'),
+  'TopSellingProductsScreen',
+);
+const PaymentStatusScreen = lazyScreen(
+  () => import('../reports/payment-status-screen'),
+  'PaymentStatusScreen',
+);
 const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
   () => import('../shops/settings-guard'),
   'BusinessSettingsGuard',
@@ -64,11 +80,6 @@ export interface AppRoute {
   name?: string;
   gate?: boolean;
 }
-
-const soon =
-  (english: string, malayalam: string, links?: Parameters<typeof PlaceholderPage>[0]['links']) => () => (
-    <PlaceholderPage title={[english, malayalam]} links={links} />
-  );
 
 /** Locations outside the dashboard shell; "/businesses" and "/shops" lie above it. */
 export const entryRoutes: AppRoute[] = [
@@ -130,7 +141,31 @@ export const dashboardRoutes: AppRoute[] = [
   { path: '/dashboard/others/settings/terms', name: 'terms', page: () => <TermsOfServiceScreen /> },
   { path: '/dashboard/others/roles-management', name: 'roles-management', page: () => <RolesListScreen /> },
   { path: '/dashboard/others/roles-management/owners', name: 'owners', page: () => <OwnersScreen /> },
-  { path: '/dashboard/others/reports', name: 'reports', page: soon('Reports', 'റിപ്പോർട്ടുകൾ') },
+  { path: '/dashboard/others/reports', name: 'reports', gate: true, page: () => <ReportsScreen /> },
+  {
+    path: '/dashboard/others/reports/top-customers',
+    name: 'report-top-customers',
+    gate: true,
+    page: () => <TopCustomersScreen />,
+  },
+  {
+    path: '/dashboard/others/reports/low-stock',
+    name: 'report-low-stock',
+    gate: true,
+    page: () => <LowStockProductsScreen />,
+  },
+  {
+    path: '/dashboard/others/reports/top-selling',
+    name: 'report-top-selling',
+    gate: true,
+    page: () => <TopSellingProductsScreen />,
+  },
+  {
+    path: '/dashboard/others/reports/payment-status',
+    name: 'report-payment-status',
+    gate: true,
+    page: () => <PaymentStatusScreen />,
+  },
   {
     path: '/dashboard/others/bug-report',
     name: 'bug-report',

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { TZDate } from '@date-fns/tz';
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { asCaller } from '../../server/db/database';
 import { insertBill } from '../../server/schema/report-seed';
 import { buildWorld, claimsOf, createUser, type Person, type World } from '../../server/schema/world';

@@ -4,8 +4,8 @@ import type { TabularReport } from './report-export-helpers';
 import {
   encodeXlsx,
   isNumericCell,
-  XlsxWorkbook,
   writeXlsxInfoRow,
+  XlsxWorkbook,
   xlsxReportWorkbook,
 } from './xlsx-report-writer';
 

@@ -1,5 +1,5 @@
-import type { ExcelStyleInstruction, Workbook } from 'excel-builder-vanilla';
 import { format } from 'date-fns';
+import type { ExcelStyleInstruction, Workbook } from 'excel-builder-vanilla';
 import { type ShareOutcome, shareReportFile, type TabularReport } from './report-export-helpers';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
