@@ -83,8 +83,9 @@ export function useWizardTwins<K extends string>(keys: readonly K[]) {
       if (last && last[otherSide] === other && last[typedSide] !== typed) other = '';
       if (other.trim() === '' && typed.trim() !== '') {
         const service = translationService();
+        const text = typed.trim();
         other =
-          (malayalam ? await service.translateToEnglish(typed) : await service.translateToMalayalam(typed)) ??
+          (malayalam ? await service.translateToEnglish(text) : await service.translateToMalayalam(text)) ??
           '';
       }
       const now = latest.current[key][typedSide];
