@@ -125,14 +125,16 @@ export function BillEditor({
   const discountRef = useRef<HTMLInputElement>(null);
   const paidRef = useRef<HTMLInputElement>(null);
 
-  // pdfmake and the invoice faces arrive in the background, so "Share" waits only for the layout;
-  // so do the dialogs of the editor's flows, so that the first of them opens at once.
+  // The dialogs of the editor's flows (small) arrive as soon as the editor has been drawn, so the
+  // first of them opens at once; pdfmake and the invoice faces (large) a little later, so "Share"
+  // waits only for the layout.
   useEffect(() => {
-    const soon = setTimeout(() => {
-      preloadInvoicePdf();
-      loadBillEditorDialogs().catch(() => {});
-    }, 2000);
-    return () => clearTimeout(soon);
+    const dialogs = setTimeout(() => loadBillEditorDialogs().catch(() => {}), 300);
+    const pdf = setTimeout(preloadInvoicePdf, 2000);
+    return () => {
+      clearTimeout(dialogs);
+      clearTimeout(pdf);
+    };
   }, []);
 
   // Another bill in the editor (a new one after a save, or one loaded for editing): its own figures.
