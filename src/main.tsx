@@ -20,6 +20,9 @@ import { showErrorSnackBar } from './ui/snackbars';
  * one store of the run, then the root view.
  */
 async function main() {
+  // A start from a mail or sign-in link makes a new session, whose post-sign-in step (linking
+  // invitations) must run before the account is read.
+  const fromLink = /[?&]code=/.test(window.location.search) || /access_token=/.test(window.location.hash);
   const keyValueStore = KeyValueStore.open();
   const client = await initBackend(clientConfig(), keyValueStore);
   const store = startAppStore(keyValueStore, client);
@@ -33,7 +36,7 @@ async function main() {
     const { data } = await client.auth.getSession();
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
     // A stored session's account is read now, beside the first screen's code, not once the gate shows.
-    if (data.session) void ensureAccountLoaded(store);
+    if (data.session && !fromLink) void ensureAccountLoaded(store);
   }
   const router = createAppRouter();
   const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);
