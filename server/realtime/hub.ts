@@ -13,7 +13,7 @@ import { conditionsSql, type FilterCondition } from './filters';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
-/** What the capture trigger announces. */
+/** One change the capture triggers announce. */
 export interface Change {
   schema: string;
   table: string;
@@ -47,7 +47,7 @@ export interface Listener {
   expired(): void;
 }
 
-/** Changes waiting to be served; beyond this the oldest are dropped (and logged). */
+/** Notifications waiting to be served; beyond this the oldest are dropped (and logged). */
 const MAX_PENDING_CHANGES = 10_000;
 
 /**
@@ -112,10 +112,21 @@ export class Hub {
 
   private async drain(): Promise<void> {
     for (let next = this.pending.shift(); next !== undefined && !this.stopped; next = this.pending.shift()) {
+      let changes: Change[] = [];
       try {
-        await this.serve(JSON.parse(next) as Change);
+        // A notification carries one change or a list of them (a statement's changes).
+        const parsed = JSON.parse(next) as Change | Change[];
+        changes = Array.isArray(parsed) ? parsed : [parsed];
       } catch (e) {
-        this.log(`realtime: a change could not be served: ${(e as Error).message}`);
+        this.log(`realtime: a change could not be read: ${(e as Error).message}`);
+      }
+      for (const change of changes) {
+        if (this.stopped) break;
+        try {
+          await this.serve(change);
+        } catch (e) {
+          this.log(`realtime: a change could not be served: ${(e as Error).message}`);
+        }
       }
     }
   }

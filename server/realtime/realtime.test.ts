@@ -515,3 +515,82 @@ describe('changes served after the row has moved on', () => {
     }
   });
 });
+
+describe('a statement that changes many rows', () => {
+  it('announces each row once, with its key and old key, many changes to a notification', async () => {
+    const db = await openPglite(undefined);
+    try {
+      await bootstrap(db);
+      await installCapture(db);
+      await db.exec(FIXTURE);
+      await syncCapture(db);
+      const announced: string[] = [];
+      const stop = await db.listen('local_realtime', (payload) => {
+        announced.push(payload);
+      });
+      const ROWS = 120;
+      const idOf = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+      const moved = idOf(999);
+      for (const sql of [
+        `insert into public.rt_notes (id, shop_id, body, amount)
+         select format('00000000-0000-4000-8000-%s', lpad(g::text, 12, '0'))::uuid, $1, 'note ' || g, g
+         from generate_series(1, ${ROWS}) g`,
+        'update public.rt_notes set amount = amount + 0.5 where shop_id = $1',
+        // A key that changes is announced under both keys.
+        `update public.rt_notes set id = '${moved}', body = 'moved' where id = '${idOf(1)}'`,
+        'delete from public.rt_notes where shop_id = $1',
+      ]) {
+        await db.query(sql, sql.includes('$1') ? [SHOP_A] : []);
+      }
+      // The last change of the delete is in when the ping after it is.
+      await db.query(`insert into public.rt_pings (note) values ('done')`);
+      await new Promise<void>((resolve) => {
+        const wait = () =>
+          announced.some((p) => p.includes('"rt_pings"')) ? resolve() : setTimeout(wait, 10);
+        wait();
+      });
+      await stop();
+
+      const hub = new Hub(db, () => {});
+      const delivered: { type: string; id?: unknown; amount?: unknown; old?: unknown }[] = [];
+      hub.add({
+        claims: { role: 'service_role' },
+        subscriptions: [{ id: 1, event: '*', schema: 'public', table: 'rt_notes', conditions: [] }],
+        deliver: ({ data }) => {
+          const d = data as { type: string; record?: Record<string, unknown>; old_record?: { id?: unknown } };
+          delivered.push({ type: d.type, id: d.record?.id, amount: d.record?.amount, old: d.old_record?.id });
+        },
+        expired: () => {},
+      });
+      for (const payload of announced) hub.announce(payload);
+      await hub.settled();
+      await hub.stop();
+
+      const ids = Array.from({ length: ROWS }, (_, i) => idOf(i + 1));
+      const byType = (type: string) => delivered.filter((d) => d.type === type);
+      expect(
+        byType('INSERT')
+          .map((d) => [d.id, d.amount])
+          .sort(),
+      ).toEqual(ids.map((id, i) => [id, i + 1]).sort());
+      const updates = byType('UPDATE');
+      expect(
+        updates
+          .slice(0, ROWS)
+          .map((d) => [d.id, d.amount, d.old])
+          .sort(),
+      ).toEqual(ids.map((id, i) => [id, i + 1.5, id]).sort());
+      expect(updates.slice(ROWS)).toEqual([{ type: 'UPDATE', id: moved, amount: 1.5, old: idOf(1) }]);
+      expect(
+        byType('DELETE')
+          .map((d) => d.old)
+          .sort(),
+      ).toEqual([moved, ...ids.slice(1)].sort());
+      expect(delivered).toHaveLength(3 * ROWS + 1);
+      // Each statement's changes go together: far fewer notifications than changes.
+      expect(announced.length).toBeLessThan(delivered.length / 5);
+    } finally {
+      await db.close();
+    }
+  });
+});
