@@ -61,6 +61,8 @@ describe('answers of the backend', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
+    // Sent whole, with its length.
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
     expect(res.bytes.length).toBeLessThan(plain.bytes.length / 3);
     expect(JSON.parse(decode(res.bytes).toString('utf8'))).toEqual(JSON.parse(plain.body));
   });

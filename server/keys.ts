@@ -14,6 +14,9 @@ export interface Keys {
   verify(token: string): Promise<Claims>;
 }
 
+/** Verified tokens remembered at most, the least recently verified dropped first. */
+const VERIFIED_TOKENS_KEPT = 2000;
+
 const API_KEY_ISSUED_AT = 1735689600; // fixed, so the keys stay the same across restarts
 const API_KEY_EXPIRES_AT = 4891363200;
 
@@ -45,11 +48,32 @@ export async function makeKeys(secret: Uint8Array): Promise<Keys> {
     anonKey: await apiKey('anon'),
     serviceKey: await apiKey('service_role'),
     sign,
-    async verify(token: string) {
-      const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-      if (typeof payload.role !== 'string') throw new Error('token has no role');
-      return payload as Claims;
-    },
+    verify: verifierFor(secret),
+  };
+}
+
+/**
+ * Verifies tokens, remembering each verified one until it expires: a phone sends the same token
+ * with every request for an hour, and checking its signature again each time cost the server
+ * more than the rest of a small request. Only the very same text is taken as verified, and an
+ * entry past its expiry is checked anew (so the caller gets the same "expired" failure).
+ */
+function verifierFor(secret: Uint8Array): (token: string) => Promise<Claims> {
+  const verified = new Map<string, Claims & { exp: number }>();
+  return async (token) => {
+    const now = Math.floor(Date.now() / 1000);
+    const known = verified.get(token);
+    if (known && now < known.exp) return known;
+    verified.delete(token);
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+    if (typeof payload.role !== 'string') throw new Error('token has no role');
+    const claims = payload as Claims;
+    const notBefore = typeof payload.nbf === 'number' ? payload.nbf : 0;
+    if (typeof payload.exp === 'number' && notBefore <= now) {
+      if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value as string);
+      verified.set(token, Object.freeze({ ...claims, exp: payload.exp }));
+    }
+    return claims;
   };
 }
 

@@ -2,8 +2,10 @@
 // with embedded lines and the bill save function. Not a test: run with `npm run bench:backend`.
 // Uses in-memory PGlite, or a fresh database on the DATABASE_URL server.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Tx, TxOptions } from '../db/database';
 import { clientAs } from '../rest/test-fixture';
@@ -113,19 +115,58 @@ function recordNextTransaction(backend: TestBackend): Promise<Statement[]> {
   });
 }
 
-/** Runs one load in a worker thread of its own. */
-function inWorker(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    // The worker registers the TypeScript loader this script runs under before loading the load.
-    const entry = new URL('./load.ts', import.meta.url).href;
-    const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: job });
-    worker.once('message', (r: LoadResult) => {
-      resolve(r);
-      void worker.terminate();
+/**
+ * Processes the callers of a comparison are spread over: one, as before, unless
+ * BENCH_CALLER_PROCESSES says otherwise. One process of 20 direct callers is itself busy all the
+ * time (reading the rows), so the direct figure is a caller's limit as much as the server's.
+ */
+const LOAD_PROCESSES = Math.max(1, Number(process.env.BENCH_CALLER_PROCESSES ?? 1));
+
+/** Runs one load over LOAD_PROCESSES processes, all starting together; `seconds` is the longest. */
+async function inProcesses(job: LoadJob): Promise<LoadResult> {
+  const share = (n: number, i: number) => Math.floor(n / LOAD_PROCESSES) + (i < n % LOAD_PROCESSES ? 1 : 0);
+  const children = Array.from({ length: LOAD_PROCESSES }, () =>
+    fork(fileURLToPath(new URL('./load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] }),
+  );
+  const next = (child: ChildProcess) =>
+    new Promise<unknown>((resolve, reject) => {
+      child.once('message', resolve);
+      child.once('error', reject);
     });
-    worker.once('error', reject);
-  });
+  try {
+    const ready = children.map(next);
+    children.forEach((c, i) => {
+      c.send({ ...job, callers: share(job.callers, i), total: share(job.total, i) });
+    });
+    await Promise.all(ready);
+    const results = children.map((c) => next(c) as Promise<LoadResult>);
+    for (const c of children) c.send('go');
+    const done = await Promise.all(results);
+    return {
+      seconds: Math.max(...done.map((r) => r.seconds)),
+      latencies: done.flatMap((r) => r.latencies),
+    };
+  } finally {
+    for (const c of children) c.kill();
+  }
+}
+
+/**
+ * CPU time of this process (the backend; the callers run elsewhere) in ms: in all, and of the
+ * main thread, where the backend's JavaScript runs (Linux only; otherwise NaN). Unlike wall time,
+ * this holds up on a machine busy with other work.
+ */
+function serverCpu(): { process: number; main: number } {
+  const usage = process.cpuUsage();
+  let main = Number.NaN;
+  try {
+    // utime and stime of the main thread, in clock ticks (100 a second on Linux).
+    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    main = ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    // no /proc
+  }
+  return { process: (usage.user + usage.system) / 1000, main };
 }
 
 const summary = (r: Result) => {
@@ -135,8 +176,9 @@ const summary = (r: Result) => {
 
 /**
  * The bills page through the backend against the same statements sent with `pg` straight to the
- * same server, DIRECT_CALLERS callers each, the callers in a worker thread: what the HTTP, token
- * and JSON layers of the backend cost.
+ * same server, DIRECT_CALLERS callers each, the callers in processes of their own: what the HTTP,
+ * token, JSON and compression layers of the backend cost. Also the backend's CPU per request,
+ * which a machine busy with other work distorts far less than the rates.
  */
 async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, token: string, shopId: string) {
   const name = 'bills page (50) with items';
@@ -155,7 +197,7 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
   });
   const direct = asResult(
     'direct',
-    await inWorker({
+    await inProcesses({
       kind: 'direct',
       callers: DIRECT_CALLERS,
       total,
@@ -163,9 +205,10 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
       statements,
     }),
   );
+  const cpu0 = serverCpu();
   const through = asResult(
     'backend',
-    await inWorker({
+    await inProcesses({
       kind: 'backend',
       callers: DIRECT_CALLERS,
       total,
@@ -175,11 +218,17 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
       shopId,
     }),
   );
+  const cpu = serverCpu();
   report([direct, through]);
   const [d, b] = [summary(direct), summary(through)];
   console.log(
     `${name}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
       `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
+  );
+  const perRequest = (ms: number) => `${(ms / total).toFixed(2)} ms`;
+  console.log(
+    `backend CPU per request: ${perRequest(cpu.process - cpu0.process)} in all, ` +
+      `${perRequest(cpu.main - cpu0.main)} on its event loop`,
   );
 }
 

@@ -1,7 +1,8 @@
-// The load of the backend comparison, run in a worker thread of its own so that the callers'
-// work (HTTP client, JSON parsing) does not share the backend's event loop, as on real phones.
+// The load of the backend comparison, run in processes of their own so that the callers' work
+// (HTTP client, decompression, JSON parsing) shares neither the backend's event loop nor its
+// thread pool (where compression runs), as on real phones. Each process waits for the word to
+// start, so that all of them load at once.
 import { performance } from 'node:perf_hooks';
-import { parentPort, workerData } from 'node:worker_threads';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -55,46 +56,53 @@ async function run(callers: number, total: number, request: () => Promise<void>)
   return { seconds: (performance.now() - started) / 1000, latencies };
 }
 
-async function backendLoad(job: LoadJob): Promise<LoadResult> {
+type Request = () => Promise<void>;
+
+/** The bills page through the backend, as the app's client asks for it. */
+function backendRequest(job: LoadJob): Request {
   const client = createClient(job.url ?? '', job.anonKey ?? '', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { headers: { Authorization: `Bearer ${job.token}` } },
     // Node 20 has no WebSocket of its own.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
-  return run(job.callers, job.total, () => billsPage(client, job.shopId ?? ''));
+  return () => billsPage(client, job.shopId ?? '');
 }
 
 /** The same statements straight to the server, the answer parsed as the app's client parses it. */
-async function directLoad(job: LoadJob): Promise<LoadResult> {
-  const pool = new pg.Pool({ connectionString: job.databaseUrl, max: job.callers });
-  try {
-    return await run(job.callers, job.total, async () => {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        let body = '';
-        for (const [sql, params] of job.statements ?? []) {
-          const r = await client.query(sql, params);
-          body = r.rows[0]?.body ?? body;
-        }
-        await client.query('commit');
-        if (JSON.parse(body).length !== 50) throw new Error('direct bills page failed');
-      } finally {
-        client.release();
+function directRequest(job: LoadJob, pool: pg.Pool): Request {
+  return async () => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      let body = '';
+      for (const [sql, params] of job.statements ?? []) {
+        const r = await client.query(sql, params);
+        body = r.rows[0]?.body ?? body;
       }
-    });
-  } finally {
-    await pool.end();
-  }
+      await client.query('commit');
+      if (JSON.parse(body).length !== 50) throw new Error('direct bills page failed');
+    } finally {
+      client.release();
+    }
+  };
 }
 
-if (parentPort && workerData) {
-  const job = workerData as LoadJob;
-  (job.kind === 'backend' ? backendLoad(job) : directLoad(job)).then(
-    (result) => parentPort?.postMessage(result),
-    (e) => {
-      throw e;
-    },
-  );
+/** Run as a child process: takes its job, says it is ready, loads at the word and sends the result. */
+if (process.send) {
+  const send = process.send.bind(process);
+  process.once('message', (job: LoadJob) => {
+    const pool =
+      job.kind === 'direct' ? new pg.Pool({ connectionString: job.databaseUrl, max: job.callers }) : null;
+    const request = pool ? directRequest(job, pool) : backendRequest(job);
+    process.once('message', () => {
+      run(job.callers, job.total, request)
+        .then((result) => send(result))
+        .finally(() => pool?.end())
+        .catch((e) => {
+          throw e;
+        });
+    });
+    send('ready');
+  });
 }
