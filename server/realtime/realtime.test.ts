@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller, type Claims, openPglite } from '../db/database';
+import { asCaller, type Claims, type Database, openPglite } from '../db/database';
 import { bootstrap } from '../db/migrate';
 import { startTestBackend, type TestBackend } from '../testing';
 import { installCapture, syncCapture } from './catalog';
@@ -451,16 +451,47 @@ describe('realtime token expiry', () => {
   });
 });
 
+/** A database of its own with the fixture and change capture, and no backend serving its changes. */
+async function capturingDatabase() {
+  const db = await openPglite(undefined);
+  await bootstrap(db);
+  await installCapture(db);
+  await db.exec(FIXTURE);
+  await syncCapture(db);
+  return db;
+}
+
+interface Served {
+  type: string;
+  record?: Record<string, unknown>;
+  old_record?: { id?: unknown };
+}
+
+/** Serves the announced changes of rt_notes to one listener speaking with these claims. */
+async function serveNotes(
+  db: Database,
+  announced: string[],
+  claims: Claims,
+  deliver: (data: Served) => void,
+) {
+  const hub = new Hub(db, () => {});
+  hub.add({
+    claims,
+    subscriptions: [{ id: 1, event: '*', schema: 'public', table: 'rt_notes', conditions: [] }],
+    deliver: ({ data }) => deliver(data as Served),
+    expired: () => {},
+  });
+  for (const payload of announced) hub.announce(payload);
+  await hub.settled();
+  await hub.stop();
+}
+
 describe('changes served after the row has moved on', () => {
   // A database of its own, with no backend serving its changes: the test decides when the hub
   // serves them, here only after the row was changed again and then deleted.
   it('serves each change with the row as that change left it', async () => {
-    const db = await openPglite(undefined);
+    const db = await capturingDatabase();
     try {
-      await bootstrap(db);
-      await installCapture(db);
-      await db.exec(FIXTURE);
-      await syncCapture(db);
       await db.query('insert into public.rt_members (user_id, shop_id) values ($1, $2)', [ALICE, SHOP_A]);
       const announced: string[] = [];
       let expected = 0;
@@ -486,20 +517,10 @@ describe('changes served after the row has moved on', () => {
       await done;
       await stop();
 
-      const hub = new Hub(db, () => {});
       const delivered: { type: string; body?: unknown }[] = [];
-      hub.add({
-        claims: { role: 'authenticated', sub: ALICE },
-        subscriptions: [{ id: 1, event: '*', schema: 'public', table: 'rt_notes', conditions: [] }],
-        deliver: ({ data }) => {
-          const d = data as { type: string; record?: { body?: unknown } };
-          delivered.push({ type: d.type, body: d.record?.body });
-        },
-        expired: () => {},
+      await serveNotes(db, announced, { role: 'authenticated', sub: ALICE }, (d) => {
+        delivered.push({ type: d.type, body: d.record?.body });
       });
-      for (const payload of announced) hub.announce(payload);
-      await hub.settled();
-      await hub.stop();
       expect(delivered).toEqual([
         { type: 'INSERT', body: 'first' },
         { type: 'UPDATE', body: 'second' },
@@ -518,12 +539,8 @@ describe('changes served after the row has moved on', () => {
 
 describe('a statement that changes many rows', () => {
   it('announces each row once, with its key and old key, many changes to a notification', async () => {
-    const db = await openPglite(undefined);
+    const db = await capturingDatabase();
     try {
-      await bootstrap(db);
-      await installCapture(db);
-      await db.exec(FIXTURE);
-      await syncCapture(db);
       const announced: string[] = [];
       const stop = await db.listen('local_realtime', (payload) => {
         announced.push(payload);
@@ -551,20 +568,10 @@ describe('a statement that changes many rows', () => {
       });
       await stop();
 
-      const hub = new Hub(db, () => {});
       const delivered: { type: string; id?: unknown; amount?: unknown; old?: unknown }[] = [];
-      hub.add({
-        claims: { role: 'service_role' },
-        subscriptions: [{ id: 1, event: '*', schema: 'public', table: 'rt_notes', conditions: [] }],
-        deliver: ({ data }) => {
-          const d = data as { type: string; record?: Record<string, unknown>; old_record?: { id?: unknown } };
-          delivered.push({ type: d.type, id: d.record?.id, amount: d.record?.amount, old: d.old_record?.id });
-        },
-        expired: () => {},
+      await serveNotes(db, announced, { role: 'service_role' }, (d) => {
+        delivered.push({ type: d.type, id: d.record?.id, amount: d.record?.amount, old: d.old_record?.id });
       });
-      for (const payload of announced) hub.announce(payload);
-      await hub.settled();
-      await hub.stop();
 
       const ids = Array.from({ length: ROWS }, (_, i) => idOf(i + 1));
       const byType = (type: string) => delivered.filter((d) => d.type === type);
