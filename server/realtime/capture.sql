@@ -32,7 +32,7 @@ declare
   v_old_keys jsonb[];
   v_no_key jsonb;
   v_messages text[];
-  v_heads jsonb[];
+  v_prefix text;
   change record;
   image_id bigint;
   message text;
@@ -49,6 +49,10 @@ begin
     execute format('select array_agg(row_to_json(r)::text), array_agg(jsonb_build_object(%s)) from new_rows r', v_key_of)
       into v_images, v_keys;
   end if;
+  -- A statement that changed no row has nothing to announce.
+  if v_images is null then
+    return null;
+  end if;
   if TG_OP = 'UPDATE' then
     execute format('select array_agg(jsonb_build_object(%s)) from old_rows r', v_key_of) into v_old_keys;
     -- When no key changed (the usual case) every row's old key is its key. Otherwise the rows'
@@ -60,27 +64,22 @@ begin
     end if;
   end if;
 
+  -- Each change as JSON text, written out directly: the parts every change of the statement shares
+  -- once, the row image as the JSON text it already is (building jsonb of each row costs more).
+  v_prefix := format(
+    '{"schema": %s, "table": %s, "type": %s, "commit_timestamp": %s, ',
+    to_json(TG_TABLE_SCHEMA::text), to_json(TG_TABLE_NAME::text), to_json(TG_OP::text),
+    to_json(to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')));
+  v_old_keys := coalesce(v_old_keys, array_fill(v_no_key, array[cardinality(v_keys)]));
+  select array_agg(
+           v_prefix || '"key": ' || r.key::text || ', "old_key": ' || r.old_key::text || ', "record": ' || r.image || '}'
+           order by r.ord)
+  into v_messages
+  from unnest(v_images, v_keys, v_old_keys) with ordinality as r (image, key, old_key, ord);
+
   -- Changes of under 3,900 bytes go in lists: a list starts every W bytes of the changes' running
   -- length, W being 7,890 less the longest of them, so that no list reaches 7,900 bytes. Rows a
   -- statement changes come in no particular order, so the larger changes may follow the lists.
-  -- The row image goes in as the JSON text it already is (building jsonb of it costs twice as much).
-  select array_agg(left(m.head::text, -1) || ', "record": ' || m.image || '}' order by m.ord), array_agg(m.head order by m.ord)
-  into v_messages, v_heads
-  from (
-    select
-      jsonb_build_object(
-        'schema', TG_TABLE_SCHEMA,
-        'table', TG_TABLE_NAME,
-        'type', TG_OP,
-        'key', r.key,
-        'old_key', coalesce(r.old_key, v_no_key),
-        'commit_timestamp', to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-      ) as head,
-      r.image,
-      r.ord
-    from unnest(v_images, v_keys, v_old_keys) with ordinality as r (image, key, old_key, ord)
-  ) m;
-
   perform pg_notify('local_realtime', '[' || string_agg(l.message, ',' order by l.ord) || ']')
   from (
     select s.message, s.ord, (sum(s.size) over (order by s.ord) - s.size) / (7890 - max(s.size) over ()) as list
@@ -95,15 +94,16 @@ begin
 
   -- Larger changes go one to a notification, their image in the store when too large.
   for change in
-    select c.message, c.head, c.image
-    from unnest(v_messages, v_heads, v_images) with ordinality as c (message, head, image, ord)
+    select c.message, c.image, c.key, c.old_key
+    from unnest(v_messages, v_images, v_keys, v_old_keys) with ordinality as c (message, image, key, old_key, ord)
     where octet_length(c.message) >= 3900
     order by c.ord
   loop
     message := change.message;
     if octet_length(message) >= 7900 then
       insert into local_realtime.row_images (record) values (change.image::jsonb) returning id into image_id;
-      message := (change.head || jsonb_build_object('image', image_id))::text;
+      message := v_prefix || '"key": ' || change.key::text || ', "old_key": ' || change.old_key::text
+        || ', "image": ' || image_id || '}';
     end if;
     -- An oversized key must never make the write itself fail: the change is then not announced.
     if octet_length(message) < 7900 then

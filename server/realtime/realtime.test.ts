@@ -553,6 +553,9 @@ describe('a statement that changes many rows', () => {
          select format('00000000-0000-4000-8000-%s', lpad(g::text, 12, '0'))::uuid, $1, 'note ' || g, g
          from generate_series(1, ${ROWS}) g`,
         'update public.rt_notes set amount = amount + 0.5 where shop_id = $1',
+        // A statement that changes no row announces nothing (and must not fail).
+        'update public.rt_notes set amount = 0 where false',
+        'delete from public.rt_notes where false',
         // A key that changes is announced under both keys.
         `update public.rt_notes set id = '${moved}', body = 'moved' where id = '${idOf(1)}'`,
         'delete from public.rt_notes where shop_id = $1',
