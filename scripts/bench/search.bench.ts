@@ -199,6 +199,7 @@ async function measureMatching(email: string, password: string, businessId: stri
   const { Bill, LoadState } = await import('../../src/model');
   const matching = await import('../../src/search/search-matching');
   const { searchBills } = await import('../../src/search/bill-search');
+  const { BillRepository } = await import('../../src/billing/bill-repository');
   const { computeStockNotifications } = await import('../../src/notifications/stock-notifications');
 
   const { setTranslationService, TranslationService } = await import('../../src/ui/translation');
@@ -262,11 +263,12 @@ async function measureMatching(email: string, password: string, businessId: stri
   for (const row of rows) console.log(row);
 
   // The bills chip asks the backend (the whole history, not the loaded pages) on each keystroke.
+  const repository = new BillRepository(data);
   const backend: number[] = [];
   for (let round = 0; round < 3; round++) {
     for (const query of [...TYPED.bill.en.flatMap(keystrokes), ...keystrokes(TYPED.bill.ml)]) {
       const start = performance.now();
-      await searchBills(data, businessId, shopId, query);
+      await searchBills(repository, businessId, shopId, query);
       backend.push(performance.now() - start);
     }
   }

@@ -20,11 +20,11 @@ import type { Bill } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { useLocalizations } from '../ui/localization';
-import { showErrorSnackBar } from '../ui/snackbars';
 import { useStillShown } from '../ui/use-still-shown';
 import { BillDetailDialog } from './bill-detail-dialog';
 import type { BillingNotifier } from './billing-notifier';
 import { shareInvoice } from './invoice';
+import { storedBill } from './stored-bill';
 import { STATUS_COLOURS } from './status-colours';
 
 const DELETE_RED = STATUS_COLOURS.unpaid;
@@ -33,26 +33,6 @@ const DELETE_RED = STATUS_COLOURS.unpaid;
 function orderIdOf(bill: Bill): string | null {
   const id = bill.metadata?.order_id;
   return typeof id === 'string' && id !== '' ? id : null;
-}
-
-/** Reads the stored bill with its lines; null (and a message) when it is gone or deleted. */
-async function storedBill(
-  notifier: BillingNotifier,
-  bill: Bill,
-  store: ReturnType<typeof useStore>,
-  texts: {
-    deleted: string;
-    failed: string;
-  },
-): Promise<Bill | null> {
-  try {
-    const stored = await notifier.fetchBill(bill.id);
-    if (stored && stored.deletedAt === null) return stored;
-    showErrorSnackBar(texts.deleted, store);
-  } catch {
-    showErrorSnackBar(texts.failed, store);
-  }
-  return null;
 }
 
 /**
@@ -83,10 +63,6 @@ export function BillActionsSheet({
   const [sheetOpen, setSheetOpen] = useState(true);
   const [dialog, setDialog] = useState<'detail' | 'delete' | null>(null);
   const [sharing, setSharing] = useState(false);
-  const texts = {
-    deleted: l10n.pick('This bill has been deleted.', 'ഈ ബിൽ ഇല്ലാതാക്കിയിരിക്കുന്നു.'),
-    failed: l10n.pick('Could not load the bill. Please try again.', 'ബിൽ ലോഡ് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കുക.'),
-  };
 
   useEffect(() => {
     if (orderId === null) return;
@@ -99,14 +75,14 @@ export function BillActionsSheet({
 
   const edit = async () => {
     setSheetOpen(false);
-    const stored = await storedBill(notifier, bill, store, texts);
+    const stored = await storedBill((id) => notifier.fetchBill(id), bill, l10n, store);
     onClose();
     if (stored) onEdit(stored);
   };
 
   const share = async () => {
     setSharing(true);
-    const stored = await storedBill(notifier, bill, store, texts);
+    const stored = await storedBill((id) => notifier.fetchBill(id), bill, l10n, store);
     if (stored) await shareInvoice(stored, notifier, l10n, { store });
     if (stillShown()) setSharing(false);
   };

@@ -1,44 +1,26 @@
-import { type DataService, unwrap } from '../backend/data-service';
-import { Bill } from '../model';
+import type { BillRepository } from '../billing/bill-repository';
+import type { Bill } from '../model';
 
 /** How many bills one search answers with, newest first. */
 export const BILL_SEARCH_PAGE = 30;
 
-/** `text` as a LIKE pattern that matches it literally anywhere ("%" and "_" lose their meaning). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
- * The selected shop's bills whose number or English customer name holds `query` (any case), with
- * their lines, newest first. The whole history is asked, not only what a screen has loaded.
+ * The newest tiles of the selected shop's bills whose number or English customer name holds
+ * `query` (any case, as plain text): the bill history's own paged query over the whole history,
+ * not only what a screen has loaded. Tiles carry no lines; the bill is read with them when opened.
  */
-export async function searchBills(
-  data: DataService,
+export function searchBills(
+  repository: BillRepository,
   businessId: string,
   shopId: string,
   query: string,
 ): Promise<Bill[]> {
-  const client = data.requireClient();
-  const base = () =>
-    client
-      .from('bills')
-      .select('*, items:bill_items(*)')
-      .eq('business_id', businessId)
-      .eq('shop_id', shopId)
-      .is('deleted_at', null)
-      .order('issued_at', { ascending: false })
-      .order('line_no', { referencedTable: 'items' })
-      .limit(BILL_SEARCH_PAGE);
-  const pattern = containsPattern(query);
-  const answers =
-    query === ''
-      ? [await base()]
-      : await Promise.all([base().ilike('bill_number', pattern), base().ilike('customer_name', pattern)]);
-  const rows = new Map<string, Record<string, unknown>>();
-  for (const answer of answers) for (const row of unwrap(answer) ?? []) rows.set(String(row.id), row);
-  return [...rows.values()]
-    .map((row) => Bill.fromRow(row))
-    .sort((a, b) => b.issuedAt.millisecondsSinceEpoch - a.issuedAt.millisecondsSinceEpoch)
-    .slice(0, BILL_SEARCH_PAGE);
+  return repository.fetchHistoryPage(
+    businessId,
+    shopId,
+    { search: query, status: null, sort: 'date', ascending: false },
+    Intl.DateTimeFormat().resolvedOptions().timeZone,
+    null,
+    BILL_SEARCH_PAGE,
+  );
 }

@@ -12,7 +12,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import {
   memo,
   type ReactNode,
@@ -25,6 +25,8 @@ import {
   useState,
 } from 'react';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import { billRepositoryProvider } from '../billing/bill-repository';
+import { storedBill } from '../billing/stored-bill';
 import { showProductDialog } from '../catalogue/product-dialog';
 import { type Bill, type Customer, LoadState, type Product, type StaffMember } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
@@ -34,7 +36,6 @@ import { formatQuantity } from '../ui/format-quantity';
 import { formatRupees } from '../ui/format-rupees';
 import type { AppLocale } from '../ui/locale';
 import { useAppLocale, useLocalizations } from '../ui/localization';
-import { dataServiceProvider } from '../ui/providers';
 import { VirtualList } from '../ui/virtual-list';
 import { searchBills } from './bill-search';
 import { BillDetailView, CustomerDetailView, StaffDetailView, StatusBadge } from './search-details';
@@ -321,7 +322,9 @@ const billKey = (b: Bill) => b.id;
 
 const BillResults = memo(function BillResults({ query, open, showDialog }: ResultsProps) {
   const locale = useAppLocale();
-  const data = useAtomValue(dataServiceProvider);
+  const l10n = useLocalizations();
+  const store = useStore();
+  const repository = useAtomValue(billRepositoryProvider);
   const businessId = useAtomValue(currentBusinessProvider)?.id ?? null;
   const shopId = useAtomValue(currentShopProvider)?.id ?? null;
   const customers = useAtomValue(searchSources.customer).customers;
@@ -336,30 +339,37 @@ const BillResults = memo(function BillResults({ query, open, showDialog }: Resul
       return;
     }
     let current = true;
-    searchBills(data, businessId, shopId, query).then(
+    searchBills(repository, businessId, shopId, query).then(
       (found) => current && setBills({ shop, state: LoadState.loaded(found) }),
       (error: unknown) => current && setBills({ shop, state: LoadState.failed(error) }),
     );
     return () => {
       current = false;
     };
-  }, [data, businessId, shopId, query, shop]);
+  }, [repository, businessId, shopId, query, shop]);
   // Only answers for this shop count. While the answer to a new query is on its way, the last
   // answer narrowed to the new query stays (no "No bills found." between two keystrokes); the
-  // backend's case-insensitive match is narrowed to the plain lower-case containment every
-  // other chip uses.
+  // backend's answer is narrowed with the same plain lower-case containment as every other chip.
   const source = bills.shop === shop ? bills.state : LoadState.loading();
   const results = useMemo(() => matchBills(source, query, locale), [source, query, locale]);
+  // The tile has no lines: the bill is read with them first, and the search closes once it is in.
+  const opening = useRef(false);
   const onOpen = useCallback(
-    (bill: Bill) =>
+    async (tile: Bill) => {
+      if (opening.current) return;
+      opening.current = true;
+      const bill = await storedBill((id) => repository.fetchBill(id), tile, l10n, store);
+      opening.current = false;
+      if (!bill) return;
       open(() =>
         showCloseDialog(
           showDialog,
           `Bill #${bill.billNumber}`,
           <BillDetailView bill={bill} locale={locale} />,
         ),
-      ),
-    [open, showDialog, locale],
+      );
+    },
+    [open, showDialog, locale, l10n, store, repository],
   );
   return (
     <ResultList

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Bill, Customer, LoadState, Product, StaffMember, StaffRole } from '../model';
-import { containsPattern } from './bill-search';
 import {
   billCustomerText,
   matchBills,
@@ -74,10 +73,6 @@ describe('matching per chip', () => {
   it('finds nothing in a list that is loading or failed', () => {
     expect(matchProducts(LoadState.loading(), '', 'en')).toEqual([]);
     expect(matchCustomers(LoadState.failed(new Error('offline')), '', 'en')).toEqual([]);
-  });
-
-  it('asks the backend for the text literally', () => {
-    expect(containsPattern('50%_off\\')).toBe('%50\\%\\_off\\\\%');
   });
 });
 
