@@ -1,5 +1,10 @@
-// What the browser benchmarks share: the local backend they start on a data folder of their own.
+// What the browser benchmarks share: the local backend they start on a data folder of their own,
+// and the timing of a tap to the frame it brings.
 import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 
 /** The `p`th percentile of `values` (nearest rank). */
 export const percentile = (values: number[], p: number) => {
@@ -8,6 +13,17 @@ export const percentile = (values: number[], p: number) => {
 };
 
 export const median = (values: number[]) => percentile(values, 50);
+
+/**
+ * A fresh data folder for a backend on `port`, told to the seeding helpers of the browser tests
+ * (they find the backend and its service key through these settings).
+ */
+export function benchDataDir(port: number): string {
+  process.env.E2E_PORT = String(port);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  return dataDir;
+}
 
 /**
  * Starts the local backend (serving the built app) on `port` with `dataDir`, on PGlite or on
@@ -42,4 +58,36 @@ export async function startBenchBackend(port: number, dataDir: string): Promise<
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
   });
   return stop;
+}
+
+/** Tap → the frame after the one that first holds an element matching `selector`, timed in the page. */
+export async function timeTapToFrame(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate((sel) => {
+    const marks: { tap?: number; frame?: number } = {};
+    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+    document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marks.frame = performance.now()), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  await tap();
+  await page.waitForFunction(
+    () => (window as unknown as { benchMarks: { frame?: number } }).benchMarks.frame,
+    null,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const marks = (window as unknown as { benchMarks: { tap: number; frame: number } }).benchMarks;
+    return marks.frame - marks.tap;
+  });
 }

@@ -4,12 +4,10 @@
 // past 500 bills. Not a test: run with `npm run bench:bill-history-web` (builds the app first;
 // `--no-build` skips that). PORT (default 8824) is where the backend it starts listens.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
-import { median, startBenchBackend } from './bench-support';
+import { benchDataDir, median, startBenchBackend, timeTapToFrame } from './bench-support';
 
 const BILLS = 10_000;
 const LINES = 5;
@@ -17,9 +15,7 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const SCROLLED = 500;
 const PORT = Number(process.env.PORT ?? 8824);
 
-process.env.E2E_PORT = String(PORT);
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
-process.env.E2E_DATA_DIR = dataDir;
+const dataDir = benchDataDir(PORT);
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const NAMES = ['Abel', 'Bina', 'Chandran', 'Devi', 'Ravi'];
@@ -70,34 +66,6 @@ async function seed() {
 
 const historyTab = (page: Page) => page.getByRole('tab', { name: 'Bill History' });
 const TILE = '[role="list"][aria-label="Bills"] [role="listitem"] button';
-
-/** From the tap on "Bill History" to the frame after the first bill tile is in the page. */
-async function timeTabToFirstTiles(page: Page): Promise<number> {
-  await page.evaluate((tile) => {
-    const marks: { tap?: number; frame?: number } = {};
-    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
-    document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(tile)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (marks.frame = performance.now()), 0));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, TILE);
-  await historyTab(page).click();
-  await page.waitForFunction(
-    () => (window as unknown as { benchMarks: { frame?: number } }).benchMarks.frame,
-    null,
-    { timeout: 60_000 },
-  );
-  return page.evaluate(() => {
-    const marks = (window as unknown as { benchMarks: { tap: number; frame: number } }).benchMarks;
-    return marks.frame - marks.tap;
-  });
-}
 
 /**
  * Scrolls the list a screen at a time (pages are read as the end nears) until the tile of the
@@ -170,11 +138,11 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       await page.goto('/dashboard/billing');
       await historyTab(page).waitFor({ timeout: 60_000 });
-      early.push(await timeTabToFirstTiles(page));
+      early.push(await timeTapToFrame(page, TILE, () => historyTab(page).click()));
       await page.goto('/dashboard/billing');
       await historyTab(page).waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
-      settled.push(await timeTabToFirstTiles(page));
+      settled.push(await timeTapToFrame(page, TILE, () => historyTab(page).click()));
     }
     console.log(
       `  tap "Bill History" → first tiles painted, tapped as the page shows: median ${ms(median(early))}, max ${ms(Math.max(...early))} (runs: ${early.map(ms).join(', ')}; target ≤ 1000 ms)`,

@@ -3,10 +3,8 @@
 // Not a test: run with `npm run bench:catalogue` (builds the app first; `--no-build` skips that).
 // PORT (default 8820) is where the backend it starts listens.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { median, percentile, startBenchBackend } from './bench-support';
+import { rmSync } from 'node:fs';
+import { benchDataDir, median, percentile, startBenchBackend, timeTapToFrame } from './bench-support';
 import { chromium } from '@playwright/test';
 
 const PRODUCTS = 5000;
@@ -14,9 +12,7 @@ const RUNS = 3;
 const PORT = Number(process.env.PORT ?? 8820);
 const WORD = 'basmati';
 
-process.env.E2E_PORT = String(PORT);
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
-process.env.E2E_DATA_DIR = dataDir;
+const dataDir = benchDataDir(PORT);
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
@@ -95,32 +91,6 @@ function timeKeystrokes(page: BenchPage, selector: string, word: string): Promis
     },
     [selector, word] as const,
   );
-}
-
-/** Tap → the frame that first holds an element matching `selector`, timed in the page. */
-async function timeTapToFrame(page: BenchPage, selector: string, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate((sel) => {
-    const marks: { tap?: number; frame?: number } = {};
-    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
-    document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (marks.frame = performance.now()));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, selector);
-  await tap();
-  await page.waitForFunction(
-    () => (window as unknown as { benchMarks: { frame?: number } }).benchMarks.frame,
-  );
-  return page.evaluate(() => {
-    const marks = (window as unknown as { benchMarks: { tap: number; frame: number } }).benchMarks;
-    return marks.frame - marks.tap;
-  });
 }
 
 /** The bill editor's product picker over the shop's products: opening it, then typing in it. */

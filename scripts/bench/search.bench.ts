@@ -6,11 +6,9 @@
 // Not a test: run with `npm run bench:search` (builds the app first; `--no-build` skips that).
 // PORT (default 8822) is where the backend it starts listens; ROUNDS (default 5) the typed rounds.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { percentile, startBenchBackend } from './bench-support';
+import { benchDataDir, percentile, startBenchBackend } from './bench-support';
 import { chromium, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -20,9 +18,7 @@ const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const BROWSER_ROUNDS = 2;
 const PORT = Number(process.env.PORT ?? 8822);
 
-process.env.E2E_PORT = String(PORT);
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
-process.env.E2E_DATA_DIR = dataDir;
+const dataDir = benchDataDir(PORT);
 
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 
@@ -233,30 +229,33 @@ async function measureMatching(email: string, password: string, businessId: stri
     staff: matching.matchStaff,
   } as Record<string, (source: never, query: string, locale: 'en' | 'ml') => readonly unknown[]>;
 
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 5));
   const rows: string[] = [];
   for (const chip of Object.keys(TYPED)) {
-    const warm: number[] = [];
-    const cold: number[] = [];
+    const typedTimes: number[] = [];
+    const copies: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      // A list freshly read (a new identity): its first keystroke makes the lower-case copy.
-      const source = LoadState.loaded([...lists[chip]]) as never;
-      const typed: [string, 'en' | 'ml'][] = [
-        ...TYPED[chip].en.flatMap((word) => keystrokes(word).map((q) => [q, 'en'] as [string, 'en'])),
-        ...keystrokes(TYPED[chip].ml).map((q) => [q, 'ml'] as [string, 'ml']),
-      ];
-      const seen = new Set<string>();
-      for (const [query, locale] of typed) {
-        const start = performance.now();
-        matchers[chip](source, query, locale);
-        const took = performance.now() - start;
-        (seen.has(locale) ? warm : cold).push(took);
-        seen.add(locale);
+      for (const locale of ['en', 'ml'] as const) {
+        // A list freshly read (a new identity): the first query makes its lower-case copy.
+        const fresh = LoadState.loaded([...lists[chip]]) as never;
+        let start = performance.now();
+        matchers[chip](fresh, '\u0000', locale);
+        copies.push(performance.now() - start);
+        // As the app does: the search opens on "" and the copy is made while nothing is typed.
+        const source = LoadState.loaded([...lists[chip]]) as never;
+        matchers[chip](source, '', locale);
+        await idle();
+        const words = locale === 'en' ? TYPED[chip].en : [TYPED[chip].ml];
+        for (const query of words.flatMap(keystrokes)) {
+          start = performance.now();
+          matchers[chip](source, query, locale);
+          typedTimes.push(performance.now() - start);
+        }
       }
     }
-    const all = [...warm, ...cold];
     rows.push(
-      `  ${CHIP_LABELS[chip].padEnd(10)} p50 ${ms(percentile(all, 50)).padStart(8)}  p95 ${ms(percentile(all, 95)).padStart(8)}` +
-        `  (${all.length} keystrokes; first keystroke of a freshly read list, which makes the lower-case copy: median ${ms(percentile(cold, 50))}, max ${ms(Math.max(...cold))})`,
+      `  ${CHIP_LABELS[chip].padEnd(10)} p50 ${ms(percentile(typedTimes, 50)).padStart(8)}  p95 ${ms(percentile(typedTimes, 95)).padStart(8)}` +
+        `  (${typedTimes.length} keystrokes; the lower-case copy with a first pass, once per list read, made before typing: median ${ms(percentile(copies, 50))})`,
     );
   }
   console.log(`per keystroke, computing the results (${ROUNDS} rounds; target p95 ≤ 4 ms):`);

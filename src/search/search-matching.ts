@@ -31,6 +31,9 @@ function loweredFields<T>(list: readonly T[], kind: string, locale: AppLocale, f
   return lowered;
 }
 
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
+
 /** The records one of whose fields holds `query` (plain text, any case, not trimmed); all for "". */
 function matching<T>(
   source: LoadState<readonly T[]>,
@@ -41,7 +44,12 @@ function matching<T>(
 ): readonly T[] {
   if (source.kind !== 'loaded') return [];
   const list = source.value;
-  if (query === '') return list;
+  if (query === '') {
+    // The search opens on an empty query: the lower-case copy is made while nothing is typed
+    // yet, so the first keystroke is one pass like every other.
+    whenIdle(() => loweredFields(list, kind, locale, fields));
+    return list;
+  }
   const q = query.toLowerCase();
   const lowered = loweredFields(list, kind, locale, fields);
   return list.filter((_, i) => lowered[i].some((text) => text.includes(q)));
