@@ -221,6 +221,20 @@ async function measureMatching(email: string, password: string, businessId: stri
     `  read: ${products.length} products, ${customers.length} customers, ${staff.length} staff, ${bills.length} bills`,
   );
 
+  // The bell first, before the typing below leaves its garbage to collect.
+  const loaded = LoadState.loaded(products);
+  const readIds = new Set(products.slice(0, 500).map((p) => `oos_${p.id}`));
+  const bell: number[] = [];
+  let warnings = 0;
+  for (let i = 0; i < 100; i++) {
+    const start = performance.now();
+    warnings = computeStockNotifications(loaded, readIds).length;
+    bell.push(performance.now() - start);
+  }
+  console.log(
+    `the bell over ${products.length} products (${warnings} warnings): p50 ${ms(percentile(bell, 50))}, p95 ${ms(percentile(bell, 95))} (target ≤ 4 ms)`,
+  );
+
   const lists = { product: products, bill: bills, customer: customers, staff } as Record<string, unknown[]>;
   const matchers = {
     product: matching.matchProducts,
@@ -273,19 +287,6 @@ async function measureMatching(email: string, password: string, businessId: stri
   }
   console.log(
     `  Bills chip, the backend's answer per keystroke: p50 ${ms(percentile(backend, 50))}, p95 ${ms(percentile(backend, 95))} (${backend.length} requests)`,
-  );
-
-  const loaded = LoadState.loaded(products);
-  const readIds = new Set(products.slice(0, 500).map((p) => `oos_${p.id}`));
-  const bell: number[] = [];
-  let warnings = 0;
-  for (let i = 0; i < 50; i++) {
-    const start = performance.now();
-    warnings = computeStockNotifications(loaded, readIds).length;
-    bell.push(performance.now() - start);
-  }
-  console.log(
-    `the bell over ${products.length} products (${warnings} warnings): p50 ${ms(percentile(bell, 50))}, p95 ${ms(percentile(bell, 95))} (target ≤ 4 ms)`,
   );
 }
 
