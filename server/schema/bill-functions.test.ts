@@ -207,6 +207,36 @@ describe('save_bill', () => {
     expect(await stockOf(product)).toBe(10);
   });
 
+  it.each([
+    [
+      'a line that is not an object',
+      ['Tea', { name: 'Tea', price: 10, quantity: 0 }],
+      '22023',
+      /must be an object/,
+    ],
+    [
+      'a quantity of 0 before an unreadable price',
+      [
+        { name: 'Tea', price: 10, quantity: 0 },
+        { name: 'Cake', price: 'abc', quantity: 1 },
+      ],
+      '22023',
+      /quantity above 0/,
+    ],
+    ['an unreadable price', [{ name: 'Cake', price: 'abc', quantity: 1 }], '22P02', /abc/],
+  ])(
+    'refuses a bill with %s among good lines, for the first bad line',
+    async (_case, items, code, message) => {
+      const good = Array.from({ length: 30 }, (_, i) => ({ name: `Line ${i}`, price: 5, quantity: 1 }));
+      const bill = newBill({}, [...good, ...(items as Json[]), ...good]);
+      await expect(rpc(w.ownerA, 'save_bill', { bill })).rejects.toMatchObject({
+        code,
+        message: expect.stringMatching(message),
+      });
+      expect(await count('select 1 from public.bills where id = $1', [bill.id])).toBe(0);
+    },
+  );
+
   it('takes price × quantity to the paisa, half away from zero, and a discount of the whole subtotal', async () => {
     const lines = [
       { name: 'Apple', price: 40.25, quantity: 1.5 },
