@@ -71,7 +71,7 @@ const BusinessSettingsGuard = lazyScreen<{ children: ReactNode }>(
 
 /**
  * The route table: one line per location. `gate` pages are wrapped in the account gate.
- * Feature folders replace a placeholder by their screen on its line.
+ * Each screen is loaded on its first visit (`lazyScreen`).
  */
 export interface AppRoute {
   /** Full path pattern; ":name" segments are path parameters (read with `useParams`). */
