@@ -224,6 +224,43 @@ describe('report figures', () => {
     expect(figures.topSellingProducts.map((p) => p.name)).toEqual(['Alpha', 'Zeta']);
   });
 
+  it('takes names and phones from the highest bill id at one instant, and adds repeated lines exactly', async () => {
+    const shop = { businessId: w.businessB, shopId: w.shopB1 };
+    const product = randomUUID();
+    const at = IST('2024-06-01T10:00:00');
+    const ids: string[] = [];
+    for (const [name, phone] of [
+      ['Tea A', '501'],
+      ['Tea B', '502'],
+      ['Tea C', '503'],
+    ]) {
+      ids.push(
+        await insertBill(backend.db, {
+          ...shop,
+          issuedAt: at,
+          total: 0.1,
+          customerName: 'Same',
+          customerPhone: phone,
+          lines: [
+            { productId: product, name, price: 0.1, quantity: 0.1 },
+            { productId: product, name: `${name} second line`, price: 0.1, quantity: 0.1 },
+          ],
+        }),
+      );
+    }
+    const newest = ids.indexOf([...ids].sort().at(-1)!);
+    const figures = await (await repositoryFor(w.ownerB)).fetchFigures(
+      w.shopB1,
+      istDays('2024-06-01', '2024-06-01'),
+    );
+    expect(figures.topSellingProducts).toEqual([
+      { productId: product, name: `Tea ${'ABC'[newest]}`, totalQuantity: 0.6, totalRevenue: 0.06 },
+    ]);
+    expect(figures.topCustomers).toEqual([
+      { customerName: 'Same', customerPhone: `50${newest + 1}`, totalSpent: 0.3, totalOrders: 3 },
+    ]);
+  });
+
   it.each([
     ['the first day from its midnight', '2025-03-01', '2025-03-01', 1, 7],
     ['the last day up to its final instant', '2025-03-04', '2025-03-04', 2, 425],
