@@ -74,6 +74,12 @@ interface SaveDraft {
   paymentId: string;
 }
 
+/** What a bill holds besides its id, number, time, lines and figures. */
+type BillDetails = Omit<
+  ConstructorParameters<typeof BillRecord>[0],
+  'id' | 'businessId' | 'shopId' | 'billNumber' | 'issuedAt' | 'items' | 'subtotal' | 'discount' | 'total'
+>;
+
 /**
  * The bill editor of the selected business and shop: the bill's lines, discount, customer and
  * payment, and the saves and payments made from it. A save is one request; a retry after a lost
@@ -436,29 +442,17 @@ export class BillingNotifier extends StateNotifier<BillingState> {
     };
     const draft = this.draft;
     try {
-      const bill = await fillBillTranslations(
-        new BillRecord({
-          id: draft.billId,
-          businessId: this.business.id,
-          shopId: this.shop.id,
-          billNumber: draft.billNumber,
-          issuedAt: draft.issuedAt,
-          items: state.items,
-          subtotal: figures.subtotal,
-          discount: figures.discount,
-          total: figures.total,
-          customerName: state.customerName || null,
-          customerNameMl: state.customerNameMl || null,
-          customerPhone: state.customerPhone || null,
-          customerAddress: state.customerAddress || null,
-          customerAddressMl: state.customerAddressMl || null,
-          customerType: state.customerType || null,
-          metadata: editing?.metadata ?? null,
-          paymentStatus: state.paymentStatus,
-          paidAmount: state.paidAmount,
-        }),
-        this.translation ?? translationService(),
-      );
+      const bill = await this.composeBill(this.business.id, this.shop.id, draft, state.items, figures, {
+        customerName: state.customerName || null,
+        customerNameMl: state.customerNameMl || null,
+        customerPhone: state.customerPhone || null,
+        customerAddress: state.customerAddress || null,
+        customerAddressMl: state.customerAddressMl || null,
+        customerType: state.customerType || null,
+        metadata: editing?.metadata ?? null,
+        paymentStatus: state.paymentStatus,
+        paidAmount: state.paidAmount,
+      });
       const stored = await this.repository.saveBill(bill, this.paidAtSave(state, draft));
       if (this.draft === draft) this.draft = null;
       this.update({ ...this.emptyBill(), isSaving: false });
@@ -468,6 +462,32 @@ export class BillingNotifier extends StateNotifier<BillingState> {
       this.update({ isSaving: false, errorMessage: `Failed to save bill: ${errorText(error)}` });
       return { kind: 'failed', error };
     }
+  }
+
+  /** A bill of this shop under the draft's id, number and time, its figures given, twins filled. */
+  private composeBill(
+    businessId: string,
+    shopId: string,
+    draft: Pick<SaveDraft, 'billId' | 'billNumber' | 'issuedAt'>,
+    items: readonly BillItem[],
+    figures: BillFigures,
+    rest: BillDetails,
+  ): Promise<Bill> {
+    return fillBillTranslations(
+      new BillRecord({
+        id: draft.billId,
+        businessId,
+        shopId,
+        billNumber: draft.billNumber,
+        issuedAt: draft.issuedAt,
+        items,
+        subtotal: figures.subtotal,
+        discount: figures.discount,
+        total: figures.total,
+        ...rest,
+      }),
+      this.translation ?? translationService(),
+    );
   }
 
   /** The payment to record with the save: what the recorded payments do not cover yet. */
@@ -490,35 +510,24 @@ export class BillingNotifier extends StateNotifier<BillingState> {
    * nothing twice. Fails (storing nothing) without a selected business and shop.
    */
   async createBillFromOrder(order: Order, terms: OrderBillTerms, draft: OrderBillDraft): Promise<Bill> {
-    if (!this.business || !this.shop) throw new Error('No business or shop selected');
+    const { business, shop } = this;
+    if (!business || !shop) throw new Error('No business or shop selected');
     this.update({ isSaving: true, errorMessage: null });
     try {
       const items = order.items.map(orderItemToBillItem);
       const figures = billFigures(items, terms.discount);
       const paid = terms.paymentStatus === 'unpaid' ? 0 : terms.paidAmount;
       const method = terms.paymentStatus === 'unpaid' ? null : terms.paymentMethod;
-      const bill = await fillBillTranslations(
-        new BillRecord({
-          id: draft.billId,
-          businessId: this.business.id,
-          shopId: this.shop.id,
-          billNumber: draft.billNumber,
-          issuedAt: draft.issuedAt,
-          items,
-          subtotal: figures.subtotal,
-          discount: figures.discount,
-          total: figures.total,
-          customerName: order.customerName || null,
-          customerPhone: order.customerPhone || null,
-          customerAddress: order.customerAddress || null,
-          customerType: 'online',
-          metadata: { order_id: order.id },
-          paymentStatus: terms.paymentStatus,
-          paidAmount: paid,
-          paymentMethod: method,
-        }),
-        this.translation ?? translationService(),
-      );
+      const bill = await this.composeBill(business.id, shop.id, draft, items, figures, {
+        customerName: order.customerName || null,
+        customerPhone: order.customerPhone || null,
+        customerAddress: order.customerAddress || null,
+        customerType: 'online',
+        metadata: { order_id: order.id },
+        paymentStatus: terms.paymentStatus,
+        paidAmount: paid,
+        paymentMethod: method,
+      });
       const payment: PaidAtSave | null =
         toPaise(paid) > 0
           ? {
