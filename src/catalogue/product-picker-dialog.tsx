@@ -145,8 +145,8 @@ export function ProductPickerDialog({
       <DialogContent sx={{ px: 2, height: CONTENT_HEIGHT, display: 'flex', flexDirection: 'column' }}>
         {shopType === 'both' && (
           <Tabs value={tab} onChange={(_, next: PickerTab) => setTab(next)} variant="fullWidth">
-            <Tab value="products" label="Products" sx={{ minHeight: 48 }} />
-            <Tab value="services" label="Services" sx={{ minHeight: 48 }} />
+            <Tab value="products" label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')} sx={{ minHeight: 48 }} />
+            <Tab value="services" label={l10n.pick('Services', 'സേവനങ്ങൾ')} sx={{ minHeight: 48 }} />
           </Tabs>
         )}
         <TextField
@@ -179,15 +179,19 @@ export function ProductPickerDialog({
           {tab === 'products' ? (
             <PickerList
               items={shownProducts}
-              label="Products"
-              unavailable={shopType === 'service' ? 'No products available' : null}
+              label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
+              unavailable={
+                shopType === 'service' ? l10n.pick('No products available', 'ഉൽപ്പന്നങ്ങളൊന്നും ലഭ്യമല്ല') : null
+              }
               onPick={onClose}
             />
           ) : (
             <PickerList
               items={shownServices}
-              label="Services"
-              unavailable={shopType === 'product' ? 'No services available' : null}
+              label={l10n.pick('Services', 'സേവനങ്ങൾ')}
+              unavailable={
+                shopType === 'product' ? l10n.pick('No services available', 'സേവനങ്ങളൊന്നും ലഭ്യമല്ല') : null
+              }
               onPick={onClose}
             />
           )}
@@ -200,7 +204,7 @@ export function ProductPickerDialog({
           </Button>
         )}
         <Button sx={{ minHeight: 48 }} onClick={() => onClose(null)}>
-          Cancel
+          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
         </Button>
       </DialogActions>
     </Dialog>

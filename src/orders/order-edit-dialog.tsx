@@ -116,7 +116,12 @@ function ProductRow({ product }: { product: Product }) {
   return (
     <>
       <ListItemAvatar>
-        <Avatar variant="rounded" src={image && !broken ? image : undefined} slotProps={{ img: { onError: () => setBroken(true) } }} sx={{ width: 40, height: 40 }}>
+        <Avatar
+          variant="rounded"
+          src={image && !broken ? image : undefined}
+          slotProps={{ img: { onError: () => setBroken(true) } }}
+          sx={{ width: 40, height: 40 }}
+        >
           <Inventory2 />
         </Avatar>
       </ListItemAvatar>
@@ -126,7 +131,13 @@ function ProductRow({ product }: { product: Product }) {
 }
 
 /** The shop's products to add to an order, searched with the catalogue's own search text. */
-function OrderProductPicker({ onPick, onCancel }: { onPick: (product: Product) => void; onCancel: () => void }) {
+function OrderProductPicker({
+  onPick,
+  onCancel,
+}: {
+  onPick: (product: Product) => void;
+  onCancel: () => void;
+}) {
   const l10n = useLocalizations();
   const titleId = useId();
   const { notifier, state } = useCatalog();
@@ -168,7 +179,9 @@ function OrderProductPicker({ onPick, onCancel }: { onPick: (product: Product) =
               <CircularProgress aria-label={l10n.pick('Loading', 'ലോഡ് ചെയ്യുന്നു')} />
             </Box>
           ) : products.kind === 'failed' ? (
-            <Typography sx={{ textAlign: 'center', p: 3 }}>Unable to load. Please try again.</Typography>
+            <Typography sx={{ textAlign: 'center', p: 3 }}>
+              {l10n.pick('Unable to load. Please try again.', 'ലോഡ് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കുക.')}
+            </Typography>
           ) : (
             <VirtualList
               label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
@@ -208,9 +221,18 @@ function ItemEditRow({
   const l10n = useLocalizations();
   const name = item.productName || 'Product';
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', py: 0.5 }} aria-busy={disabled} aria-label={name} role="group">
+    <Stack
+      direction="row"
+      sx={{ alignItems: 'center', py: 0.5 }}
+      aria-busy={disabled}
+      aria-label={name}
+      role="group"
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={isRemoved(item) ? { textDecoration: 'line-through', color: 'text.secondary' } : undefined}>
+        <Typography
+          noWrap
+          sx={isRemoved(item) ? { textDecoration: 'line-through', color: 'text.secondary' } : undefined}
+        >
           {name}
         </Typography>
         <Typography variant="body2" color="text.secondary">
@@ -250,7 +272,9 @@ export function OrderEditDialog({
   const [adding, setAdding] = useState<Product | null>(null);
 
   const setQuantity = (item: OrderItem, quantity: number) =>
-    void run(item.productId, 'quantity', () => notifier.updateItemQuantity(order.id, item.productId, quantity));
+    void run(item.productId, 'quantity', () =>
+      notifier.updateItemQuantity(order.id, item.productId, quantity),
+    );
 
   return (
     <>
@@ -285,7 +309,9 @@ export function OrderEditDialog({
             if (reason === 'delete') {
               void run(item.productId, 'delete', () => notifier.deleteOrderItem(order.id, item.productId));
             } else {
-              void run(item.productId, 'remove', () => notifier.markItemRemoved(order.id, item.productId, reason));
+              void run(item.productId, 'remove', () =>
+                notifier.markItemRemoved(order.id, item.productId, reason),
+              );
             }
           }}
         />
