@@ -71,6 +71,29 @@ describe('what a route loads', () => {
     expect(loads.get(route)).toEqual(files);
   });
 
+  it('counts the backend client everywhere but on the signed-out entry screens, which show before it', () => {
+    const withClient: Manifest = {
+      ...manifest,
+      'node_modules/@supabase/supabase-js/dist/index.mjs': {
+        file: 'assets/supabase.js',
+        imports: [],
+        isDynamicEntry: true,
+      },
+    };
+    const counted = routeLoads(root, withClient).map((l) => [
+      l.route,
+      l.files.includes('assets/supabase.js'),
+    ]);
+    expect(Object.fromEntries(counted)).toEqual({
+      '/': true,
+      '/auth/sign-in': false,
+      '/onboard': true,
+      '/dashboard/billing': true,
+      '/dashboard/others': true,
+      '(screen Unrouted)': true,
+    });
+  });
+
   it('names a lazy screen the build lacks instead of measuring less', () => {
     const { 'src/settings/unrouted.tsx': _, ...incomplete } = manifest;
     expect(() => routeLoads(root, incomplete)).toThrow(/src\/settings\/unrouted/);

@@ -11,8 +11,10 @@
  *
  * A route loads the entry with its static imports, the screens named on its line in
  * src/app/routes.tsx with theirs, and, inside the dashboard, the shell (and the gate when the
- * route is gated). What a screen fetches later with `import()` (PDF, spreadsheet, map) is not
- * counted: that is what loading on use is for.
+ * route is gated), and the backend client, which start-up awaits before the first screen except
+ * on the signed-out entry screens: those show first and fetch it after their first paint. What a
+ * screen fetches later with `import()` (PDF, spreadsheet, map) is not counted: that is what
+ * loading on use is for.
  *
  * Usage: tsx scripts/size.ts [distDir] [srcDir]   (after `vite build`)
  */
@@ -66,6 +68,7 @@ export function loadedOnUseIn(files: string[], chunkPackages: Record<string, str
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  isDynamicEntry?: boolean;
 }
 export type Manifest = Record<string, ManifestChunk>;
 
@@ -92,16 +95,32 @@ function closure(manifest: Manifest, key: string, into = new Set<string>()): Set
   return into;
 }
 
+/** The signed-out entry screens, shown before the backend client has arrived. */
+export const SHOWN_BEFORE_BACKEND = ['/auth/sign-in', '/auth/register', '/auth/forgot-password'];
+
+/** The backend client's own chunk (supabase-js), fetched with import() by start-up. */
+const BACKEND_CLIENT = /(^|\/)node_modules\/@supabase\/supabase-js\//;
+
 /** What each route of the route table loads, and each lazy screen no route names. */
 export function routeLoads(root: string, manifest: Manifest): RouteLoad[] {
   const screens = lazyScreens(root);
   const routes = routeScreens(root, screens);
-  const load = (modules: string[]) => {
+  const client = Object.keys(manifest).find(
+    (key) => BACKEND_CLIENT.test(key) && manifest[key].isDynamicEntry,
+  );
+  const load = (modules: string[], route?: string) => {
     const files = closure(manifest, 'index.html');
     for (const module of modules) closure(manifest, manifestKey(manifest, module), files);
+    if (client && !(route && SHOWN_BEFORE_BACKEND.includes(route))) closure(manifest, client, files);
     return [...files];
   };
-  const loads = routes.map((r) => ({ route: r.path, files: load(r.screens.map((s) => s.module)) }));
+  const loads = routes.map((r) => ({
+    route: r.path,
+    files: load(
+      r.screens.map((s) => s.module),
+      r.path,
+    ),
+  }));
   const named = new Set(routes.flatMap((r) => r.screens.map((s) => s.name)));
   for (const s of screens) {
     if (!named.has(s.name)) loads.push({ route: `(screen ${s.name})`, files: load([s.module]) });

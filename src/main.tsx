@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adoptInvitationLink, ensureAccountLoaded, startAccountSession } from './accounts/account-session';
@@ -6,38 +7,72 @@ import { followAuthEvents, setSignedInLanding } from './app/auth-events';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
 import { registerServiceWorker } from './app/service-worker';
-import { initBackend, takeLinkFailure } from './backend/backend-client';
+import { hasStoredSession, initBackend, takeLinkFailure } from './backend/backend-client';
 import { clientConfig } from './backend/config';
 import { KeyValueStore } from './backend/key-value-store';
-import { startAppStore } from './ui/app-store';
+import { type AppStore, attachBackendLater, startAppStore } from './ui/app-store';
 import { authStateProvider } from './ui/providers';
 import { SIGN_IN_ENTRY_SCREENS } from './ui/redirect';
 import { showErrorSnackBar } from './ui/snackbars';
 
+type AppRouter = ReturnType<typeof createAppRouter>;
+
 /**
- * Start-up, each step awaited before the next: the key-value store (the client keeps its session
- * in it), the backend client with its stored session (or the login-callback code exchanged), the
- * one store of the run, then the root view.
+ * Start-up: the key-value store (the client keeps its session in it), the backend client with
+ * its stored session (or the login-callback code exchanged), the one store of the run, then the
+ * root view. A signed-out start shows its screen first and fetches the client after it.
  */
 async function main() {
   // A start from a mail or sign-in link makes a new session, whose post-sign-in step (linking
   // invitations) must run before the account is read.
   const fromLink = /[?&]code=/.test(window.location.search) || /access_token=/.test(window.location.hash);
   const keyValueStore = KeyValueStore.open();
-  const client = await initBackend(clientConfig(), keyValueStore);
+  const config = clientConfig();
+  const path = window.location.pathname;
+  const signedOut =
+    config !== undefined &&
+    !fromLink &&
+    !hasStoredSession(config, keyValueStore) &&
+    path !== '/' &&
+    path !== '/login-callback';
+
+  if (signedOut) {
+    const store = startAppStore(keyValueStore, null);
+    store.set(authStateProvider, { event: 'INITIAL_SESSION', session: null });
+    const router = render(store);
+    // After the first screen has painted: the sign-in screen's own code goes first.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void attachBackendLater(
+          store,
+          () => initBackend(config, keyValueStore),
+          (client) => wireSessions(store, client, router),
+        ).catch((error) => console.warn('The backend client could not be loaded yet:', error));
+      }, 0),
+    );
+    return;
+  }
+
+  const client = await initBackend(config, keyValueStore);
   const store = startAppStore(keyValueStore, client);
   // A mail link that gave no session (used or expired) says why, wherever the redirect then leads.
   const linkFailure = takeLinkFailure();
   if (linkFailure) showErrorSnackBar(linkFailure, store);
-  // At once: the session of a recovery link is announced just after start-up, and only once.
-  startAccountSession(store);
   if (client) {
+    // At once: the session of a recovery link is announced just after start-up, and only once.
+    startAccountSession(store);
     await adoptInvitationLink(store, client);
     const { data } = await client.auth.getSession();
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
     // A stored session's account is read now, beside the first screen's code, not once the gate shows.
     if (data.session && !fromLink) void ensureAccountLoaded(store);
   }
+  const router = render(store);
+  followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
+}
+
+/** The router and the root view, with the app's one post-login landing. */
+function render(store: AppStore): AppRouter {
   const router = createAppRouter();
   const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);
   // The app's one post-login landing: every sign-in made on an entry screen (password, Google, a
@@ -46,13 +81,20 @@ async function main() {
     const to = await landAfterSignIn(current, onEntryScreen);
     if (to && onEntryScreen()) await router.navigate(to, { replace: true });
   });
-  followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootView store={store} router={router} />
     </StrictMode>,
   );
   registerServiceWorker();
+  return router;
+}
+
+/** A client fetched after the first screen: it follows sessions from then on. */
+function wireSessions(store: AppStore, client: SupabaseClient | null, router: AppRouter) {
+  if (!client) return;
+  startAccountSession(store);
+  followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
 }
 
 void main();

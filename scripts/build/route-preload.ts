@@ -5,7 +5,9 @@ import { pathPattern, routeScreens } from './route-table.ts';
  * Writes into the page a small script that, before the entry script runs, asks the browser for
  * the chunks of the route being opened, so they arrive alongside the entry instead of after it
  * has run. At "/" (the start screen) it fetches those of where start-up will go: the billing tab
- * when a session is stored, else the sign-in screen.
+ * when a session is stored, else the sign-in screen. The backend client comes along whenever
+ * start-up waits for it: with a stored session, at "/", on the login callback and from a mail link
+ * (a signed-out entry screen shows first and fetches it after its first paint).
  */
 export function routePreload(): Plugin {
   let root = '';
@@ -50,11 +52,18 @@ export function routePreload(): Plugin {
           preloads.set(route.path, [...into]);
           if (into.size) table.push([pathPattern(route.path), [...into]]);
         }
+        const client = chunks.find(
+          (c) => c.isDynamicEntry && /\/node_modules\/@supabase\/supabase-js\//.test(c.facadeModuleId ?? ''),
+        );
+        const clientFiles = new Set<number>();
+        if (client) needs(client, clientFiles);
         const signedIn = preloads.get('/dashboard/billing') ?? [];
         const signedOut = preloads.get('/auth/sign-in') ?? [];
-        const script = `(function(){var f=${JSON.stringify(files.map((f) => `/${f}`))},t=${JSON.stringify(table)},p=location.pathname,n=null,i;
-if(p==='/'){try{n=Object.keys(localStorage).some(function(k){return/^sb-.+-auth-token$/.test(k)})?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}}catch(e){}}
+        const script = `(function(){var f=${JSON.stringify(files.map((f) => `/${f}`))},t=${JSON.stringify(table)},p=location.pathname,n=null,s=false,i;
+try{s=Object.keys(localStorage).some(function(k){return/^sb-.+-auth-token$/.test(k)})}catch(e){}
+if(p==='/')n=s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};
 for(i=0;!n&&i<t.length;i++)if(new RegExp(t[i][0]).test(p))n=t[i][1];
+if(s||p==='/'||p==='/login-callback'||/[?&]code=/.test(location.search)||/access_token=/.test(location.hash))n=(n||[]).concat(${JSON.stringify([...clientFiles])});
 (n||[]).forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[x];document.head.appendChild(l)})})()`;
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },

@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import { NOT_INITIALIZED } from '../backend/auth-service';
 import { KeyValueStore } from '../backend/key-value-store';
 import type { AppStore } from '../ui/app-store';
-import { createAppStore } from '../ui/app-store';
+import { attachBackendLater, createAppStore } from '../ui/app-store';
 import { authServiceProvider } from '../ui/providers';
 import { setTranslationService, TranslationService } from '../ui/translation';
 import { sessionNoticeProvider, startAccountSession } from './account-session';
@@ -97,6 +97,36 @@ describe('signing in with a password', () => {
     const result = await signIn(store, email, password);
     expect(failedWith(result)).toBe(message);
     expect(await store.get(authServiceProvider).currentUser()).toBeNull();
+  });
+
+  it('a sign-in sent before the backend client has arrived waits for it; a failed fetch is tried again', async () => {
+    const email = uniqueEmail('early');
+    const id = await confirmedUser(backend, email);
+    const { client } = appStoreFor(backend);
+    const store = createAppStore(KeyValueStore.open(undefined), null);
+    let fetches = 0;
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const wired: unknown[] = [];
+    const load = async () => {
+      fetches++;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      await arrived;
+      return client;
+    };
+    await expect(attachBackendLater(store, load, (c) => wired.push(c))).rejects.toThrow(TypeError);
+    const seen = statuses(store, signInControllerProvider);
+    const result = signIn(store, email, PASSWORD);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(['loading']);
+    release();
+    expect(await result).toEqual({ kind: 'done' });
+    expect(seen).toEqual(['loading', 'done']);
+    expect(fetches).toBe(2);
+    expect(wired).toEqual([client]);
+    expect((await store.get(authServiceProvider).currentUser())?.id).toBe(id);
   });
 
   it('refuses a deleted profile and ends signed out', async () => {

@@ -2,7 +2,7 @@ import { AuthError, isAuthError, type Session, type User } from '@supabase/supab
 import { atom, type PrimitiveAtom } from 'jotai';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
 import { DateTime } from '../model';
-import type { AppStore } from '../ui/app-store';
+import { type AppStore, backendArrived } from '../ui/app-store';
 import { cleanErrorText, errorText, failureMessage } from '../ui/error-text';
 import type { Message } from '../ui/localization';
 import { authServiceProvider } from '../ui/providers';
@@ -42,6 +42,8 @@ async function runAction(
   store.set(status, { kind: 'loading' });
   let next: ActionStatus;
   try {
+    // The first screen may show before the backend client has arrived.
+    await backendArrived(store);
     await operation();
     next = done;
   } catch (error) {

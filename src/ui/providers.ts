@@ -30,6 +30,13 @@ export const keyValueStoreProvider = atom<KeyValueStore>((get) => {
   return store;
 });
 
+/**
+ * Set when start-up fetches the backend client after the first screen (a signed-out start shows
+ * it without the client): fetches it, or waits for the fetch under way, and settles once the
+ * client is in `backendClientSlot`.
+ */
+export const backendArrivalSlot = atom<(() => Promise<void>) | null>(null);
+
 export const backendClientProvider = atom<SupabaseClient | null>((get) => get(backendClientSlot));
 
 export const dataServiceProvider = atom((get) => new DataService(get(backendClientProvider)));
