@@ -6,6 +6,7 @@ import { licenceList } from './scripts/build/licence-list.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { routePreload } from './scripts/build/route-preload.ts';
+import { signInPrerender } from './scripts/build/sign-in-prerender.ts';
 
 // Loaded through tsx: the colour library's own modules import each other without file extensions.
 const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
@@ -14,7 +15,7 @@ const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
 );
 
 export default defineConfig({
-  plugins: [react(), routePreload(), precacheList(), chunkPackages(), precompress()],
+  plugins: [react(), routePreload(), signInPrerender(), precacheList(), chunkPackages(), precompress()],
   // The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
   // The licence list of the about dialog is read from the installed packages at build time.
   define: {

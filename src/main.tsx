@@ -1,11 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { adoptInvitationLink, ensureAccountLoaded, startAccountSession } from './accounts/account-session';
 import { landAfterSignIn } from './accounts/landing';
+import { keepSignInDraft } from './accounts/screens/sign-in-draft';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
 import { RootView } from './app/root-view';
 import { createAppRouter } from './app/router';
+import { SignInScreen } from './app/routes';
 import { registerServiceWorker } from './app/service-worker';
 import { hasStoredSession, initBackend, takeLinkFailure } from './backend/backend-client';
 import { clientConfig } from './backend/config';
@@ -39,7 +42,7 @@ async function main() {
   if (signedOut) {
     const store = startAppStore(keyValueStore, null);
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: null });
-    const router = render(store);
+    const router = await render(store);
     // After the first screen has painted: the sign-in screen's own code goes first.
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -67,12 +70,17 @@ async function main() {
     // A stored session's account is read now, beside the first screen's code, not once the gate shows.
     if (data.session && !fromLink) void ensureAccountLoaded(store);
   }
-  const router = render(store);
+  const router = await render(store);
   followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
 }
 
 /** The router and the root view, with the app's one post-login landing. */
-function render(store: AppStore): AppRouter {
+async function render(store: AppStore): Promise<AppRouter> {
+  const container = document.getElementById('root')!;
+  const painted = takeOverPaintedSignIn(container);
+  // The sign-in screen painted from the page is replaced by the app's once that one's code is
+  // here, never by a progress indicator in between.
+  if (painted) await SignInScreen.load().catch(() => {});
   const router = createAppRouter();
   const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);
   // The app's one post-login landing: every sign-in made on an entry screen (password, Google, a
@@ -81,13 +89,54 @@ function render(store: AppStore): AppRouter {
     const to = await landAfterSignIn(current, onEntryScreen);
     if (to && onEntryScreen()) await router.navigate(to, { replace: true });
   });
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(container);
+  const view = (
     <StrictMode>
       <RootView store={store} router={router} />
-    </StrictMode>,
+    </StrictMode>
   );
+  if (painted) {
+    const resume = painted.handOver();
+    flushSync(() => root.render(view));
+    resume();
+  } else {
+    root.render(view);
+  }
   registerServiceWorker();
   return router;
+}
+
+declare global {
+  interface Window {
+    /** Set by the page's script: the button tapped on the painted sign-in screen, by its place. */
+    __kestruneSignInTap?: number;
+  }
+}
+
+/**
+ * The sign-in form the page's script painted from the HTML (see the build's sign-in prerender),
+ * if any: what was typed into it goes to the app's screen, the field being typed in keeps the
+ * focus, and a button tapped before the app was there is tapped again on the app's screen.
+ */
+function takeOverPaintedSignIn(container: HTMLElement) {
+  if (container.dataset.prerendered !== 'sign-in') return null;
+  const field = (type: string, root: ParentNode = container) =>
+    root.querySelector<HTMLInputElement>(`input[type="${type}"]`);
+  return {
+    /** Right before the app's first render: what the painted form holds now. */
+    handOver() {
+      container.removeAttribute('data-prerendered');
+      container.removeAttribute('aria-hidden');
+      const focused = (['email', 'password'] as const).find((type) => field(type) === document.activeElement);
+      keepSignInDraft({ email: field('email')?.value ?? '', password: field('password')?.value ?? '' });
+      const tapped = window.__kestruneSignInTap;
+      delete window.__kestruneSignInTap;
+      return () => {
+        if (focused) field(focused)?.focus();
+        if (tapped !== undefined) container.querySelectorAll('button')[tapped]?.click();
+      };
+    },
+  };
 }
 
 /** A client fetched after the first screen: it follows sessions from then on. */

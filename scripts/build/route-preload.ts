@@ -7,7 +7,9 @@ import { pathPattern, routeScreens } from './route-table.ts';
  * has run. At "/" (the start screen) it fetches those of where start-up will go: the billing tab
  * when a session is stored, else the sign-in screen. The backend client comes along whenever
  * start-up waits for it: with a stored session, at "/", on the login callback and from a mail link
- * (a signed-out entry screen shows first and fetches it after its first paint).
+ * (a signed-out entry screen shows first and fetches it after its first paint). When the page
+ * paints the sign-in screen from its HTML (./sign-in-prerender.ts), all of this waits until
+ * that paint is on screen.
  */
 export function routePreload(): Plugin {
   let root = '';
@@ -64,7 +66,8 @@ try{s=Object.keys(localStorage).some(function(k){return/^sb-.+-auth-token$/.test
 if(p==='/')n=s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};
 for(i=0;!n&&i<t.length;i++)if(new RegExp(t[i][0]).test(p))n=t[i][1];
 if(s||p==='/'||p==='/login-callback'||/[?&]code=/.test(location.search)||/access_token=/.test(location.hash))n=(n||[]).concat(${JSON.stringify([...clientFiles])});
-(n||[]).forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[x];document.head.appendChild(l)})})()`;
+var a=function(){(n||[]).forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[x];document.head.appendChild(l)})};
+if(window.__kestruneSignInPaint)window.__kestruneAfterPaint=a;else a()})()`;
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },

@@ -53,8 +53,13 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 
 interface ScreenLoader<P> {
   current: ComponentType<P>;
+  /** The screen itself once `load` has fetched it: shown without a pass through Suspense. */
+  loaded: ComponentType<P> | null;
   reload(): void;
 }
+
+/** A screen fetched on first visit; `load` fetches it ahead, so its first render shows it at once. */
+export type LazyScreen<P> = ComponentType<P> & { load(): Promise<void> };
 
 function LazyScreenHost<P extends object>({
   loader,
@@ -64,7 +69,7 @@ function LazyScreenHost<P extends object>({
   screenProps: P;
 }) {
   const [attempt, setAttempt] = useState(0);
-  const Screen = loader.current;
+  const Screen = loader.loaded ?? loader.current;
   const retry = () => {
     loader.reload();
     setAttempt((n) => n + 1);
@@ -86,21 +91,28 @@ function LazyScreenHost<P extends object>({
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule>,
   exportName: string,
-): ComponentType<P> {
+): LazyScreen<P> {
+  const fetchScreen = async (): Promise<ComponentType<P>> => {
+    const module = await load();
+    const screen = module[exportName];
+    if (typeof screen !== 'function' && typeof screen !== 'object') {
+      throw new Error(`lazyScreen: the module has no export ${exportName}`);
+    }
+    return screen as ComponentType<P>;
+  };
   const make = (): ComponentType<P> =>
-    lazy(async () => {
-      const module = await load();
-      const screen = module[exportName];
-      if (typeof screen !== 'function' && typeof screen !== 'object') {
-        throw new Error(`lazyScreen: the module has no export ${exportName}`);
-      }
-      return { default: screen as ComponentType<P> };
-    }) as unknown as ComponentType<P>;
+    lazy(async () => ({ default: await fetchScreen() })) as unknown as ComponentType<P>;
   const loader: ScreenLoader<P> = {
     current: make(),
+    loaded: null,
     reload() {
       this.current = make();
     },
   };
-  return (props: P) => createElement(LazyScreenHost<P>, { loader, screenProps: props });
+  const host = (props: P) => createElement(LazyScreenHost<P>, { loader, screenProps: props });
+  return Object.assign(host, {
+    async load() {
+      loader.loaded = await fetchScreen();
+    },
+  });
 }

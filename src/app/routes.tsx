@@ -5,7 +5,7 @@ import { StartupScreen } from './startup-screen';
 
 // Every screen but the start-up check is fetched on first visit, so the first paint carries only
 // the shell and the screen it shows.
-const SignInScreen = lazyScreen(() => import('../accounts/screens/sign-in-screen'), 'SignInScreen');
+export const SignInScreen = lazyScreen(() => import('../accounts/screens/sign-in-screen'), 'SignInScreen');
 const RegisterScreen = lazyScreen(() => import('../accounts/screens/register-screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(
   () => import('../accounts/screens/forgot-password-screen'),

@@ -17,6 +17,7 @@ import { AuthLayout } from './auth-layout';
 import { EmailField } from './email-field';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
+import { takeSignInDraft } from './sign-in-draft';
 
 /** "/auth/sign-in": e-mail and password or Google; the post-login landing then picks business, shop and route. */
 export function SignInScreen() {
@@ -25,8 +26,10 @@ export function SignInScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const status = useAtomValue(signInControllerProvider);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // Typed into the form the page painted before the app's code had arrived.
+  const [draft] = useState(takeSignInDraft);
+  const [email, setEmail] = useState(draft?.email ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
   const [errors, setErrors] = useState<{ email: Message | null; password: Message | null }>({
     email: null,
     password: null,
