@@ -3,11 +3,12 @@
  * sends it (Brotli; gzip printed beside it), against the budget. Fails when a route goes over its
  * ceiling; prints how far the routes are from their targets.
  *
- * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, React
- * Router and supabase-js alone come to about 190 KB before any screen, so the ceilings stand a
- * few per cent above where the routes are now (sign-in 215.5 KB, the heaviest route 310.9 KB):
- * a route that grows past them has taken on something to load on use. The heavy libraries (map,
- * PDF, spreadsheet, barcode reader, cropper) are held to loading on use by name, whatever they weigh.
+ * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI and React
+ * Router come to about 110 KB before any screen; supabase-js (about 45 KB) reaches the signed-out
+ * entry screens only after their first paint. The ceilings stand a few per cent above where the
+ * routes are now (sign-in 175.3 KB, the heaviest route 313.5 KB): a route that grows past them has
+ * taken on something to load on use. The heavy libraries (map, PDF, spreadsheet, barcode reader,
+ * cropper) are held to loading on use by name, whatever they weigh.
  *
  * A route loads the entry with its static imports, the screens named on its line in
  * src/app/routes.tsx with theirs, and, inside the dashboard, the shell (and the gate when the
@@ -26,7 +27,7 @@ import { lazyScreens, routeScreens } from './build/route-table.ts';
 
 export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
-export const SIGN_IN_LIMIT = 225_000;
+export const SIGN_IN_LIMIT = 182_000;
 export const ROUTE_TARGET = 250_000;
 export const ROUTE_LIMIT = 325_000;
 
