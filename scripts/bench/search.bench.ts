@@ -235,6 +235,29 @@ async function measureMatching(email: string, password: string, businessId: stri
     `the bell over ${products.length} products (${warnings} warnings): p50 ${ms(percentile(bell, 50))}, p95 ${ms(percentile(bell, 95))} (target ≤ 4 ms)`,
   );
 
+  // A record's fields read as fast as a plain object's with the same fields, unless the record
+  // fell into the engine's slow dictionary mode (the bell reads five fields of every product).
+  const plain = products.map((product) => ({ ...product }));
+  type Fields = { stock: number; minStockAlert: number; name: string; id: string; expiryDate: unknown };
+  const readFields = (list: readonly Fields[]) => {
+    const times: number[] = [];
+    let sum = 0;
+    for (let round = 0; round < 50; round++) {
+      const start = performance.now();
+      for (let i = 0; i < 2000; i++) {
+        const p = list[i];
+        sum += p.stock + p.minStockAlert + p.name.length + p.id.length + (p.expiryDate === null ? 0 : 1);
+      }
+      times.push(performance.now() - start);
+    }
+    return { median: percentile(times, 50), sum };
+  };
+  readFields(products);
+  readFields(plain);
+  console.log(
+    `  10,000 field reads: records ${ms(readFields(products).median)}, plain objects ${ms(readFields(plain).median)}`,
+  );
+
   const lists = { product: products, bill: bills, customer: customers, staff } as Record<string, unknown[]>;
   const matchers = {
     product: matching.matchProducts,

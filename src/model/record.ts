@@ -469,6 +469,7 @@ export function defineRecord<const F extends FieldTable, const O extends RecordO
     static readonly fields = fields;
 
     constructor(init: Record<string, unknown>) {
+      const values: Record<string, unknown> = {};
       for (const [n, spec] of schema.fields) {
         let v = init[n];
         if (v === undefined || v === null) {
@@ -476,11 +477,14 @@ export function defineRecord<const F extends FieldTable, const O extends RecordO
           else if (spec.presence === 'required') throw new TypeError(`${name}.${n}: required value missing`);
           else v = null;
         }
-        // Frozen below: the fields end as read-only as a definition would make them, at a
-        // fraction of its cost.
-        (this as Record<string, unknown>)[n] = normalize(spec, v);
+        values[n] = normalize(spec, v);
       }
-      Object.freeze(this);
+      // An object given more than a dozen or so properties by computed keys drops to V8's
+      // dictionary mode, where every field read is a hash lookup. Copied by a literal, the fields
+      // become fast properties in declaration order, one hidden class per record type. Frozen:
+      // the fields end as read-only as a definition would make them, at a fraction of its cost.
+      // biome-ignore lint/correctness/noConstructorReturn: the copy, of the subclass's prototype, is the record
+      return Object.freeze({ __proto__: new.target.prototype, ...values }) as RecordValue;
     }
 
     static fromRow(this: new (init: Record<string, unknown>) => unknown, row: unknown): unknown {

@@ -158,6 +158,30 @@ describe('the read set', () => {
     expect([...new ReadNotificationsNotifier(KeyValueStore.open(backing)).state]).toEqual(['oos_1', 'low_2']);
   });
 
+  it.each([
+    ['an out-of-stock warning still shown', 'oos_1', { stock: 0 }, undefined, true],
+    [
+      'an out-of-stock warning of a product now low',
+      'oos_1',
+      { stock: 1, min_stock_alert: 2 },
+      undefined,
+      false,
+    ],
+    ['an expired warning still shown', 'exp_1', {}, -DAY, true],
+    ['an expired warning of a product now expiring soon', 'exp_1', {}, DAY, false],
+    ['an expiring warning of a product now expired', 'exp_soon_1', {}, -DAY, false],
+    ['an id of no known kind that names a listed product', '1', { stock: 0 }, undefined, false],
+  ])('pruning %s: kept %s', async (_, id, fields, expiryIn, kept) => {
+    const backing = memoryBacking();
+    const notifier = new ReadNotificationsNotifier(KeyValueStore.open(backing));
+    await notifier.markNotificationRead(id);
+    const before = notifier.state;
+    const products = LoadState.loaded([product('1', fields, expiryIn)]);
+    notifier.prune(products, computeStockNotifications(products, notifier.state, NOW));
+    expect([...notifier.state]).toEqual(kept ? [id] : []);
+    if (kept) expect(notifier.state).toBe(before);
+  });
+
   it('forgets a warning that left the loaded list, keeping other shops and failed loads', async () => {
     const backing = memoryBacking();
     const notifier = new ReadNotificationsNotifier(KeyValueStore.open(backing));

@@ -26,7 +26,7 @@ export interface StockNotification {
 const DAY_MS = 86_400_000;
 const SOON_MS = 30 * DAY_MS;
 
-const expiryMillis = (product: Product): number | null => product.expiryDate?.toDate().getTime() ?? null;
+const expiryMillis = (product: Product): number | null => product.expiryDate?.millisecondsSinceEpoch ?? null;
 
 /** Days left as people count them: a part of a day counts as one. */
 const daysLeft = (expiry: number, now: number) => Math.floor((expiry - now) / DAY_MS) + 1;
@@ -37,9 +37,62 @@ function isoDay(millis: number): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+// A warning's id is its kind's prefix and the product id; each kind has a bit.
+const OUT_OF_STOCK = 1;
+const LOW_STOCK = 2;
+const EXPIRED = 4;
+const EXPIRING = 8;
+/** A read id of no known kind: it matches no warning. */
+const OTHER = 16;
+const PREFIX_BITS = [
+  ['exp_soon_', EXPIRING],
+  ['oos_', OUT_OF_STOCK],
+  ['low_', LOW_STOCK],
+  ['exp_', EXPIRED],
+] as const;
+
+const readIndexes = new WeakMap<ReadonlySet<string>, ReadonlyMap<string, number>>();
+
+/**
+ * Per product id, the kinds of its read warnings, made once per read set. Looking a product's
+ * id up here spares building and hashing a new id text for every warning of every pass.
+ */
+function readIndexOf(readIds: ReadonlySet<string>): ReadonlyMap<string, number> {
+  let index = readIndexes.get(readIds);
+  if (index) return index;
+  const built = new Map<string, number>();
+  for (const id of readIds) {
+    const entry = PREFIX_BITS.find(([prefix]) => id.startsWith(prefix));
+    const productId = entry ? id.slice(entry[0].length) : id;
+    built.set(productId, (built.get(productId) ?? 0) | (entry ? entry[1] : OTHER));
+  }
+  readIndexes.set(readIds, built);
+  index = built;
+  return index;
+}
+
+function kindBit(notification: StockNotification): number {
+  if (notification.type === 'outOfStock') return OUT_OF_STOCK;
+  if (notification.type === 'lowStock') return LOW_STOCK;
+  return notification.id.length === 'exp_'.length + notification.productId.length ? EXPIRED : EXPIRING;
+}
+
+function warning(
+  product: Product,
+  type: NotificationType,
+  prefix: string,
+  title: string,
+  body: string,
+  isRead: boolean,
+): StockNotification {
+  return { id: `${prefix}${product.id}`, title, body, type, productId: product.id, isRead, product };
+}
+
 /**
  * The warnings of a products list, in list order: per product first its stock warning, then its
- * expiry warning. A list without a value (first load, failed load) has none.
+ * expiry warning. A list without a value (first load, failed load) has none. It runs again on
+ * every change of the products or the read set, so it is one pass that makes nothing but the
+ * warnings themselves.
  */
 export function computeStockNotifications(
   products: LoadState<readonly Product[]>,
@@ -48,24 +101,32 @@ export function computeStockNotifications(
 ): StockNotification[] {
   if (products.kind !== 'loaded') return [];
   const list: StockNotification[] = [];
-  const add = (product: Product, type: NotificationType, prefix: string, title: string, body: string) => {
-    const id = prefix + product.id;
-    list.push({ id, title, body, type, productId: product.id, isRead: readIds.has(id), product });
-  };
-  for (const product of products.value) {
-    if (product.stock <= 0) {
-      add(product, 'outOfStock', 'oos_', 'Out of Stock', `${product.name} is out of stock.`);
-    } else if (product.stock <= product.minStockAlert) {
-      const left = formatQuantity(product.stock);
-      add(product, 'lowStock', 'low_', 'Low Stock Alert', `${product.name} is running low (${left} left).`);
+  const read = readIndexOf(readIds);
+  const soon = now + SOON_MS;
+  const items = products.value;
+  for (let i = 0; i < items.length; i++) {
+    const product = items[i];
+    const { stock, name, expiryDate } = product;
+    const low = stock > 0 && stock <= product.minStockAlert;
+    if (stock > 0 && !low && expiryDate === null) continue;
+    const readBits = read.size === 0 ? 0 : (read.get(product.id) ?? 0);
+    if (stock <= 0) {
+      const body = `${name} is out of stock.`;
+      list.push(
+        warning(product, 'outOfStock', 'oos_', 'Out of Stock', body, (readBits & OUT_OF_STOCK) !== 0),
+      );
+    } else if (low) {
+      const body = `${name} is running low (${formatQuantity(stock)} left).`;
+      list.push(warning(product, 'lowStock', 'low_', 'Low Stock Alert', body, (readBits & LOW_STOCK) !== 0));
     }
-    const expiry = expiryMillis(product);
-    if (expiry === null) continue;
+    if (expiryDate === null) continue;
+    const expiry = expiryDate.millisecondsSinceEpoch;
     if (expiry < now) {
-      add(product, 'expiry', 'exp_', 'Expired', `${product.name} expired on ${isoDay(expiry)}.`);
-    } else if (expiry < now + SOON_MS) {
-      const days = daysLeft(expiry, now);
-      add(product, 'expiry', 'exp_soon_', 'Expiring Soon', `${product.name} expires in ${days} days.`);
+      const body = `${name} expired on ${isoDay(expiry)}.`;
+      list.push(warning(product, 'expiry', 'exp_', 'Expired', body, (readBits & EXPIRED) !== 0));
+    } else if (expiry < soon) {
+      const body = `${name} expires in ${daysLeft(expiry, now)} days.`;
+      list.push(warning(product, 'expiry', 'exp_soon_', 'Expiring Soon', body, (readBits & EXPIRING) !== 0));
     }
   }
   return list;
@@ -141,7 +202,18 @@ export class ReadNotificationsNotifier extends StateNotifier<ReadonlySet<string>
    * of products of other shops are kept.
    */
   prune(products: LoadState<readonly Product[]>, current: readonly StockNotification[]): void {
-    if (products.kind !== 'loaded') return;
+    if (products.kind !== 'loaded' || this.state.size === 0) return;
+    // It runs after every pass of the bell: first, without building anything big, whether a
+    // listed product has a read warning it no longer shows.
+    const read = readIndexOf(this.state);
+    const shownBits = new Map<string, number>();
+    for (const notification of current) {
+      const { productId } = notification;
+      if (read.has(productId))
+        shownBits.set(productId, (shownBits.get(productId) ?? 0) | kindBit(notification));
+    }
+    const stale = products.value.some(({ id }) => ((read.get(id) ?? 0) & ~(shownBits.get(id) ?? 0)) !== 0);
+    if (!stale) return;
     const listed = new Set(products.value.map((product) => product.id));
     const shown = new Set(current.map((notification) => notification.id));
     const kept = [...this.state].filter((id) => shown.has(id) || !listed.has(productIdOf(id)));
@@ -154,11 +226,9 @@ export class ReadNotificationsNotifier extends StateNotifier<ReadonlySet<string>
   }
 }
 
-const ID_PREFIXES = ['exp_soon_', 'oos_', 'low_', 'exp_'];
-
 function productIdOf(id: string): string {
-  const prefix = ID_PREFIXES.find((candidate) => id.startsWith(candidate));
-  return prefix ? id.slice(prefix.length) : id;
+  const entry = PREFIX_BITS.find(([prefix]) => id.startsWith(prefix));
+  return entry ? id.slice(entry[0].length) : id;
 }
 
 export const readNotificationsNotifierProvider = atom(
