@@ -3,10 +3,10 @@
  * sends it (Brotli; gzip printed beside it), against the budget. Fails when a route goes over its
  * ceiling; prints how far the routes are from their targets.
  *
- * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI and React
- * Router come to about 110 KB before any screen; supabase-js (about 45 KB) reaches the signed-out
+ * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, emotion and
+ * React Router come to about 105 KB before any screen; supabase-js (about 45 KB) reaches the signed-out
  * entry screens only after their first paint. The ceilings stand a few per cent above where the
- * routes are now (sign-in 175.3 KB, the heaviest route 313.5 KB): a route that grows past them has
+ * routes are now (sign-in 157.4 KB, the heaviest route about 313 KB): a route that grows past them has
  * taken on something to load on use. The heavy libraries (map, PDF, spreadsheet, barcode reader,
  * cropper) are held to loading on use by name, whatever they weigh.
  *
@@ -27,7 +27,7 @@ import { lazyScreens, routeScreens } from './build/route-table.ts';
 
 export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
-export const SIGN_IN_LIMIT = 182_000;
+export const SIGN_IN_LIMIT = 162_000;
 export const ROUTE_TARGET = 250_000;
 export const ROUTE_LIMIT = 325_000;
 

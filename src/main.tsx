@@ -3,11 +3,10 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { adoptInvitationLink, ensureAccountLoaded, startAccountSession } from './accounts/account-session';
-import { landAfterSignIn } from './accounts/landing';
 import { keepSignInDraft } from './accounts/screens/sign-in-draft';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
 import { RootView } from './app/root-view';
-import { createAppRouter } from './app/router';
+import { type AppRouter, createAppRouter } from './app/router';
 import { SignInScreen } from './app/routes';
 import { registerServiceWorker } from './app/service-worker';
 import { hasStoredSession, initBackend, takeLinkFailure } from './backend/backend-client';
@@ -17,8 +16,6 @@ import { type AppStore, attachBackendLater, startAppStore } from './ui/app-store
 import { authStateProvider } from './ui/providers';
 import { SIGN_IN_ENTRY_SCREENS } from './ui/redirect';
 import { showErrorSnackBar } from './ui/snackbars';
-
-type AppRouter = ReturnType<typeof createAppRouter>;
 
 /**
  * Start-up: the key-value store (the client keeps its session in it), the backend client with
@@ -71,7 +68,7 @@ async function main() {
     if (data.session && !fromLink) void ensureAccountLoaded(store);
   }
   const router = await render(store);
-  followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
+  followAuthEvents(store, client, { currentPath: () => router.currentPath() });
 }
 
 /** The router and the root view, with the app's one post-login landing. */
@@ -82,10 +79,12 @@ async function render(store: AppStore): Promise<AppRouter> {
   // here, never by a progress indicator in between.
   if (painted) await SignInScreen.load().catch(() => {});
   const router = createAppRouter();
-  const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.state.location.pathname);
+  const onEntryScreen = () => SIGN_IN_ENTRY_SCREENS.includes(router.currentPath());
   // The app's one post-login landing: every sign-in made on an entry screen (password, Google, a
   // registration signed in at once) ends here; the screens themselves never land.
   setSignedInLanding(async (current) => {
+    // Its rules (the gate's decision) are fetched with the sign-in, not with the first screen.
+    const { landAfterSignIn } = await import('./accounts/landing');
     const to = await landAfterSignIn(current, onEntryScreen);
     if (to && onEntryScreen()) await router.navigate(to, { replace: true });
   });
@@ -143,7 +142,7 @@ function takeOverPaintedSignIn(container: HTMLElement) {
 function wireSessions(store: AppStore, client: SupabaseClient | null, router: AppRouter) {
   if (!client) return;
   startAccountSession(store);
-  followAuthEvents(store, client, { currentPath: () => router.state.location.pathname });
+  followAuthEvents(store, client, { currentPath: () => router.currentPath() });
 }
 
 void main();

@@ -5,15 +5,13 @@ import '@fontsource/noto-sans-malayalam/700.css';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../settings/theme-mode';
 import type { AppStore } from '../ui/app-store';
 import { useAppLocale } from '../ui/localization';
 import { SnackbarHost } from '../ui/snackbars';
 import { useNotifierState } from '../ui/state-notifier';
+import type { AppRouter } from './router';
 import { themeOf } from './theme';
-
-type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
 
 /** The running app: router, language and theme of the store's providers. */
 export function RootView({ store, router }: { store: AppStore; router: AppRouter }) {
@@ -38,7 +36,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
   return (
     <ThemeProvider theme={themeOf(dark ? 'dark' : 'light')}>
       <CssBaseline />
-      <RouterProvider router={router} />
+      {router.view}
       <SnackbarHost />
     </ThemeProvider>
   );

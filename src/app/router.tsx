@@ -1,6 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
-import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  BrowserRouter,
+  Navigate,
+  type NavigateFunction,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useNavigate,
+  useRoutes,
+} from 'react-router';
 import { businessesProvider } from '../accounts/selection';
 import { authStateProvider } from '../ui/providers';
 import { MAX_REDIRECTS, routerRedirect } from '../ui/redirect';
@@ -65,6 +74,50 @@ export function buildRouteTable(): RouteObject[] {
   ];
 }
 
-export function createAppRouter() {
-  return createBrowserRouter(buildRouteTable());
+/** The app's router as start-up sees it, beside the view that renders it. */
+export interface AppRouter {
+  /** The path shown now. */
+  currentPath(): string;
+  /** Moves to `to` from outside the view; a call before the view is up waits for it. */
+  navigate(to: string, options?: { replace?: boolean }): Promise<void>;
+  /** The routed view, for the root view to render once. */
+  readonly view: ReactNode;
+}
+
+/** The routes of the table, handing the router's navigate to `onNavigate` whenever it changes. */
+function RoutedView({
+  routes,
+  onNavigate,
+}: {
+  routes: RouteObject[];
+  onNavigate: (go: NavigateFunction) => void;
+}) {
+  const navigate = useNavigate();
+  useEffect(() => onNavigate(navigate), [navigate, onNavigate]);
+  return useRoutes(routes);
+}
+
+/**
+ * The browser's history routed through the route table. A plain (not a data) router: the app
+ * uses no loaders or actions, and the data router's code would weigh on the first screen.
+ */
+export function createAppRouter(): AppRouter {
+  let navigateNow: NavigateFunction | null = null;
+  const waiting: (() => void)[] = [];
+  const onNavigate = (go: NavigateFunction) => {
+    navigateNow = go;
+    for (const resume of waiting.splice(0)) resume();
+  };
+  return {
+    currentPath: () => window.location.pathname,
+    async navigate(to, options) {
+      if (!navigateNow) await new Promise<void>((resolve) => waiting.push(resolve));
+      await navigateNow?.(to, options);
+    },
+    view: (
+      <BrowserRouter>
+        <RoutedView routes={buildRouteTable()} onNavigate={onNavigate} />
+      </BrowserRouter>
+    ),
+  };
 }

@@ -1,7 +1,5 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { type AppStore, appStore } from './app-store';
 
 /**
@@ -72,65 +70,39 @@ export function showInfoSnackBar(
   show('info', message, store, durationMs, action);
 }
 
-const DURATION: Record<SnackKind, number> = { error: 3000, success: 3000, info: 4000 };
+export const DURATION: Record<SnackKind, number> = { error: 3000, success: 3000, info: 4000 };
+
+const loadView = () => import('./snackbar-view');
+
+/** A view whose code did not arrive shows nothing for this snack; the next snack fetches it again. */
+function lazyView() {
+  return lazy<ComponentType<{ current: Snack; close: () => void }>>(() =>
+    loadView().then(
+      (module) => ({ default: module.SnackView }),
+      () => {
+        SnackView = lazyView();
+        return { default: () => null };
+      },
+    ),
+  );
+}
+
+let SnackView = lazyView();
 
 /** Shows the snack at the head of the queue; placed once under the root view. */
 export function SnackbarHost() {
   const store = useStore();
   const { current } = useAtomValue(snackQueueAtom);
+  // Fetched while the first screen idles, so that the first snack need not wait for it.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadView().catch(() => {}), 2000);
+    return () => clearTimeout(timer);
+  }, []);
   if (!current) return null;
   const close = () => store.set(snackQueueAtom, (queue) => dismissSnack(queue, current.id));
-  if (current.kind === 'info') {
-    return (
-      <Snackbar
-        key={current.id}
-        open
-        autoHideDuration={current.durationMs ?? DURATION.info}
-        onClose={(_, reason) => reason !== 'clickaway' && close()}
-        message={current.message}
-        action={
-          current.action && (
-            <Button
-              color="inherit"
-              sx={{ minHeight: 48, fontWeight: 700 }}
-              onClick={() => {
-                close();
-                current.action?.run();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          )
-        }
-      />
-    );
-  }
-  const error = current.kind === 'error';
   return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs ?? DURATION[current.kind]}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 20, right: 20, bottom: 'calc(50dvh - 50px) !important' }}
-    >
-      <SnackbarContent
-        role="alert"
-        sx={{ width: '100%', bgcolor: error ? '#C62828' : '#2E7D32', color: '#FFFFFF', borderRadius: '12px' }}
-        message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 16 }}>
-            {error ? (
-              <ErrorOutlineOutlined sx={{ color: '#FFFFFF' }} />
-            ) : (
-              <CheckCircle sx={{ color: '#FFFFFF' }} />
-            )}
-            <Box component="span" sx={{ flex: 1 }}>
-              {current.message}
-            </Box>
-          </Box>
-        }
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackView current={current} close={close} />
+    </Suspense>
   );
 }
