@@ -59,7 +59,7 @@ test('the bill editor picks through the picker: search, services, Add New, and s
   await expect(page.getByText('1 × ₹60.00')).toBeVisible();
 
   await addProduct.click();
-  await picker.getByRole('tab', { name: 'Services' }).click();
+  await picker.getByRole('tab', { name: 'സേവനങ്ങൾ' }).click();
   await expect(picker.getByRole('button', { name: 'പുതിയത് ചേർക്കുക' })).toBeHidden();
   await picker.getByText('Haircut').click();
   await expect(page.getByText('1 × ₹150.00')).toBeVisible();

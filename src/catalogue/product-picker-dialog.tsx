@@ -145,8 +145,8 @@ export function ProductPickerDialog({
       <DialogContent sx={{ px: 2, height: CONTENT_HEIGHT, display: 'flex', flexDirection: 'column' }}>
         {shopType === 'both' && (
           <Tabs value={tab} onChange={(_, next: PickerTab) => setTab(next)} variant="fullWidth">
-            <Tab value="products" label="Products" sx={{ minHeight: 48 }} />
-            <Tab value="services" label="Services" sx={{ minHeight: 48 }} />
+            <Tab value="products" label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')} sx={{ minHeight: 48 }} />
+            <Tab value="services" label={l10n.pick('Services', 'സേവനങ്ങൾ')} sx={{ minHeight: 48 }} />
           </Tabs>
         )}
         <TextField
