@@ -1,8 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef } from 'react';
-
-const ROW_SX = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 /**
  * A scrolling list that keeps only the rows in view (plus `overscan` on each side) in the page,
@@ -24,6 +22,7 @@ export function VirtualList<T>({
   label,
   onNearEnd,
   nearEndRows = 10,
+  initialHeight = 690,
 }: {
   items: readonly T[];
   getKey: (item: T) => string;
@@ -37,17 +36,25 @@ export function VirtualList<T>({
   label?: string;
   onNearEnd?: () => void;
   nearEndRows?: number;
+  /** The box's height as laid out, when known ahead: the first rows drawn are then the ones kept. */
+  initialHeight?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer walks every item again whenever its key function is a new one: over thousands
+  // of items that is felt on each render, so the function changes only with the items.
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]), [items]);
+  const sizeOf = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => getKey(items[index]),
+    estimateSize: sizeOf,
+    getItemKey,
     overscan,
     gap,
     // Rows for a phone-sized view until the box is measured (the first paint, and layout-less tests).
-    initialRect: { width: 360, height: 690 },
+    initialRect: { width: 360, height: initialHeight },
   });
   const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
   // The row count while the end is in view, so rows added with the end still in view ask again.
@@ -56,7 +63,8 @@ export function VirtualList<T>({
     if (nearEndAt >= 0) onNearEnd?.();
   }, [nearEndAt, onNearEnd]);
   // Sizes and offsets change with every scroll and filter, so they go in inline styles: as `sx`
-  // each new value would add a CSS rule to the page and make it restyle the whole document.
+  // each new value would add a CSS rule to the page and make it restyle the whole document. The
+  // rows are plain elements with inline styles too: a styled box per row costs a style lookup each.
   const rows = (
     <Box
       role="list"
@@ -65,16 +73,21 @@ export function VirtualList<T>({
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={ROW_SX}
-          style={{ transform: `translateY(${row.start}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+          }}
         >
           {renderItem(items[row.index], row.index)}
-        </Box>
+        </div>
       ))}
     </Box>
   );
