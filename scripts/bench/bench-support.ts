@@ -80,6 +80,9 @@ export async function timeTapToFrame(
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, selector);
+  // Playwright sets up its helper in the page on the first wait after a navigation, on the page's
+  // own thread (some 45 ms at 4× slowdown): done before the tap, so the figure is the app's alone.
+  await page.waitForFunction(() => true);
   await tap();
   await page.waitForFunction(
     () => (window as unknown as { benchMarks: { frame?: number } }).benchMarks.frame,
