@@ -1,3 +1,5 @@
+import { whenIdle } from '../ui/when-idle';
+
 /**
  * Registers the service worker that keeps the app shell and images for offline starts
  * (production builds only), then, once the first screen is up and the page is idle, asks it to
@@ -8,17 +10,12 @@ export function registerServiceWorker(): void {
   const register = () =>
     navigator.serviceWorker
       .register('/sw.js')
-      .then(() => whenIdle(precacheRoutes))
+      // After the first screen's own requests: in idle time, or after a few seconds at most.
+      .then(() => whenIdle(precacheRoutes, { timeout: 5000, fallbackMs: 2000 }))
       .catch((error) => console.warn('Service worker not registered:', error));
   // Start-up awaits the backend first, so the page may well have finished loading already.
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });
-}
-
-/** After the first screen's own requests: in idle time, or after a few seconds at most. */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 2000);
 }
 
 function precacheRoutes(): void {

@@ -34,7 +34,7 @@ import type { PaymentStatus } from './billing-state';
 import { preloadInvoicePdf } from './invoice';
 import { formatQuantity } from '../ui/format-quantity';
 import { fromPaise, lineTotalPaise } from './money';
-import { loadBillEditorDialogs, useBillFlows } from './use-bill-flows';
+import { useBillFlows } from './use-bill-flows';
 
 // Darker than the usual #4CAF50 green so the discount reads at AA contrast on white.
 const DISCOUNT_GREEN = '#2E7D32';
@@ -125,16 +125,11 @@ export function BillEditor({
   const discountRef = useRef<HTMLInputElement>(null);
   const paidRef = useRef<HTMLInputElement>(null);
 
-  // The dialogs of the editor's flows (small) arrive as soon as the editor has been drawn, so the
-  // first of them opens at once; pdfmake and the invoice faces (large) a little later, so "Share"
-  // waits only for the layout.
+  // The dialogs of the editor's flows arrive as soon as the editor has been drawn (useBillFlows);
+  // pdfmake and the invoice faces (large) a little later, so "Share" waits only for the layout.
   useEffect(() => {
-    const dialogs = setTimeout(() => loadBillEditorDialogs().catch(() => {}), 300);
     const pdf = setTimeout(preloadInvoicePdf, 2000);
-    return () => {
-      clearTimeout(dialogs);
-      clearTimeout(pdf);
-    };
+    return () => clearTimeout(pdf);
   }, []);
 
   // Another bill in the editor (a new one after a save, or one loaded for editing): its own figures.

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { currentShopProvider } from '../accounts/selection';
 import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
@@ -13,6 +13,7 @@ import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { useImportOnUse } from '../ui/import-on-use';
 import { useStillShown } from '../ui/use-still-shown';
+import { whenIdle } from '../ui/when-idle';
 import type { BillingNotifier } from './billing-notifier';
 import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
 import { useDialogSlot } from './dialog-slot';
@@ -24,12 +25,22 @@ import { billFigures } from './money';
 import type { VoiceItem } from './voice-parser';
 
 const SNACK_MS = 4000;
+/** Rows enough for the rehearsed picker to draw a screenful. */
+const REHEARSAL_ROWS = 20;
+
+type BillEditorDialogs = typeof import('./bill-editor-dialogs');
+/** The dialogs once fetched: a flow then opens its dialog in the task of the tap, not a later one. */
+let fetchedDialogs: BillEditorDialogs | null = null;
 
 /**
- * The dialogs of the flows below, fetched when one is first opened (the editor also asks for
- * them once it has been shown a while, see bill-editor.tsx), not with the billing tab.
+ * The dialogs of the flows below, fetched once the editor has been drawn (see `useBillFlows`), or
+ * when one is opened before that, not with the billing tab.
  */
-export const loadBillEditorDialogs = () => import('./bill-editor-dialogs');
+export const loadBillEditorDialogs = () =>
+  import('./bill-editor-dialogs').then((module) => {
+    fetchedDialogs = module;
+    return module;
+  });
 
 /**
  * The flows the bill editor starts: adding items within stock, changing a quantity, removing a
@@ -43,10 +54,51 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
   const { dialog, open } = useDialogSlot();
   const importOnUse = useImportOnUse();
   /** The flows' dialogs, fetched on their first use; null (and a snack) when that fails. */
-  const dialogs = useCallback(() => importOnUse(loadBillEditorDialogs), [importOnUse]);
+  const dialogs = useCallback(
+    async () => fetchedDialogs ?? importOnUse(loadBillEditorDialogs),
+    [importOnUse],
+  );
+  const [rehearsal, setRehearsal] = useState<ReactNode>(null);
+  const pickerOpened = useRef(false);
   const { openCustomerDialog, customerDialog } = useCustomerDialog();
 
   const { openProductForm, productForm } = useProductForm();
+
+  // The dialogs (small) are fetched as soon as the editor has been drawn. Then, in idle time and
+  // over the catalogue as loaded (a read on its way is awaited, none is started), the picker is
+  // rehearsed out of sight: its first opening then finds its code run and its styles in the page.
+  // The rehearsal yields to a tap (a transition), and is left out once the picker has been opened.
+  useEffect(() => {
+    let cancelled = false;
+    const prepare = async () => {
+      const ui = await loadBillEditorDialogs().catch(() => null);
+      const catalog = store.get(catalogNotifierProvider);
+      if (catalog.state.products.kind === 'loading') await catalog.whenLoaded().catch(() => {});
+      if (!ui || cancelled) return;
+      whenIdle(
+        () => {
+          if (cancelled || pickerOpened.current) return;
+          const products = catalog.state.products;
+          startTransition(() =>
+            setRehearsal(
+              <ui.PickerRehearsal
+                products={products.kind === 'loaded' ? products.value.slice(0, REHEARSAL_ROWS) : []}
+                services={null}
+                shopType={(store.get(currentShopProvider) ?? notifier.shop)?.shopType || 'product'}
+                onDone={() => setRehearsal(null)}
+              />,
+            ),
+          );
+        },
+        { timeout: 2000 },
+      );
+    };
+    const timer = setTimeout(() => void prepare(), 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [notifier, store]);
 
   /**
    * The catalogue's products as loaded (the dashboard starts reading them when it opens; a read on
@@ -64,6 +116,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     const current = store.get(currentShopProvider) ?? shop;
     const shopType = current?.shopType || 'product';
     // The picker opens at once; while the products are still on their way it shows its progress.
+    pickerOpened.current = true;
     const catalog = store.get(catalogNotifierProvider);
     void catalog.whenLoaded();
     const ui = await dialogs();
@@ -265,6 +318,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
         {dialog}
         {customerDialog}
         {productForm}
+        {rehearsal}
       </>
     ),
     pickItemForBill,

@@ -28,7 +28,7 @@ const service = (name: string) => new Service({ id: name, businessId: 'b', shopI
 const products = [product('Basmati rice', 'ബസ്മതി'), product('Sugar', null, 45), product('Salt', 'ഉപ്പ്')];
 const services = [service('Haircut')];
 
-async function open(shopType: string, language: 'en' | 'ml' = 'en') {
+async function open(shopType: string, language: 'en' | 'ml' = 'en', rehearseIn?: HTMLElement) {
   const store = createAppStore(KeyValueStore.open(null), null);
   await store.get(localeProvider).setAppLocale(language);
   const answers: (CatalogueChoice | null)[] = [];
@@ -39,6 +39,7 @@ async function open(shopType: string, language: 'en' | 'ml' = 'en') {
         services={services}
         shopType={shopType}
         onClose={(c) => answers.push(c)}
+        rehearseIn={rehearseIn}
       />
       <SnackbarHost />
     </Provider>,
@@ -91,6 +92,19 @@ describe('ProductPickerDialog', () => {
     expect(screen.queryByRole('button', { name: 'Add New' })).toBeNull();
     await user.click(screen.getByText('Haircut'));
     expect(answers[0]).toBeInstanceOf(Service);
+  });
+
+  it('rehearsed into an element outside the page: nothing shows, the page keeps its focus and scroll', async () => {
+    const outside = document.createElement('div');
+    const focused = document.body.appendChild(document.createElement('button'));
+    focused.focus();
+    await open('product', 'en', outside);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Sugar')).toBeNull();
+    expect(document.activeElement).toBe(focused);
+    expect(document.body.style.overflow).toBe('');
+    expect(outside.textContent).toContain('Sugar');
+    focused.remove();
   });
 
   it('in Malayalam: twin names where there are, and the voice fallback message', async () => {

@@ -40,15 +40,23 @@ import { VoiceSearchButton } from './voice-search-button';
 
 const CONTENT_HEIGHT = 400;
 const ROW_HEIGHT = 64;
+/** A row as drawn: two lines of text make it taller than its least height. */
+const DRAWN_ROW_HEIGHT = 72;
+/** The list's height below the search field (the tabs, where shown, take 48 of it). */
+const LIST_HEIGHT = 290;
+const TABS_HEIGHT = 48;
 
 function PickerList<T extends Product | Service>({
   items,
   label,
+  height,
   unavailable,
   onPick,
 }: {
   items: readonly T[] | null;
   label: string;
+  /** The list's height as laid out, so the first rows drawn are those that stay. */
+  height: number;
   /** Shown instead of the list when the shop keeps no such items. */
   unavailable: string | null;
   onPick: (item: T) => void;
@@ -70,7 +78,8 @@ function PickerList<T extends Product | Service>({
       label={label}
       items={items}
       getKey={(item) => item.id}
-      estimateSize={ROW_HEIGHT}
+      estimateSize={DRAWN_ROW_HEIGHT}
+      initialHeight={height}
       overscan={4}
       sx={{ height: '100%' }}
       renderItem={(item) => (
@@ -86,17 +95,23 @@ function PickerList<T extends Product | Service>({
  * The bill editor's picker of what to add: the shop's products and services (null while they
  * load), searched by name, typed or spoken. `onClose` gets the tapped product or service,
  * "add_new_product" for "Add New", or null when dismissed.
+ *
+ * With `rehearseIn` (an element outside the page) it is drawn closed into that element instead:
+ * nothing shows, but its code runs and its styles enter the page, so the first real opening has
+ * that much less to do.
  */
 export function ProductPickerDialog({
   products,
   services,
   shopType,
   onClose,
+  rehearseIn,
 }: {
   products: readonly Product[] | null;
   services: readonly Service[] | null;
   shopType: string;
   onClose: (choice: CatalogueChoice | null) => void;
+  rehearseIn?: HTMLElement;
 }) {
   const l10n = useLocalizations();
   const titleId = useId();
@@ -109,9 +124,18 @@ export function ProductPickerDialog({
   const shownServices = useMemo(() => services && pickerMatches(services, query), [services, query]);
   const hint = l10n.pick('Search products...', 'ഉൽപ്പന്നങ്ങൾ തിരയുക...');
   const languageLabel = l10n.pick('Speech language', 'സംസാര ഭാഷ');
+  const listHeight = shopType === 'both' ? LIST_HEIGHT - TABS_HEIGHT : LIST_HEIGHT;
 
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId} fullWidth maxWidth="sm">
+    <Dialog
+      open={!rehearseIn}
+      keepMounted={!!rehearseIn}
+      container={rehearseIn}
+      onClose={() => onClose(null)}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="sm"
+    >
       <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
         <DialogTitle id={titleId} sx={{ flex: 1 }}>
           {l10n.pick('Select Product', 'ഉൽപ്പന്നം തിരഞ്ഞെടുക്കുക')}
@@ -180,6 +204,7 @@ export function ProductPickerDialog({
             <PickerList
               items={shownProducts}
               label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
+              height={listHeight}
               unavailable={
                 shopType === 'service' ? l10n.pick('No products available', 'ഉൽപ്പന്നങ്ങളൊന്നും ലഭ്യമല്ല') : null
               }
@@ -189,6 +214,7 @@ export function ProductPickerDialog({
             <PickerList
               items={shownServices}
               label={l10n.pick('Services', 'സേവനങ്ങൾ')}
+              height={listHeight}
               unavailable={
                 shopType === 'product' ? l10n.pick('No services available', 'സേവനങ്ങളൊന്നും ലഭ്യമല്ല') : null
               }

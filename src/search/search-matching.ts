@@ -1,6 +1,7 @@
 import type { Bill, Customer, LoadState, MemberOf, Product, StaffMember, StaffRole } from '../model';
 import type { AppLocale } from '../ui/locale';
 import { localizationsOf } from '../ui/localization';
+import { whenIdle } from '../ui/when-idle';
 
 export type SearchType = 'product' | 'bill' | 'customer' | 'staff';
 
@@ -30,9 +31,6 @@ function loweredFields<T>(list: readonly T[], kind: string, locale: AppLocale, f
   }
   return lowered;
 }
-
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
 
 /** The records one of whose fields holds `query` (plain text, any case, not trimmed); all for "". */
 function matching<T>(
