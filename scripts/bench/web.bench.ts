@@ -5,10 +5,12 @@
  * browser profile (cold cache, no service worker); prints every run and the median of largest
  * contentful paint, total blocking time, time to interactive and the JavaScript transferred.
  *
- * Settings: BENCH_PORT (default 8812), BENCH_RUNS (default 3), CHROMIUM_PATH.
+ * Settings: BENCH_PORT (default 8812), BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_PAGES (a
+ * comma-separated choice of "sign-in" and "billing"; default both), BENCH_REPORT_DIR (a folder
+ * where each run's full Lighthouse report is written as JSON, to see what a figure is made of).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -19,6 +21,9 @@ import { sessionStorageKey } from '../../src/backend/backend-client';
 const port = Number(process.env.BENCH_PORT ?? 8812);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const origin = `http://127.0.0.1:${port}`;
+const pages = new Set((process.env.BENCH_PAGES ?? 'sign-in,billing').split(',').map((p) => p.trim()));
+const reportDir = process.env.BENCH_REPORT_DIR;
+let reportCount = 0;
 
 interface Figures {
   lcp: number;
@@ -105,6 +110,11 @@ async function measureOnce(path: string, session?: string): Promise<Figures> {
       page,
     );
     if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+    if (reportDir) {
+      await mkdir(reportDir, { recursive: true });
+      const name = `${++reportCount}${path.replaceAll('/', '-')}.json`;
+      await writeFile(join(reportDir, name), JSON.stringify(result.lhr));
+    }
     const { audits } = result.lhr;
     const requests = (
       audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
@@ -162,12 +172,16 @@ async function main() {
     };
 
     console.log(`Lighthouse ${runs}× per page, mobile preset (simulated slow 4G, 4× CPU), ${origin}\n`);
-    const signIn: Figures[] = [];
-    for (let i = 0; i < runs; i++) signIn.push(await measure('/auth/sign-in'));
-    report('sign-in screen (/auth/sign-in)', signIn);
-    const billing: Figures[] = [];
-    for (let i = 0; i < runs; i++) billing.push(await measure('/dashboard/billing', await session()));
-    report('billing tab, signed in (/dashboard/billing)', billing);
+    if (pages.has('sign-in')) {
+      const signIn: Figures[] = [];
+      for (let i = 0; i < runs; i++) signIn.push(await measure('/auth/sign-in'));
+      report('sign-in screen (/auth/sign-in)', signIn);
+    }
+    if (pages.has('billing')) {
+      const billing: Figures[] = [];
+      for (let i = 0; i < runs; i++) billing.push(await measure('/dashboard/billing', await session()));
+      report('billing tab, signed in (/dashboard/billing)', billing);
+    }
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

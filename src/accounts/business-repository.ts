@@ -1,5 +1,15 @@
-import { Business, DateTime, UserProfile } from '../model';
+import { Business, DateTime, Shop, UserProfile } from '../model';
+import { MEMBER_SELECT } from './membership';
 import type { ClientAccess } from './profile-repository';
+
+/** A business as the account's load reads it: with all its shops and the user's active memberships. */
+export interface AccountBusiness {
+  readonly business: Business;
+  /** Every shop of the business, by name (which of them the user sees is decided from the memberships). */
+  readonly shops: Shop[];
+  /** The user's active membership rows in the business, with roles and permission keys (`MEMBER_SELECT`). */
+  readonly memberRows: Record<string, unknown>[];
+}
 
 /** The businesses a user works in, and the store of a business together with its owner's membership. */
 export class BusinessRepository {
@@ -27,6 +37,32 @@ export class BusinessRepository {
     const { data, error } = await query.order('name', { ascending: true });
     if (error) throw error;
     return data.map((row) => Business.fromRow(row));
+  }
+
+  /**
+   * The businesses the user owns or is an active member of, by name, each with its shops and the
+   * user's memberships, in one request: the businesses' read policy admits exactly those, so the
+   * list needs no membership read before it, and the shops and standing need none after it.
+   */
+  async fetchAccountBusinesses(userId: string): Promise<AccountBusiness[]> {
+    if (this.data.client === null) {
+      console.debug('Supabase not initialized; returning empty businesses.');
+      return [];
+    }
+    const { data, error } = await this.data
+      .requireClient()
+      .from('businesses')
+      .select(`*, shops(*), staff_members(${MEMBER_SELECT})`)
+      .eq('staff_members.user_id', userId)
+      .eq('staff_members.is_active', true)
+      .order('name', { ascending: true })
+      .order('name', { ascending: true, referencedTable: 'shops' });
+    if (error) throw error;
+    return data.map(({ shops, staff_members, ...row }) => ({
+      business: Business.fromRow(row),
+      shops: (shops as Record<string, unknown>[]).map((shop) => Shop.fromRow(shop)),
+      memberRows: staff_members as Record<string, unknown>[],
+    }));
   }
 
   /** One business by id, or null. */

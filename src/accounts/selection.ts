@@ -5,9 +5,10 @@ import type { AppStore } from '../ui/app-store';
 import { authServiceProvider, dataServiceProvider } from '../ui/providers';
 import { fillBilingual } from '../ui/translation';
 
-import { BusinessRepository } from './business-repository';
+import { type AccountBusiness, BusinessRepository } from './business-repository';
+import { memberFromRow } from './membership';
 import { UserProfileRepository } from './profile-repository';
-import { ShopRepository } from './shop-repository';
+import { ShopRepository, visibleShops } from './shop-repository';
 
 export type BusinessSortCriteria = 'name';
 export type ShopSortCriteria = 'name' | 'address';
@@ -59,6 +60,20 @@ export const businessesProvider = perAccountAtom<BusinessState>(initialBusinessS
 export const shopsProvider = perAccountAtom<ShopState>(initialShopState);
 /** The signed-in user's profile: loading until the first read after a sign-in. */
 export const userProfileProvider = perAccountAtom<LoadState<UserProfile | null>>(LoadState.loading());
+
+/** The user's active membership rows in one business, as the businesses' load read them, and when. */
+export interface LoadedMemberships {
+  readonly businessId: string;
+  readonly userId: string;
+  readonly rows: readonly Record<string, unknown>[];
+  readonly readAt: number;
+}
+
+/**
+ * The memberships read with the businesses, for the business that load selected: the standing in
+ * it is taken from them instead of being asked for again moments later.
+ */
+export const loadedMembershipsProvider = perAccountAtom<LoadedMemberships | null>(null);
 
 /**
  * Counts account changes: an answer that arrives for an earlier account is dropped, so nothing
@@ -126,9 +141,18 @@ async function readProfile(store: AppStore): Promise<UserProfile | null> {
   return store.get(profileRepositoryProvider).fetchUserProfile(userId);
 }
 
-/** A profile of the signed-in user read moments ago by the same load. */
+/** What the same load read moments ago: the signed-in user's profile, and maybe the business's shops. */
 interface KnownProfile {
   profile: UserProfile | null;
+  /** The shops of the business the user may see, when read with the businesses. */
+  shops?: Shop[];
+}
+
+/** The shops of a business the user may see, from what the businesses' read brought with it. */
+function shopsSeenIn(entry: AccountBusiness, userId: string): Shop[] {
+  const isOwner = entry.business.ownerId === userId;
+  const members = entry.memberRows.map((row) => memberFromRow(row, isOwner));
+  return visibleShops(entry.shops, members, isOwner);
 }
 
 function setBusinesses(store: AppStore, businesses: LoadState<Business[]>): void {
@@ -159,8 +183,9 @@ export async function loadBusinesses(
       return;
     }
     setBusinesses(store, LoadState.loading());
-    const list = await store.get(businessRepositoryProvider).fetchBusinessesForUser(userId);
+    const entries = await store.get(businessRepositoryProvider).fetchAccountBusinesses(userId);
     if (stale()) return;
+    const list = entries.map((entry) => entry.business);
     setBusinesses(store, LoadState.loaded(list));
     if (list.length === 0) {
       store.set(currentBusinessProvider, null);
@@ -176,7 +201,17 @@ export async function loadBusinesses(
     const chosen = options.preferDefault
       ? (byId(profile?.defaultBusinessId) ?? byId(current?.id) ?? list[0])
       : (byId(current?.id) ?? byId(profile?.defaultBusinessId) ?? list[0]);
-    await selectBusiness(store, chosen, { profile });
+    const entry = entries[list.indexOf(chosen)];
+    // Only for a newly selected business: the standing in the one already selected stays as read.
+    if (current?.id !== chosen.id) {
+      store.set(loadedMembershipsProvider, {
+        businessId: chosen.id,
+        userId,
+        rows: entry.memberRows,
+        readAt: Date.now(),
+      });
+    }
+    await selectBusiness(store, chosen, { profile, shops: shopsSeenIn(entry, userId) });
   } catch (error) {
     if (!stale()) setBusinesses(store, LoadState.failed(error));
   }
@@ -216,7 +251,7 @@ export async function loadShops(store: AppStore, businessId: string, known?: Kno
   const stale = () => epoch !== epochOf(store);
   try {
     setShops(store, LoadState.loading());
-    const list = await store.get(shopRepositoryProvider).fetchShopsForUser(businessId);
+    const list = known?.shops ?? (await store.get(shopRepositoryProvider).fetchShopsForUser(businessId));
     if (stale()) return [];
     // A load for a business that is no longer selected must not move the shop selection.
     if (store.get(currentBusinessProvider)?.id !== businessId) return list;

@@ -1,7 +1,12 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MEMBER_SELECT, memberFromRow } from '../accounts/membership';
-import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
+import {
+  currentBusinessProvider,
+  currentShopProvider,
+  type LoadedMemberships,
+  loadedMembershipsProvider,
+} from '../accounts/selection';
 import type { DataService } from '../backend/data-service';
 import { LoadState, StaffMember, StaffRole } from '../model';
 import { currentSessionProvider, dataServiceProvider } from '../ui/providers';
@@ -73,6 +78,28 @@ async function activeMembershipsIn(data: DataService, businessId: string, userId
 }
 
 /**
+ * The user's active memberships in a business. One stored a moment after the selection (a business
+ * just made) is looked for once more a second later.
+ */
+async function fetchMemberships(
+  data: DataService,
+  business: { id: string; ownerId: string },
+  userId: string,
+  retryDelayMs: number,
+): Promise<StaffMember[]> {
+  const owns = business.ownerId === userId;
+  let members = await activeMembershipsIn(data, business.id, userId, owns);
+  console.debug(`currentStaffMemberProvider: fetched ${members.length} records`);
+  if (members.length === 0 && !owns && retryDelayMs > 0) {
+    console.debug('currentStaffMemberProvider: No role found for selected business, retrying...');
+    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    members = await activeMembershipsIn(data, business.id, userId, owns);
+    console.debug(`currentStaffMemberProvider: Retry fetched ${members.length} records`);
+  }
+  return members;
+}
+
+/**
  * The user's standing in the selected business and shop (see `chooseCurrentMember`). A membership
  * stored a moment after the selection (a business just made) is looked for once more a second later.
  */
@@ -83,16 +110,25 @@ export async function fetchStaffMember(
   shopId: string | null = null,
   retryDelayMs = 1000,
 ): Promise<StaffMember | null> {
-  const owns = business.ownerId === userId;
-  let members = await activeMembershipsIn(data, business.id, userId, owns);
-  console.debug(`currentStaffMemberProvider: fetched ${members.length} records`);
-  if (members.length === 0 && !owns && retryDelayMs > 0) {
-    console.debug('currentStaffMemberProvider: No role found for selected business, retrying...');
-    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
-    members = await activeMembershipsIn(data, business.id, userId, owns);
-    console.debug(`currentStaffMemberProvider: Retry fetched ${members.length} records`);
-  }
+  const members = await fetchMemberships(data, business, userId, retryDelayMs);
   return chooseCurrentMember(members, { business, shopId, userId });
+}
+
+/** How long memberships read with the businesses stand in for a read of their own. */
+const LOADED_MEMBERSHIPS_FRESH_MS = 10_000;
+
+/** The memberships the businesses' load read for this business moments ago, if any. */
+function justLoaded(
+  loaded: LoadedMemberships | null,
+  business: { id: string; ownerId: string },
+  userId: string,
+): StaffMember[] | null {
+  if (!loaded || loaded.businessId !== business.id || loaded.userId !== userId) return null;
+  if (Date.now() - loaded.readAt > LOADED_MEMBERSHIPS_FRESH_MS) return null;
+  const owns = business.ownerId === userId;
+  // None found: asked afresh, as a membership stored just now may not have been there yet.
+  if (loaded.rows.length === 0 && !owns) return null;
+  return loaded.rows.map((row) => memberFromRow(row, owns));
 }
 
 /** Whether the user may change settings (business, shops) of each of the given businesses. */
@@ -118,37 +154,54 @@ export async function settingsManageableBusinessIds(
 
 // The user's id alone, so a refreshed session of the same user reads nothing again.
 const signedInUserIdAtom = atom((get) => get(currentSessionProvider)?.user.id ?? null);
-// The business's id and owner and the shop's id alone, so fresh records of the same selection
-// read nothing again.
-const currentSelectionKeyAtom = atom((get) => {
+// The business's id and owner alone, so fresh records of the same business read nothing again.
+const currentBusinessKeyAtom = atom((get) => {
   const business = get(currentBusinessProvider);
-  const shop = get(currentShopProvider);
-  return business ? `${business.id}\n${business.ownerId}\n${shop?.id ?? ''}` : null;
+  return business ? `${business.id}\n${business.ownerId}` : null;
 });
+const currentShopIdAtom = atom((get) => get(currentShopProvider)?.id ?? null);
 
-const currentStaffMemberAsync = atom(async (get): Promise<LoadState<StaffMember | null>> => {
-  const key = get(currentSelectionKeyAtom);
-  const [businessId, ownerId, shopId] = key ? key.split('\n') : [];
+// The memberships depend on the business alone: choosing a shop of it reads nothing again.
+const currentMembershipsAsync = atom(async (get): Promise<LoadState<StaffMember[] | null>> => {
+  const key = get(currentBusinessKeyAtom);
   const userId = get(signedInUserIdAtom);
   if (!key || !userId) return LoadState.loaded(null);
+  const [id, ownerId] = key.split('\n');
+  const business = { id, ownerId };
   try {
-    const business = { id: businessId, ownerId };
+    const loaded = justLoaded(get(loadedMembershipsProvider), business, userId);
     return LoadState.loaded(
-      await fetchStaffMember(get(dataServiceProvider), business, userId, shopId || null),
+      loaded ?? (await fetchMemberships(get(dataServiceProvider), business, userId, 1000)),
     );
   } catch (error) {
     return LoadState.failed(error);
   }
 });
 
+const currentMembershipsProvider = unwrap(
+  currentMembershipsAsync,
+  (): LoadState<StaffMember[] | null> => LoadState.loading(),
+);
+
 /**
  * The signed-in user's membership in the selected business and shop: loading while it is read,
  * then the member (null: none) or the failure.
  */
-export const currentStaffMemberProvider = unwrap(
-  currentStaffMemberAsync,
-  (): LoadState<StaffMember | null> => LoadState.loading(),
-);
+export const currentStaffMemberProvider = atom((get): LoadState<StaffMember | null> => {
+  const memberships = get(currentMembershipsProvider);
+  if (memberships.kind !== 'loaded') return memberships;
+  const key = get(currentBusinessKeyAtom);
+  const userId = get(signedInUserIdAtom);
+  if (!memberships.value || !key || !userId) return LoadState.loaded(null);
+  const [id, ownerId] = key.split('\n');
+  return LoadState.loaded(
+    chooseCurrentMember(memberships.value, {
+      business: { id, ownerId },
+      shopId: get(currentShopIdAtom),
+      userId,
+    }),
+  );
+});
 
 /** Whether the loaded current member holds `permission`; false while loading, missing or failed. */
 export function currentMemberMay(state: LoadState<StaffMember | null>, permission: string): boolean {
