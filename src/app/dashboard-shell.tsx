@@ -7,13 +7,10 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import Translate from '@mui/icons-material/Translate';
 import {
   AppBar,
   Badge,
@@ -21,11 +18,7 @@ import {
   BottomNavigationAction,
   Box,
   Button,
-  Divider,
   IconButton,
-  ListItemIcon,
-  ListItemText,
-  MenuItem,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -37,10 +30,11 @@ import type { LoadState } from '../model';
 import { useOrders } from '../orders/orders-notifier';
 import { AppDialogHost } from '../ui/app-dialog-host';
 import { Hint } from '../ui/hint';
+import { useImportOnUse } from '../ui/import-on-use';
 import { localeProvider } from '../ui/locale';
 import { useLocalizations } from '../ui/localization';
-import { MenuOnUse } from '../ui/menu-on-use';
 import { useBackToExit } from './back-to-exit';
+import type { DashboardMenuAction, DashboardMenu as DashboardMenuType } from './dashboard-menu';
 import { NotFoundPage } from './error-pages';
 import { pageOf } from './route-page';
 import { dashboardRoutes, dashboardTabPaths } from './routes';
@@ -74,7 +68,10 @@ class ErrorBoundary extends Component<{ fallback: ReactNode; children: ReactNode
   }
 }
 
-export type DashboardMenuAction = 'switchBusiness' | 'toggleLanguage' | 'settings';
+export type { DashboardMenuAction } from './dashboard-menu';
+
+// The "More" menu once fetched (the first time it is opened), for every later opening.
+let dashboardMenu: typeof DashboardMenuType | null = null;
 
 interface TabSpec {
   label: [string, string];
@@ -274,6 +271,19 @@ function DashboardAppBar({
   const navigate = useNavigate();
   const locale = useAtomValue(localeProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [DashboardMenu, setDashboardMenu] = useState(() => dashboardMenu);
+  const importOnUse = useImportOnUse();
+
+  const openMenu = (anchor: HTMLElement) => {
+    setMenuAnchor(anchor);
+    if (DashboardMenu) return;
+    void importOnUse(() => import('./dashboard-menu')).then((module) => {
+      // Not fetched: the menu stays closed (the user has been told), and the next tap tries again.
+      if (!module) return setMenuAnchor(null);
+      dashboardMenu = module.DashboardMenu;
+      setDashboardMenu(() => dashboardMenu);
+    });
+  };
 
   const choose = (action: DashboardMenuAction) => {
     setMenuAnchor(null);
@@ -344,33 +354,15 @@ function DashboardAppBar({
         </ErrorBoundary>
         <Hint title={l10n.pick('More', 'കൂടുതൽ')}>
           <IconButton
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
+            onClick={(event) => openMenu(event.currentTarget)}
             aria-label={l10n.pick('More', 'കൂടുതൽ')}
           >
             <MoreVert />
           </IconButton>
         </Hint>
-        <MenuOnUse anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          <MenuItem onClick={() => choose('switchBusiness')}>
-            <ListItemIcon>
-              <SwapHoriz fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{l10n.pick('Switch business', 'ബിസിനസ്സ് മാറുക')}</ListItemText>
-          </MenuItem>
-          <MenuItem onClick={() => choose('toggleLanguage')}>
-            <ListItemIcon>
-              <Translate fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{l10n.pick('Change language', 'ഭാഷ മാറ്റുക')}</ListItemText>
-          </MenuItem>
-          <Divider sx={{ my: 1 }} />
-          <MenuItem onClick={() => choose('settings')}>
-            <ListItemIcon>
-              <SettingsOutlined fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{l10n.pick('Settings', 'ക്രമീകരണങ്ങൾ')}</ListItemText>
-          </MenuItem>
-        </MenuOnUse>
+        {DashboardMenu && (
+          <DashboardMenu anchorEl={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
+        )}
       </Toolbar>
     </AppBar>
   );

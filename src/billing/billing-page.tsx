@@ -18,12 +18,15 @@ import { currentShopProvider, loadShops } from '../accounts/selection';
 import type { Bill, Customer } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { useStillShown } from '../ui/use-still-shown';
 import { BillEditor } from './bill-editor';
-import { BillHistoryTab } from './bill-history-tab';
 import { type BillingNotifier, billingProvider } from './billing-notifier';
-import { sendGreeting } from './greeting';
 import { billingTheme } from './billing-theme';
+import { sendGreeting } from './greeting';
+
+// The history (its virtualised list, filters and sort menu) is fetched when its tab is first opened.
+const BillHistoryTab = partOnUse(async () => (await import('./bill-history-tab')).BillHistoryTab);
 
 function VerificationNotice({ businessId }: { businessId: string }) {
   const l10n = useLocalizations();
@@ -147,6 +150,8 @@ function BillingPageContent() {
   const notifier = useAtomValue(billingProvider);
   const member = useAtomValue(currentStaffMemberProvider);
   const [tab, setTab] = useState(0);
+  const [historyOpened, setHistoryOpened] = useState(false);
+  if (tab === 1 && !historyOpened) setHistoryOpened(true);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   useHistoryRefreshWhileVisible(notifier);
 
@@ -183,7 +188,7 @@ function BillingPageContent() {
           ))}
         </Tabs>
       </Box>
-      {/* Both tabs stay mounted, so the bill being typed survives a look at the history. */}
+      {/* Both tabs stay mounted once opened, so the bill being typed survives a look at the history. */}
       <Box role="tabpanel" id="billing-panel-0" aria-labelledby="billing-tab-0" hidden={tab !== 0}>
         {currentMemberMay(member, 'manage_billing') ? (
           <BillEditor
@@ -203,7 +208,7 @@ function BillingPageContent() {
         hidden={tab !== 1}
         sx={{ height: 'calc(100% - 49px)', display: tab === 1 ? 'block' : 'none' }}
       >
-        <BillHistoryTab notifier={notifier} onEditBill={editBill} onSayHi={sayHi} />
+        {historyOpened && <BillHistoryTab notifier={notifier} onEditBill={editBill} onSayHi={sayHi} />}
       </Box>
     </Box>
   );

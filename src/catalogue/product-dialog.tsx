@@ -1,5 +1,6 @@
 import type { Product } from '../model';
-import { showCloseDialog, type useAppDialog } from '../ui/app-dialog-host';
+import type { useAppDialog } from '../ui/app-dialog-host';
+import { showCloseDialog } from '../ui/close-dialog';
 import { ProductQuickView } from './product-details';
 
 /** The product's summary in a dialog; resolves when it is closed. */

@@ -2,33 +2,23 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import Search from '@mui/icons-material/Search';
 import {
   Box,
-  Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Divider,
   InputAdornment,
-  ListItemAvatar,
   ListItemButton,
   ListItemText,
   Paper,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Customer } from '../model';
 import { errorText } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { showErrorSnackBar } from '../ui/snackbars';
 import { TextField } from '../ui/text-field';
 import { debounced } from '../ui/translation';
 import { useStillShown } from '../ui/use-still-shown';
-import { VirtualList } from '../ui/virtual-list';
-import { useCustomerDialog } from './use-customer-dialog';
-import { CustomerAvatar } from './customer-photo';
 import {
   customerErrorText,
   DUPLICATE_PHONE_SHORT,
@@ -38,40 +28,15 @@ import {
   visibleCustomers,
 } from './customer-state';
 import { useCustomers } from './customers-provider';
+import { useCustomerDialog } from './use-customer-dialog';
 
 const SNACK_MS = 4000;
 
-/** "Customer Already Exists": offers the customer who has the phone number; answers yes or no. */
-export function CustomerExistsDialog({
-  phone,
-  existing,
-  onAnswer,
-}: {
-  phone: string;
-  existing: Customer;
-  onAnswer: (useExisting: boolean) => void;
-}) {
-  const l10n = useLocalizations();
-  const titleId = useId();
-  return (
-    <Dialog open onClose={() => onAnswer(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>Customer Already Exists</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-          {`A customer with phone number ${phone} already exists:\n\nName: ${existing.name}\n\nWould you like to use this customer instead?`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => onAnswer(false)}>
-          {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-        </Button>
-        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => onAnswer(true)}>
-          Use Existing
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// Fetched when first needed: the matches once something is typed, the question once a phone is taken.
+const CustomerMatches = partOnUse(async () => (await import('./customer-matches')).CustomerMatches);
+const CustomerExistsDialog = partOnUse(
+  async () => (await import('./customer-exists-dialog')).CustomerExistsDialog,
+);
 
 /** Asks whether to use the customer who already has the phone number; render `existsDialog`. */
 function useExistsQuestion() {
@@ -187,30 +152,7 @@ export function CustomerPicker({ onSelected }: { onSelected: (customer: Customer
         </ListItemButton>
       );
     } else {
-      results = (
-        <VirtualList
-          label={l10n.pick('Customers', 'ഉപഭോക്താക്കൾ')}
-          items={matches}
-          getKey={(c) => c.id}
-          estimateSize={65}
-          sx={{ maxHeight: 280 }}
-          renderItem={(customer, index) => (
-            <>
-              {index > 0 && <Divider />}
-              <ListItemButton sx={{ minHeight: 64 }} onClick={() => onSelected(customer)}>
-                <ListItemAvatar>
-                  <CustomerAvatar customer={customer} />
-                </ListItemAvatar>
-                <ListItemText
-                  primary={customer.name}
-                  secondary={customer.phoneNumber}
-                  slotProps={{ primary: { noWrap: true } }}
-                />
-              </ListItemButton>
-            </>
-          )}
-        />
-      );
+      results = <CustomerMatches matches={matches} onSelected={onSelected} />;
     }
   }
 

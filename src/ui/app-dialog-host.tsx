@@ -1,4 +1,3 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useCallback } from 'react';
 
@@ -40,23 +39,4 @@ export function AppDialogHost() {
       ))}
     </>
   );
-}
-
-/** A record's summary in a dialog whose one action is "Close"; resolves when it is closed. */
-export function showCloseDialog(
-  show: ReturnType<typeof useAppDialog>,
-  title: string,
-  content: ReactNode,
-): Promise<void> {
-  return show((close) => (
-    <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { bgcolor: 'background.paper' } } }}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>{content}</DialogContent>
-      <DialogActions>
-        <Button onClick={close} sx={{ minHeight: 48 }}>
-          Close
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
 }

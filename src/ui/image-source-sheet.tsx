@@ -1,8 +1,11 @@
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ChangeEvent, useRef } from 'react';
 import { useLocalizations } from './localization';
+import { partOnUse, useShownOnce } from './part-on-use';
+
+// The sheet itself is fetched when first opened; the file inputs are always in the page.
+const SourceDrawer = partOnUse(async () => (await import('./image-source-drawer')).ImageSourceDrawer);
 
 type Source = 'camera' | 'gallery';
 
@@ -26,6 +29,7 @@ export function ImageSourceSheet({
   testIdPrefix?: string;
 }) {
   const l10n = useLocalizations();
+  const opened = useShownOnce(open);
   const inputs = { gallery: useRef<HTMLInputElement>(null), camera: useRef<HTMLInputElement>(null) };
   const rows = {
     gallery: { icon: <PhotoLibrary />, label: l10n.pick('Gallery', 'ഗാലറി') },
@@ -38,29 +42,13 @@ export function ImageSourceSheet({
   };
   return (
     <>
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={onClose}
-        // Above a dialog the form may sit in (a drawer is drawn below dialogs by default).
-        sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
-      >
-        <List>
-          {order.map((source) => (
-            <ListItemButton
-              key={source}
-              sx={{ minHeight: 56 }}
-              onClick={() => {
-                onClose();
-                inputs[source].current?.click();
-              }}
-            >
-              <ListItemIcon>{rows[source].icon}</ListItemIcon>
-              <ListItemText primary={rows[source].label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Drawer>
+      {opened && (
+        <SourceDrawer
+          open={open}
+          onClose={onClose}
+          rows={order.map((source) => ({ ...rows[source], pick: () => inputs[source].current?.click() }))}
+        />
+      )}
       <input
         ref={inputs.gallery}
         hidden

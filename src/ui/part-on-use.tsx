@@ -1,0 +1,41 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { useImportOnUse } from './import-on-use';
+
+/**
+ * A part of a screen (a secondary tab, a dialog, a sheet) whose code is fetched when it is first
+ * drawn, not with the screen: `const Sheet = partOnUse(async () => (await import('./sheet')).Sheet)`
+ * and `{open && <Sheet ... />}`. It draws nothing until its code has arrived, then at once every
+ * later time. A failed fetch says so in both languages (`useImportOnUse`) and the next time the
+ * part is drawn it is fetched again.
+ */
+export function partOnUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  function PartOnUse(props: P) {
+    const importOnUse = useImportOnUse();
+    const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Part) return;
+      let shown = true;
+      void importOnUse(load).then((component) => {
+        if (!component) return;
+        loaded = component;
+        if (shown) setPart(() => component);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [Part, importOnUse]);
+    return Part ? <Part {...props} /> : null;
+  }
+  return PartOnUse;
+}
+
+/**
+ * True from the first time `shown` is true on: a part drawn from then on (open or closed) keeps its
+ * closing animation, and one never opened is never fetched.
+ */
+export function useShownOnce(shown: boolean): boolean {
+  const [once, setOnce] = useState(shown);
+  if (shown && !once) setOnce(true);
+  return once || shown;
+}
