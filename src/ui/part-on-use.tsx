@@ -1,5 +1,28 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { useImportOnUse } from './import-on-use';
+
+interface PartLoader<P> {
+  load: () => Promise<ComponentType<P>>;
+  loaded: ComponentType<P> | null;
+}
+
+function PartOnUseHost<P extends object>({ loader, partProps }: { loader: PartLoader<P>; partProps: P }) {
+  const importOnUse = useImportOnUse();
+  const [Part, setPart] = useState<ComponentType<P> | null>(() => loader.loaded);
+  useEffect(() => {
+    if (Part) return;
+    let shown = true;
+    void importOnUse(loader.load).then((component) => {
+      if (!component) return;
+      loader.loaded = component;
+      if (shown) setPart(() => component);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [Part, importOnUse, loader]);
+  return Part ? createElement(Part, partProps) : null;
+}
 
 /**
  * A part of a screen (a secondary tab, a dialog, a sheet) whose code is fetched when it is first
@@ -9,25 +32,8 @@ import { useImportOnUse } from './import-on-use';
  * part is drawn it is fetched again.
  */
 export function partOnUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  function PartOnUse(props: P) {
-    const importOnUse = useImportOnUse();
-    const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Part) return;
-      let shown = true;
-      void importOnUse(load).then((component) => {
-        if (!component) return;
-        loaded = component;
-        if (shown) setPart(() => component);
-      });
-      return () => {
-        shown = false;
-      };
-    }, [Part, importOnUse]);
-    return Part ? <Part {...props} /> : null;
-  }
-  return PartOnUse;
+  const loader: PartLoader<P> = { load, loaded: null };
+  return (props: P) => createElement(PartOnUseHost<P>, { loader, partProps: props });
 }
 
 /**
