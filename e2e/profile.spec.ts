@@ -30,7 +30,9 @@ test.describe('user profile', () => {
     const { user } = await ownerWithAbout();
     await signInAs(page, user.email, user.password);
     await page.goto('/dashboard/others/settings');
+    // The settings page's entry, not the bottom bar's Profile tab, which may be drawn first.
     await page
+      .getByRole('main')
       .getByRole('button', { name: /Profile/ })
       .first()
       .click();
