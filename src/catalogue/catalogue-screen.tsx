@@ -3,13 +3,16 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { currentShopProvider } from '../accounts/selection';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { ProductsScreen } from './products-screen';
-import { ServicesScreen } from './services-screen';
 
 /** Which lists a shop keeps: a shop without a type keeps products. */
 export function catalogueKind(shopType: string | null | undefined): 'product' | 'service' | 'both' {
   return shopType === 'service' || shopType === 'both' ? shopType : 'product';
 }
+
+// The services list is fetched when first shown: most shops open on their products.
+const ServicesScreen = partOnUse(async () => (await import('./services-screen')).ServicesScreen);
 
 function ProductsAndServices() {
   const l10n = useLocalizations();

@@ -8,23 +8,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import Share from '@mui/icons-material/Share';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Card, CardActionArea, IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { Product } from '../model';
@@ -33,11 +17,11 @@ import { errorText } from '../ui/error-text';
 import { formatRupees } from '../ui/format-rupees';
 import { useImportOnUse } from '../ui/import-on-use';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { shareText, storeSiteBase } from '../ui/share';
 import { showErrorSnackBar } from '../ui/snackbars';
 import type { CatalogNotifier } from './catalog-notifier';
 import { productOverlay, stockLine } from './catalog-state';
-import { categoryOf, useProductCategories } from './product-categories';
 import type { ProductDetailsDialog } from './product-details';
 import type { ProductFormMode } from './product-form-model';
 
@@ -49,7 +33,7 @@ export function productShareText(product: Product, l10n: AppLocalizations, base 
   );
 }
 
-function shareProduct(product: Product, l10n: AppLocalizations) {
+export function shareProduct(product: Product, l10n: AppLocalizations) {
   void shareText(
     productShareText(product, l10n),
     l10n.pick('Link copied to clipboard', 'ലിങ്ക് ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി'),
@@ -59,7 +43,8 @@ function shareProduct(product: Product, l10n: AppLocalizations) {
   });
 }
 
-const displayName = (product: Product, l10n: AppLocalizations) => l10n.twin(product.name, product.nameMl);
+export const displayName = (product: Product, l10n: AppLocalizations) =>
+  l10n.twin(product.name, product.nameMl);
 
 // The grid builds a dozen cards on every keystroke: their parts are styled once, not per render.
 const Label = styled('span')({
@@ -191,6 +176,12 @@ const StockLine = styled('div')(({ theme }) => ({
 }));
 const MenuButton = styled(IconButton)({ marginRight: -8, width: 48, height: 48 });
 
+// The card's menu and its picture's preview are fetched when first opened.
+const CardMenu = partOnUse(async () => (await import('../ui/options-menu')).OptionsMenu);
+const ProductPreviewDialog = partOnUse(
+  async () => (await import('./product-preview-dialog')).ProductPreviewDialog,
+);
+
 export interface ProductCardProps {
   product: Product;
   notifier: CatalogNotifier;
@@ -229,10 +220,6 @@ export const ProductCard = memo(function ProductCard({
   const name = displayName(product, l10n);
   // Only while developing: a grid builds cards on every keystroke.
   if (import.meta.env.DEV) console.debug(`Product: ${product.name}, Warning: ${product.adminWarning}`);
-  const choose = (action: () => void) => () => {
-    setMenuAnchor(null);
-    action();
-  };
   return (
     <CardShell variant="outlined" data-testid="product-card">
       <PictureButton onClick={() => setDialog('preview')} aria-label={name}>
@@ -252,44 +239,34 @@ export const ProductCard = memo(function ProductCard({
         <StockLine>{product.stock > 0 ? stockLine(product) : ''}</StockLine>
       </TextArea>
       {menuAnchor && (
-        <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
-          <MenuItem onClick={choose(() => void openDetails())}>
-            <ListItemIcon>
-              <Info />
-            </ListItemIcon>
-            <ListItemText>View Details</ListItemText>
-          </MenuItem>
-          {mayManage && (
-            <MenuItem onClick={choose(() => onEdit(product, 'quick'))}>
-              <ListItemIcon>
-                <Edit />
-              </ListItemIcon>
-              <ListItemText>Quick Edit</ListItemText>
-            </MenuItem>
-          )}
-          {mayManage && (
-            <MenuItem onClick={choose(() => onEdit(product, 'detailed'))}>
-              <ListItemIcon>
-                <EditNote />
-              </ListItemIcon>
-              <ListItemText>Detailed Edit</ListItemText>
-            </MenuItem>
-          )}
-          <MenuItem onClick={choose(() => shareProduct(product, l10n))}>
-            <ListItemIcon>
-              <Share />
-            </ListItemIcon>
-            <ListItemText>{l10n.pick('Share', 'പങ്കിടുക')}</ListItemText>
-          </MenuItem>
-          {mayManage && (
-            <MenuItem onClick={choose(() => setDialog('delete'))} sx={{ color: 'error.main' }}>
-              <ListItemIcon>
-                <Delete color="error" />
-              </ListItemIcon>
-              <ListItemText>{l10n.pick('Delete', 'ഇല്ലാതാക്കുക')}</ListItemText>
-            </MenuItem>
-          )}
-        </Menu>
+        <CardMenu
+          anchorEl={menuAnchor}
+          onClose={() => setMenuAnchor(null)}
+          options={[
+            { label: 'View Details', icon: <Info />, onSelect: () => void openDetails() },
+            ...(mayManage
+              ? [
+                  { label: 'Quick Edit', icon: <Edit />, onSelect: () => onEdit(product, 'quick') },
+                  { label: 'Detailed Edit', icon: <EditNote />, onSelect: () => onEdit(product, 'detailed') },
+                ]
+              : []),
+            {
+              label: l10n.pick('Share', 'പങ്കിടുക'),
+              icon: <Share />,
+              onSelect: () => shareProduct(product, l10n),
+            },
+            ...(mayManage
+              ? [
+                  {
+                    label: l10n.pick('Delete', 'ഇല്ലാതാക്കുക'),
+                    icon: <Delete color="error" />,
+                    onSelect: () => setDialog('delete'),
+                    danger: true,
+                  },
+                ]
+              : []),
+          ]}
+        />
       )}
       {dialog === 'preview' && <ProductPreviewDialog product={product} onClose={() => setDialog(null)} />}
       {dialog === 'details' && Details && <Details product={product} onClose={() => setDialog(null)} />}
@@ -310,66 +287,3 @@ export const ProductCard = memo(function ProductCard({
     </CardShell>
   );
 });
-
-/** The product as it was when its card was tapped: picture, name, price, stock, category. */
-function ProductPreviewDialog({ product, onClose }: { product: Product; onClose: () => void }) {
-  const l10n = useLocalizations();
-  const { state } = useProductCategories();
-  const category = categoryOf(state.categories, product.categoryId);
-  const url = product.imageUrls?.[0];
-  const description = l10n.twin(product.description ?? '', product.descriptionMl);
-  return (
-    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      <Box
-        sx={{
-          aspectRatio: '16 / 9',
-          bgcolor: 'action.hover',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {url ? (
-          <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <Inventory2 sx={{ fontSize: 60 }} color="disabled" />
-        )}
-      </Box>
-      <DialogContent>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {displayName(product, l10n)}
-        </Typography>
-        <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', my: 1 }}>
-          <Typography color="primary" sx={{ fontWeight: 700 }}>
-            {formatRupees(product.price)}
-          </Typography>
-          {product.stock > 0 ? (
-            <Typography variant="body2">
-              {product.stock.toFixed(0)}
-              {l10n.pick(' in stock', ' സ്റ്റോക്കുണ്ട്')}
-            </Typography>
-          ) : (
-            <Typography variant="body2" color="error" sx={{ fontWeight: 700 }}>
-              {l10n.pick('Out of stock', 'സ്റ്റോക്ക് ലഭ്യമല്ല')}
-            </Typography>
-          )}
-        </Stack>
-        {category && <Chip label={category.name} size="small" sx={{ mb: 1 }} />}
-        {description && <Typography variant="body2">{description}</Typography>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} sx={{ minHeight: 48 }}>
-          {l10n.pick('Close', 'അടയ്ക്കുക')}
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<Share />}
-          onClick={() => shareProduct(product, l10n)}
-          sx={{ minHeight: 48 }}
-        >
-          {l10n.pick('Share', 'പങ്കിടുക')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}

@@ -12,14 +12,19 @@ import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { errorText } from '../ui/error-text';
 import { ListAppBar, ListEmpty, ListLoading, ListSearchBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { VirtualList } from '../ui/virtual-list';
-import { CustomerEditorScreen } from './customer-editor-screen';
 import { CustomerAvatar } from './customer-photo';
 import { customerErrorText, MAX_CUSTOMER_QUERY, visibleCustomers } from './customer-state';
 import { useCustomers } from './customers-provider';
 
 const PARENT = '/dashboard/others';
+
+// The editor is fetched when a customer is first added or edited.
+const CustomerEditorScreen = partOnUse(
+  async () => (await import('./customer-editor-screen')).CustomerEditorScreen,
+);
 
 /**
  * "/dashboard/others/customers": the customers of the selected business, for members who may see

@@ -5,28 +5,25 @@ import Phone from '@mui/icons-material/Phone';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Visibility from '@mui/icons-material/Visibility';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  IconButton,
-  Stack,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, Card, CardActionArea, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import { format } from 'date-fns';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { Order, OrderItem } from '../model';
 import { clickToChatLink, telLink } from '../ui/click-to-chat';
 import { formatRupees } from '../ui/format-rupees';
+import { Hint } from '../ui/hint';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
 import { useStillShown } from '../ui/use-still-shown';
 import { orderFailureText, orderMessages } from './order-messages';
-import { ORDER_MOVES, orderIsEditable, orderStatusColor, orderStatusLabel, readableColour } from './order-status';
+import {
+  ORDER_MOVES,
+  orderIsEditable,
+  orderStatusColor,
+  orderStatusLabel,
+  readableColour,
+} from './order-status';
 import type { OrdersNotifier } from './orders-notifier';
 
 const CHAT_TEXT = 'Hello! Regarding your order...';
@@ -41,7 +38,8 @@ export function orderItemTitle(item: OrderItem): string {
   let title = item.productName || 'Product';
   const tag = item.metadata?.tag;
   if (tag !== null && tag !== undefined) title += ` (${String(tag)})`;
-  if (isRemoved(item)) title += ` (Removed: ${item.metadata?.reason ? String(item.metadata.reason) : 'Unavailable'})`;
+  if (isRemoved(item))
+    title += ` (Removed: ${item.metadata?.reason ? String(item.metadata.reason) : 'Unavailable'})`;
   return title;
 }
 
@@ -121,7 +119,13 @@ export function OrderCard({
   const statusActions = () => {
     const half = { flex: 1, ...target };
     const reject = (
-      <Button variant="outlined" color="error" sx={half} disabled={moving} onClick={() => void move(ORDER_MOVES.reject)}>
+      <Button
+        variant="outlined"
+        color="error"
+        sx={half}
+        disabled={moving}
+        onClick={() => void move(ORDER_MOVES.reject)}
+      >
         {l10n.pick('Reject', 'നിരസിക്കുക')}
       </Button>
     );
@@ -131,7 +135,12 @@ export function OrderCard({
         return (
           <Stack direction="row" spacing={1}>
             {reject}
-            <Button variant="contained" sx={half} disabled={moving} onClick={() => void move(ORDER_MOVES.accept)}>
+            <Button
+              variant="contained"
+              sx={half}
+              disabled={moving}
+              onClick={() => void move(ORDER_MOVES.accept)}
+            >
               {l10n.pick('Accept', 'സ്വീകരിക്കുക')}
             </Button>
           </Stack>
@@ -141,7 +150,12 @@ export function OrderCard({
         return (
           <Stack direction="row" spacing={1}>
             {reject}
-            <Button variant="contained" sx={half} disabled={moving} onClick={() => void move(ORDER_MOVES.ready)}>
+            <Button
+              variant="contained"
+              sx={half}
+              disabled={moving}
+              onClick={() => void move(ORDER_MOVES.ready)}
+            >
               {l10n.pick('Mark as Ready', 'തയ്യാറായതായി അടയാളപ്പെടുത്തുക')}
             </Button>
           </Stack>
@@ -223,12 +237,16 @@ export function OrderCard({
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
               <Phone fontSize="small" sx={{ color: 'text.secondary' }} aria-hidden />
               <Typography sx={{ flex: 1 }}>{order.customerPhone}</Typography>
-              <Tooltip title="Call">
-                <IconButton aria-label="Call" href={telLink(order.customerPhone)} sx={{ color: chatColour, width: 48, height: 48 }}>
+              <Hint title="Call">
+                <IconButton
+                  aria-label="Call"
+                  href={telLink(order.customerPhone)}
+                  sx={{ color: chatColour, width: 48, height: 48 }}
+                >
                   <Call />
                 </IconButton>
-              </Tooltip>
-              <Tooltip title="WhatsApp">
+              </Hint>
+              <Hint title="WhatsApp">
                 <IconButton
                   aria-label="WhatsApp"
                   href={clickToChatLink(order.customerPhone, CHAT_TEXT)}
@@ -238,7 +256,7 @@ export function OrderCard({
                 >
                   <WhatsApp />
                 </IconButton>
-              </Tooltip>
+              </Hint>
             </Stack>
           )}
           <Box sx={{ mt: 2 }}>{statusActions()}</Box>

@@ -1,5 +1,5 @@
-import Refresh from '@mui/icons-material/Refresh';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import {
   Box,
@@ -7,9 +7,9 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  MenuItem,
+  NativeSelect,
+  OutlinedInput,
   Stack,
-  TextField,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -26,18 +26,18 @@ import { dayHeaderLabel, hourLabel } from '../ui/day-labels';
 import { errorText } from '../ui/error-text';
 import { ListAppBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { VirtualList } from '../ui/virtual-list';
-import { GenerateBillDialog } from './generate-bill-dialog';
 import { OrderCard, type OrderRights } from './order-card';
-import { OrderEditDialog } from './order-edit-dialog';
 import {
   baseOrders,
   byStatus,
   DATE_PRESETS,
-  orderRows,
   type DatePreset,
+  orderRows,
   STATUS_FILTER_COLOURS,
   STATUS_FILTERS,
   type StatusFilter,
@@ -68,7 +68,10 @@ function useViewInvoice() {
       const bill = await billing.findBillByOrderId(order.id);
       if (!bill) {
         viewer?.close();
-        showInfoSnackBar(l10n.pick('No invoice found for this order', 'ഈ ഓർഡറിനായി ഇൻവോയ്സ് കണ്ടെത്തിയില്ല'), store);
+        showInfoSnackBar(
+          l10n.pick('No invoice found for this order', 'ഈ ഓർഡറിനായി ഇൻവോയ്സ് കണ്ടെത്തിയില്ല'),
+          store,
+        );
         return;
       }
       const bytes = await billing.generateInvoicePdf(bill);
@@ -86,6 +89,10 @@ function useViewInvoice() {
     }
   };
 }
+
+// The two dialogs are fetched when an order is first edited or billed.
+const OrderEditDialog = partOnUse(async () => (await import('./order-edit-dialog')).OrderEditDialog);
+const GenerateBillDialog = partOnUse(async () => (await import('./generate-bill-dialog')).GenerateBillDialog);
 
 function StatusChips({
   counts,
@@ -195,20 +202,20 @@ export function OrdersScreen() {
             }}
             sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
           />
-          <TextField
-            select
-            size="small"
+          {/* The device's own picker: the closed field looks as the app's others do. */}
+          <NativeSelect
             value={preset}
             onChange={(e) => e.target.value && setPreset(e.target.value as DatePreset)}
-            slotProps={{ htmlInput: { 'aria-label': l10n.pick('Date', 'തീയതി') } }}
-            sx={{ minWidth: 132, '& .MuiInputBase-root': { minHeight: 48 } }}
+            input={<OutlinedInput size="small" />}
+            inputProps={{ 'aria-label': l10n.pick('Date', 'തീയതി') }}
+            sx={{ minWidth: 132, minHeight: 48 }}
           >
             {DATE_PRESETS.map((name) => (
-              <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
+              <option key={name} value={name}>
                 {name}
-              </MenuItem>
+              </option>
             ))}
-          </TextField>
+          </NativeSelect>
         </Stack>
         <StatusChips counts={counts} selected={statusFilter} onSelect={setStatusFilter} />
         {rows.length === 0 ? (
@@ -251,14 +258,21 @@ export function OrdersScreen() {
             renderItem={(row) => {
               if (row.kind === 'day') {
                 return (
-                  <Typography component="h3" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 0.5, color: dayColour }}>
+                  <Typography
+                    component="h3"
+                    sx={{ fontWeight: 700, px: 2, pt: 2, pb: 0.5, color: dayColour }}
+                  >
                     {dayHeaderLabel(row.day, l10n)}
                   </Typography>
                 );
               }
               if (row.kind === 'hour') {
                 return (
-                  <Typography component="h4" color="text.secondary" sx={{ px: 2, py: 0.5, fontSize: 13, fontWeight: 500 }}>
+                  <Typography
+                    component="h4"
+                    color="text.secondary"
+                    sx={{ px: 2, py: 0.5, fontSize: 13, fontWeight: 500 }}
+                  >
                     {hourLabel(row.hour, l10n)}
                   </Typography>
                 );
@@ -285,7 +299,12 @@ export function OrdersScreen() {
       <ListAppBar
         title={l10n.pick('Orders', 'ഓർഡറുകൾ')}
         actions={
-          <IconButton color="inherit" aria-label={l10n.pick('Refresh', 'പുതുക്കുക')} onClick={discard} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            color="inherit"
+            aria-label={l10n.pick('Refresh', 'പുതുക്കുക')}
+            onClick={discard}
+            sx={{ width: 48, height: 48 }}
+          >
             <Refresh />
           </IconButton>
         }

@@ -1,10 +1,9 @@
-import { GridOn, PictureAsPdf, TableChart } from '@mui/icons-material';
-import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAppDialog } from '../ui/app-dialog-host';
 import { errorText } from '../ui/error-text';
 import { type Message, useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { showErrorSnackBar } from '../ui/snackbars';
 import { useStillShown } from '../ui/use-still-shown';
 import type { ExportFormat } from './export-format';
@@ -17,64 +16,8 @@ export class ExportError extends Error {
   }
 }
 
-const choices: { format: ExportFormat; en: string; ml: string; icon: ReactNode }[] = [
-  {
-    format: 'pdf',
-    en: 'Export as PDF',
-    ml: 'PDF ആയി എക്സ്പോർട്ട് ചെയ്യുക',
-    icon: <PictureAsPdf sx={{ color: '#F44336' }} />,
-  },
-  {
-    format: 'csv',
-    en: 'Export as CSV',
-    ml: 'CSV ആയി എക്സ്പോർട്ട് ചെയ്യുക',
-    icon: <TableChart sx={{ color: '#4CAF50' }} />,
-  },
-  {
-    format: 'excel',
-    en: 'Export as Excel',
-    ml: 'Excel ആയി എക്സ്പോർട്ട് ചെയ്യുക',
-    icon: <GridOn sx={{ color: '#009688' }} />,
-  },
-];
-
-/** The bottom sheet that asks for a file format; `onChoose(null)` when it is dismissed. */
-export function ExportFormatSheet({
-  open,
-  onChoose,
-}: {
-  open: boolean;
-  onChoose: (format: ExportFormat | null) => void;
-}) {
-  const l10n = useLocalizations();
-  const title = l10n.pick('Select Export Format', 'എക്സ്പോർട്ട് ഫോർമാറ്റ് തിരഞ്ഞെടുക്കുക');
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onChoose(null)}
-      slotProps={{ paper: { 'aria-label': title, sx: { pb: 'env(safe-area-inset-bottom)' } } }}
-    >
-      <Box sx={{ p: 2, pb: 6 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-          {title}
-        </Typography>
-        <List disablePadding>
-          {choices.map((choice) => (
-            <ListItemButton
-              key={choice.format}
-              sx={{ minHeight: 56 }}
-              onClick={() => onChoose(choice.format)}
-            >
-              <ListItemIcon>{choice.icon}</ListItemIcon>
-              <ListItemText primary={l10n.pick(choice.en, choice.ml)} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    </Drawer>
-  );
-}
+// The sheet's code is fetched when it is first asked for.
+const ExportFormatSheet = partOnUse(async () => (await import('./export-format-drawer')).ExportFormatSheet);
 
 /** Shown through the app's dialog host; answers once, on the first tap or on dismissal. */
 function ExportFormatSheetOnce({ answer }: { answer: (format: ExportFormat | null) => void }) {

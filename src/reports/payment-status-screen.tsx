@@ -1,40 +1,33 @@
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
-import Share from '@mui/icons-material/Share';
 import {
   alpha,
   Box,
   Card,
   CircularProgress,
-  Drawer,
-  List,
   ListItemButton,
-  ListItemIcon,
   ListItemText,
   Stack,
   Tab,
   Tabs,
   Typography,
 } from '@mui/material';
-import { format } from 'date-fns';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
-import { billRepositoryProvider } from '../billing/bill-repository';
-import { shareInvoice } from '../billing/invoice';
 import type { Bill, LoadState } from '../model';
 import { failureMessage } from '../ui/error-text';
+import { formatDayMonthYear } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
 import { ListAppBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse, useShownOnce } from '../ui/part-on-use';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
 import { useStillShown } from '../ui/use-still-shown';
 import { VirtualList } from '../ui/virtual-list';
 import type { ExportFormat } from './export-format';
 import { ReportsAccess } from './report-access';
-import { exportBillsReport } from './report-exports';
 import { REPORTS_PATH } from './report-paths';
 import { PAYMENT_STATUSES, type ReportPaymentStatus, type StatusTotal } from './report-repository';
 import { ReportBodyMessage, ReportNotReady } from './report-section-screens';
@@ -42,6 +35,9 @@ import { ReportShareButton, useReportExportContext } from './report-share-button
 import type { ReportsNotifier } from './reports-notifier';
 import { useReports } from './reports-provider';
 import { type StatusBills, statusBillsOf } from './reports-state';
+
+// The invoice sheet (and the invoice code behind it) is fetched when a bill is first tapped.
+const ShareInvoiceSheet = partOnUse(async () => (await import('./share-invoice-sheet')).ShareInvoiceSheet);
 
 export const STATUS_COLOUR: Record<ReportPaymentStatus, string> = {
   paid: '#4CAF50',
@@ -155,6 +151,8 @@ function useSharePaymentStatusReport(reports: ReportsNotifier) {
         showInfoSnackBar(l10n.pick('No data to export', 'എക്സ്പോർട്ട് ചെയ്യാൻ വിവരങ്ങളില്ല'), store, 4000);
       return;
     }
+    // The writers (PDF, spreadsheet, CSV) are fetched when first used.
+    const { exportBillsReport } = await import('./report-exports');
     await exportBillsReport(status, bills, format, exportContext);
   };
 }
@@ -164,6 +162,7 @@ function StatusBillList({ status, total }: { status: ReportPaymentStatus; total:
   const [state, reports] = useReports();
   const list: LoadState<StatusBills> = statusBillsOf(state, status);
   const [chosen, setChosen] = useState<Bill | null>(null);
+  const sheetOpened = useShownOnce(chosen !== null);
   useEffect(() => {
     if (list.kind === 'loading') void reports.showStatus(status);
   }, [list, reports, status]);
@@ -207,7 +206,7 @@ function StatusBillList({ status, total }: { status: ReportPaymentStatus; total:
           ) : undefined
         }
       />
-      <ShareInvoiceSheet bill={chosen} onClose={() => setChosen(null)} />
+      {sheetOpened && <ShareInvoiceSheet bill={chosen} onClose={() => setChosen(null)} />}
     </Box>
   );
 }
@@ -250,7 +249,7 @@ function StatusBillCard({ bill, onOpen }: { bill: Bill; onOpen: () => void }) {
       <ListItemButton onClick={onOpen} sx={{ gap: 1 }}>
         <ListItemText
           primary={bill.customerName ?? l10n.pick('Walk-in Customer', 'വാക്ക്-ഇൻ ഉപഭോക്താവ്')}
-          secondary={`#${bill.billNumber} • ${format(bill.issuedAt.toDate(), 'dd MMM yyyy')}`}
+          secondary={`#${bill.billNumber} • ${formatDayMonthYear(bill.issuedAt.toDate())}`}
           slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
         />
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
@@ -264,46 +263,5 @@ function StatusBillCard({ bill, onOpen }: { bill: Bill; onOpen: () => void }) {
         </Box>
       </ListItemButton>
     </Card>
-  );
-}
-
-/** The sheet a tapped bill opens: "Share Invoice" reads the bill with its lines and shares its PDF. */
-function ShareInvoiceSheet({ bill, onClose }: { bill: Bill | null; onClose: () => void }) {
-  const l10n = useLocalizations();
-  const store = useStore();
-  const repository = useAtomValue(billRepositoryProvider);
-  const share = async (tile: Bill) => {
-    onClose();
-    try {
-      const full = await repository.fetchBill(tile.id);
-      if (!full) throw new Error('The bill was not found.');
-      await shareInvoice(
-        full,
-        {
-          business: store.get(currentBusinessProvider),
-          shop: store.get(currentShopProvider),
-          fetchPayments: (id) => repository.fetchPayments(id),
-        },
-        l10n,
-        { store },
-      );
-    } catch (error) {
-      showErrorSnackBar(
-        `${l10n.pick('Could not share the invoice: ', 'ഇൻവോയ്സ് പങ്കിടാനായില്ല: ')}${l10n.text(failureMessage(error))}`,
-        store,
-      );
-    }
-  };
-  return (
-    <Drawer anchor="bottom" open={bill !== null} onClose={onClose}>
-      <List sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => bill && void share(bill)} sx={{ minHeight: 56 }}>
-          <ListItemIcon>
-            <Share />
-          </ListItemIcon>
-          <ListItemText primary={l10n.pick('Share Invoice', 'ഇൻവോയ്സ് പങ്കിടുക')} />
-        </ListItemButton>
-      </List>
-    </Drawer>
   );
 }

@@ -25,10 +25,19 @@ import { useLocalizations } from '../ui/localization';
 import { VirtualList } from '../ui/virtual-list';
 import { ReportsAccess } from './report-access';
 import { formatReportWhole } from './report-export-helpers';
-import { exportLowStockProducts, exportTopCustomers, exportTopSellingProducts } from './report-exports';
 import { REPORTS_PATH } from './report-paths';
 import { ReportShareButton, useReportExportContext } from './report-share-button';
 import { useReports } from './reports-provider';
+
+type ReportExports = typeof import('./report-exports');
+
+/** Runs one of the exports, whose writers (PDF, spreadsheet, CSV) are fetched when first used. */
+async function exportWith<
+  K extends 'exportTopCustomers' | 'exportTopSellingProducts' | 'exportLowStockProducts',
+>(name: K, ...args: Parameters<ReportExports[K]>): Promise<unknown> {
+  const exports = await import('./report-exports');
+  return (exports[name] as (...a: Parameters<ReportExports[K]>) => Promise<unknown>)(...args);
+}
 
 /** Centred text or a spinner in place of a report list. */
 export function ReportBodyMessage({ children }: { children: ReactNode }) {
@@ -143,7 +152,7 @@ export function TopCustomersScreen() {
   const actions = (
     <ReportShareButton
       disabled={state.topCustomers.kind === 'loading'}
-      onExport={(format) => exportTopCustomers(format, reports.state.topCustomers, context())}
+      onExport={(format) => exportWith('exportTopCustomers', format, reports.state.topCustomers, context())}
     />
   );
   return (
@@ -177,7 +186,9 @@ export function TopSellingProductsScreen() {
   const actions = (
     <ReportShareButton
       disabled={state.topSellingProducts.kind === 'loading'}
-      onExport={(format) => exportTopSellingProducts(format, reports.state.topSellingProducts, context())}
+      onExport={(format) =>
+        exportWith('exportTopSellingProducts', format, reports.state.topSellingProducts, context())
+      }
     />
   );
   return (
@@ -214,7 +225,9 @@ export function LowStockProductsScreen() {
   const actions = (
     <ReportShareButton
       disabled={state.lowStockProducts.kind === 'loading'}
-      onExport={(format) => exportLowStockProducts(format, reports.state.lowStockProducts, context())}
+      onExport={(format) =>
+        exportWith('exportLowStockProducts', format, reports.state.lowStockProducts, context())
+      }
     />
   );
   return (

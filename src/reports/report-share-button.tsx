@@ -1,8 +1,9 @@
 import Share from '@mui/icons-material/Share';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { currentShopProvider } from '../accounts/selection';
+import { Hint } from '../ui/hint';
 import { useLocalizations } from '../ui/localization';
 import type { ExportFormat } from './export-format';
 import { ExportError, useExportAction } from './export-format-sheet';
@@ -55,5 +56,5 @@ export function ReportShareButton({
       </IconButton>
     </span>
   );
-  return label ? <Tooltip title={label}>{button}</Tooltip> : button;
+  return label ? <Hint title={label}>{button}</Hint> : button;
 }

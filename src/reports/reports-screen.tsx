@@ -11,7 +11,6 @@ import { useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { DateRangeFilterBar } from './date-range-filter-bar';
 import { ReportsAccess } from './report-access';
-import { shareSalesOverview } from './report-exports';
 import { REPORTS_PARENT, reportSectionPath } from './report-paths';
 import { ReportShareButton, useReportExportContext } from './report-share-button';
 import { useReports } from './reports-provider';
@@ -108,7 +107,11 @@ function ReportsHub({ title }: { title: string }) {
           <ReportShareButton
             label={l10n.pick('Share Sales Overview', 'വിൽപ്പന അവലോകനം പങ്കിടുക')}
             disabled={state.salesOverview.kind === 'loading'}
-            onExport={(format) => shareSalesOverview(format, reports.state.salesOverview, context())}
+            onExport={async (format) => {
+              const [overview, exportContext] = [reports.state.salesOverview, context()];
+              // The writers (PDF, spreadsheet, CSV) are fetched when first used.
+              return (await import('./report-exports')).shareSalesOverview(format, overview, exportContext);
+            }}
           />
         }
       />

@@ -29,14 +29,14 @@ import type { Role } from '../model';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse } from '../ui/part-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { currentStaffMemberProvider } from './permissions';
-import { RoleEditorDialog } from './role-editor-dialog';
 import {
   invalidateRoles,
+  roleStaffCountsProvider,
   rolesProvider,
   rolesRepositoryProvider,
-  roleStaffCountsProvider,
 } from './roles-repository';
 import { mayTakeStaffAction } from './staff-actions';
 import { staffFailureText } from './staff-failures';
@@ -44,6 +44,9 @@ import { staffFailureText } from './staff-failures';
 type Editing = { role: Role | null; shopId: string | null };
 
 /** "/dashboard/others/roles-management": the roles of the selected business and shop. */
+// The role editor is fetched when a role is first opened.
+const RoleEditorDialog = partOnUse(async () => (await import('./role-editor-dialog')).RoleEditorDialog);
+
 export function RolesListScreen() {
   const l10n = useLocalizations();
   const store = useStore();

@@ -13,14 +13,7 @@ import {
   CardActionArea,
   Chip,
   Collapse,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Fab,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
   Stack,
   Typography,
 } from '@mui/material';
@@ -33,6 +26,7 @@ import { type StaffMember, StaffSortCriteria } from '../model';
 import { ConfirmDeleteDialog } from '../ui/confirm-delete-dialog';
 import { ListAppBar, ListEmpty, ListLoadFailed, ListLoading, ListSearchBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
+import { partOnUse, useShownOnce } from '../ui/part-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { showErrorSnackBar, showInfoSnackBar } from '../ui/snackbars';
 import { useNotifierState } from '../ui/state-notifier';
@@ -41,12 +35,16 @@ import { currentStaffMemberProvider } from './permissions';
 import { type RoleList, rolesProvider } from './roles-repository';
 import { mayActOnMember, mayGiveOwnerRole, mayTakeStaffAction } from './staff-actions';
 import { lastOwnerError, staffFailureText } from './staff-failures';
-import { StaffFormDialog, type StaffFormMode } from './staff-form-dialog';
+import type { StaffFormMode } from './staff-form-dialog';
 import { type StaffNotifier, staffNotifierProvider, visibleStaff } from './staff-state';
 
 const NO_ROLES: RoleList = { roles: [], ownerRoleIds: new Set() };
 
 /** "/dashboard/others/staff": the staff of the selected business and shop, and every staff action. */
+// The forms and the role choice are fetched when first opened.
+const StaffFormDialog = partOnUse(async () => (await import('./staff-form-dialog')).StaffFormDialog);
+const ChangeRoleDialog = partOnUse(async () => (await import('./change-role-dialog')).ChangeRoleDialog);
+
 export function StaffScreen() {
   const l10n = useLocalizations();
   const navigate = useNavigate();
@@ -163,6 +161,7 @@ function StaffCard({
   const stillShown = useStillShown();
   const [open, setOpen] = useState(false);
   const [choosingRole, setChoosingRole] = useState(false);
+  const roleChoiceOpened = useShownOnce(choosingRole);
   const [confirmingRemoval, setConfirmingRemoval] = useState(false);
   const role = roles.roles.find((r) => r.id === member.roleId);
   const roleName = role ? l10n.twin(role.name, role.nameMl) : l10n.pick('Unknown', 'അജ്ഞാതം');
@@ -249,33 +248,18 @@ function StaffCard({
           )}
         </Stack>
       </Collapse>
-      <Dialog open={choosingRole} onClose={() => setChoosingRole(false)}>
-        <DialogTitle>{l10n.pick('Change Role', 'റോൾ മാറ്റുക')}</DialogTitle>
-        <DialogContent>
-          <RadioGroup
-            value={member.roleId ?? ''}
-            onChange={(e) => {
-              setChoosingRole(false);
-              notifier.changeRole(member, e.target.value).catch(fail);
-            }}
-          >
-            {offered.map((r) => (
-              <FormControlLabel
-                key={r.id}
-                value={r.id}
-                control={<Radio />}
-                label={l10n.twin(r.name, r.nameMl)}
-                sx={{ minHeight: 48 }}
-              />
-            ))}
-          </RadioGroup>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setChoosingRole(false)} sx={{ minHeight: 48 }}>
-            {l10n.pick('Cancel', 'റദ്ദാക്കുക')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {roleChoiceOpened && (
+        <ChangeRoleDialog
+          open={choosingRole}
+          roleId={member.roleId ?? ''}
+          roles={offered}
+          onClose={() => setChoosingRole(false)}
+          onChosen={(roleId) => {
+            setChoosingRole(false);
+            notifier.changeRole(member, roleId).catch(fail);
+          }}
+        />
+      )}
       {confirmingRemoval && (
         <ConfirmDeleteDialog
           title={l10n.pick('Remove Staff Member', 'സ്റ്റാഫ് അംഗത്തെ നീക്കം ചെയ്യുക')}

@@ -26,3 +26,14 @@ export function formatMediumDate(date: Date, locale: AppLocale): string {
 export function formatShortTime(date: Date, locale: AppLocale): string {
   return formatOf(timeFormats, locale, { hour: 'numeric', minute: '2-digit' }).format(date);
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A day as "05 Mar 2025", in the device's local time, as date-fns writes `dd MMM yyyy` (the
+ * month's English short name whatever the app's language), without its formatting code.
+ */
+export function formatDayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+}

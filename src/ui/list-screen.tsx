@@ -11,8 +11,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  Menu,
-  MenuItem,
   Stack,
   Toolbar,
   Typography,
@@ -20,6 +18,8 @@ import {
 import { type ReactNode, useState } from 'react';
 import { failureMessage } from './error-text';
 import { useLocalizations } from './localization';
+import type { MenuOption } from './options-menu';
+import { partOnUse, useShownOnce } from './part-on-use';
 import { TextField } from './text-field';
 
 /** The bar of a list screen: its title, under it an optional subtitle, and an optional back button. */
@@ -64,10 +64,10 @@ export function ListAppBar({
   );
 }
 
-export interface SortOption {
-  label: string;
-  onSelect: () => void;
-}
+export type { MenuOption as SortOption } from './options-menu';
+
+// The sort menu is fetched when first opened.
+const SortMenu = partOnUse(async () => (await import('./options-menu')).OptionsMenu);
 
 /**
  * The search field of a list (`label` is its placeholder and accessible name) and its sort menu.
@@ -84,11 +84,12 @@ export function ListSearchBar({
   label: string;
   query: string;
   onQueryChange: (query: string) => void;
-  sortOptions: SortOption[];
+  sortOptions: MenuOption[];
   onClear?: () => void;
   clearLabel?: string;
 }) {
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const sortOpened = useShownOnce(sortAnchor !== null);
   const l10n = useLocalizations();
   return (
     <Stack direction="row" sx={{ p: 2, pb: 0, gap: 1, alignItems: 'center' }}>
@@ -120,19 +121,9 @@ export function ListSearchBar({
       <IconButton aria-label={l10n.pick('sort', 'ക്രമം മാറ്റുക')} onClick={(e) => setSortAnchor(e.currentTarget)}>
         <Sort />
       </IconButton>
-      <Menu anchorEl={sortAnchor} open={!!sortAnchor} onClose={() => setSortAnchor(null)}>
-        {sortOptions.map((option) => (
-          <MenuItem
-            key={option.label}
-            onClick={() => {
-              setSortAnchor(null);
-              option.onSelect();
-            }}
-          >
-            {option.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {sortOpened && (
+        <SortMenu anchorEl={sortAnchor} onClose={() => setSortAnchor(null)} options={sortOptions} />
+      )}
     </Stack>
   );
 }
