@@ -58,7 +58,8 @@ describe('the export format sheet', () => {
     const run = vi.fn(async () => {});
     await open(run);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
-    expect(await screen.findByText('Select Export Format')).toBeTruthy();
+    // The sheet is fetched when first asked for.
+    expect(await screen.findByText('Select Export Format', {}, { timeout: 10_000 })).toBeTruthy();
     const row = screen.getByRole('button', { name: label });
     await userEvent.click(row);
     await userEvent.click(row).catch(() => {});

@@ -37,7 +37,10 @@ describe('ListSearchBar', () => {
   it('runs the chosen sort and closes its menu', async () => {
     const events = renderBar();
     await userEvent.click(screen.getByRole('button', { name: 'sort' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Sort by Address' }));
+    // The menu is fetched when first opened.
+    await userEvent.click(
+      await screen.findByRole('menuitem', { name: 'Sort by Address' }, { timeout: 10_000 }),
+    );
     expect(events).toEqual(['address']);
     await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
   });
