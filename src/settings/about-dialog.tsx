@@ -13,8 +13,9 @@ import { useState } from 'react';
 import { APP_VERSION_LABEL } from '../ui/app-version';
 import { useLocalizations } from '../ui/localization';
 
-export const APP_NAME = 'Kestrune';
-export const LEGAL_NOTICE = '© 2026 Kestrune. All rights reserved.';
+import { APP_NAME, LEGAL_NOTICE } from './app-names';
+
+export { APP_NAME, LEGAL_NOTICE };
 
 interface PackageLicence {
   name: string;

@@ -34,10 +34,14 @@ import { ListAppBar } from '../ui/list-screen';
 import type { AppLocale } from '../ui/locale';
 import { localeProvider } from '../ui/locale';
 import { useLocalizations } from '../ui/localization';
+import { partOnOpen } from '../ui/part-on-use';
 import { useNotifierState } from '../ui/state-notifier';
-import { AboutDialog, APP_NAME, LEGAL_NOTICE } from './about-dialog';
-import { HelpSupportDialog } from './help-support-dialog';
+import { APP_NAME, LEGAL_NOTICE } from './app-names';
 import { type ThemeMode, themeModeProvider } from './theme-mode';
+
+// The help and about dialogs are fetched when first opened.
+const HelpSupportDialog = partOnOpen(async () => (await import('./help-support-dialog')).HelpSupportDialog);
+const AboutDialog = partOnOpen(async () => (await import('./about-dialog')).AboutDialog);
 
 interface SettingsItemProps {
   icon: SvgIconComponent;

@@ -45,3 +45,18 @@ export function useShownOnce(shown: boolean): boolean {
   if (shown && !once) setOnce(true);
   return once || shown;
 }
+
+function OpenedOnce<P extends { open: boolean }>({ Part, partProps }: { Part: ComponentType<P>; partProps: P }) {
+  return useShownOnce(partProps.open) ? createElement(Part, partProps) : null;
+}
+
+/**
+ * `partOnUse` for a part drawn all along with an `open` prop (a dialog, a sheet): nothing is
+ * fetched or drawn until it is first opened; from then on it stays, so it can animate closed.
+ */
+export function partOnOpen<P extends { open: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Part = partOnUse(load);
+  return (props: P) => createElement(OpenedOnce<P>, { Part, partProps: props });
+}
