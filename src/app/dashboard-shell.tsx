@@ -23,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { Component, lazy, type ReactNode, Suspense, type TouchEvent, useRef, useState } from 'react';
+import { Component, lazy, type ReactNode, Suspense, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
@@ -47,6 +47,24 @@ const NotificationsButton = lazy(async () => ({
 const GlobalSearchScreen = lazy(async () => ({
   default: (await import('../search/global-search-screen')).GlobalSearchScreen,
 }));
+
+/**
+ * False until the browser is idle once `shown` (the page under the bar is drawn): the bell (its
+ * count reads the stock warnings) need not compete with the page being opened.
+ */
+function useIdleOnceShown(shown: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!shown || idle) return;
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => setIdle(true), { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => setIdle(true), 500);
+    return () => clearTimeout(timer);
+  }, [shown, idle]);
+  return idle;
+}
 
 /** The bell while its code loads (or when it could not be loaded). */
 function BellPlaceholder() {
@@ -271,6 +289,7 @@ function DashboardAppBar({
   const navigate = useNavigate();
   const locale = useAtomValue(localeProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const bellDue = useIdleOnceShown(shopName !== null);
   const [DashboardMenu, setDashboardMenu] = useState(() => dashboardMenu);
   const importOnUse = useImportOnUse();
 
@@ -347,11 +366,15 @@ function DashboardAppBar({
             <Search />
           </IconButton>
         </Hint>
-        <ErrorBoundary fallback={<BellPlaceholder />}>
-          <Suspense fallback={<BellPlaceholder />}>
-            <NotificationsButton />
-          </Suspense>
-        </ErrorBoundary>
+        {bellDue ? (
+          <ErrorBoundary fallback={<BellPlaceholder />}>
+            <Suspense fallback={<BellPlaceholder />}>
+              <NotificationsButton />
+            </Suspense>
+          </ErrorBoundary>
+        ) : (
+          <BellPlaceholder />
+        )}
         <Hint title={l10n.pick('More', 'കൂടുതൽ')}>
           <IconButton
             onClick={(event) => openMenu(event.currentTarget)}

@@ -1,40 +1,32 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import EventBusy from '@mui/icons-material/EventBusy';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import TrendingDown from '@mui/icons-material/TrendingDown';
-import { Badge, IconButton, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import { Badge, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
-import { showProductDialog } from '../catalogue/product-dialog';
 import { useAppDialog } from '../ui/app-dialog-host';
 import { Hint } from '../ui/hint';
-import { MenuOnUse } from '../ui/menu-on-use';
-import { useAppLocale, useLocalizations } from '../ui/localization';
+import { useLocalizations } from '../ui/localization';
+import { partOnUse, useShownOnce } from '../ui/part-on-use';
 import {
   catalogStateProvider,
-  notificationTexts,
   readNotificationsNotifierProvider,
   type StockNotification,
   stockNotificationsProvider,
 } from './stock-notifications';
 
-const ICONS = {
-  lowStock: <TrendingDown />,
-  outOfStock: <ErrorOutline />,
-  expiry: <EventBusy />,
-};
+// The list of warnings is fetched when the bell is first opened; the bell shows only the count.
+const NotificationsMenu = partOnUse(async () => (await import('./notifications-menu')).NotificationsMenu);
 
 /** The app bar's bell: the count of unread stock warnings and the menu listing them all. */
 export function NotificationsButton() {
   const l10n = useLocalizations();
-  const locale = useAppLocale();
   const notifications = useAtomValue(stockNotificationsProvider);
   const products = useAtomValue(catalogStateProvider).products;
   const readNotifier = useAtomValue(readNotificationsNotifierProvider);
   const catalog = useAtomValue(catalogNotifierProvider);
   const showDialog = useAppDialog();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; openedAt: number } | null>(null);
+  const menuOpened = useShownOnce(menu !== null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -53,7 +45,9 @@ export function NotificationsButton() {
     setMenu(null);
     await readNotifier.markNotificationRead(notification.id);
     const product = await catalog.getProductById(notification.productId);
-    if (product && mounted.current) await showProductDialog(showDialog, product);
+    if (!product || !mounted.current) return;
+    const { showProductDialog } = await import('../catalogue/product-dialog');
+    if (mounted.current) await showProductDialog(showDialog, product);
   };
 
   return (
@@ -68,44 +62,15 @@ export function NotificationsButton() {
           </Badge>
         </IconButton>
       </Hint>
-      <MenuOnUse
-        anchorEl={menu?.anchor ?? null}
-        open={menu !== null}
-        onClose={() => setMenu(null)}
-        slotProps={{ paper: { sx: { maxWidth: 340, maxHeight: '70dvh' } } }}
-      >
-        {notifications.length === 0 && (
-          <MenuItem disabled>{l10n.pick('No new notifications', 'പുതിയ അറിയിപ്പുകളൊന്നുമില്ല')}</MenuItem>
-        )}
-        {menu &&
-          notifications.map((notification) => {
-            const texts = notificationTexts(notification, locale, menu.openedAt);
-            return (
-              <MenuItem
-                key={notification.id}
-                onClick={() => void select(notification)}
-                sx={{ alignItems: 'flex-start', whiteSpace: 'normal', minHeight: 48 }}
-              >
-                <ListItemIcon
-                  sx={{
-                    mt: 0.5,
-                    color: notification.type === 'lowStock' ? 'secondary.main' : 'error.main',
-                  }}
-                >
-                  {ICONS[notification.type]}
-                </ListItemIcon>
-                <ListItemText
-                  primary={texts.title}
-                  secondary={texts.body}
-                  slotProps={{
-                    primary: { sx: { fontWeight: notification.isRead ? 400 : 700 } },
-                    secondary: { sx: { color: 'text.primary' } },
-                  }}
-                />
-              </MenuItem>
-            );
-          })}
-      </MenuOnUse>
+      {menuOpened && (
+        <NotificationsMenu
+          anchorEl={menu?.anchor ?? null}
+          openedAt={menu?.openedAt ?? 0}
+          notifications={notifications}
+          onClose={() => setMenu(null)}
+          onSelect={(notification) => void select(notification)}
+        />
+      )}
     </>
   );
 }

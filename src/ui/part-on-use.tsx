@@ -46,7 +46,13 @@ export function useShownOnce(shown: boolean): boolean {
   return once || shown;
 }
 
-function OpenedOnce<P extends { open: boolean }>({ Part, partProps }: { Part: ComponentType<P>; partProps: P }) {
+function OpenedOnce<P extends { open: boolean }>({
+  Part,
+  partProps,
+}: {
+  Part: ComponentType<P>;
+  partProps: P;
+}) {
   return useShownOnce(partProps.open) ? createElement(Part, partProps) : null;
 }
 
