@@ -1,3 +1,4 @@
+import PersonAdd from '@mui/icons-material/PersonAdd';
 import { Divider, ListItemAvatar, ListItemButton, ListItemText } from '@mui/material';
 import type { Customer } from '../model';
 import { useLocalizations } from '../ui/localization';
@@ -36,5 +37,16 @@ export function CustomerMatches({
         </>
       )}
     />
+  );
+}
+
+/** The picker's one row when nothing matches: "Add New Customer" with what was typed. */
+export function AddCustomerRow({ onAdd }: { onAdd: () => void }) {
+  const l10n = useLocalizations();
+  return (
+    <ListItemButton sx={{ minHeight: 56 }} onClick={onAdd}>
+      <PersonAdd color="primary" sx={{ mr: 2 }} />
+      <ListItemText primary={l10n.pick('Add New Customer', 'പുതിയ ഉപഭോക്താവിനെ ചേർക്കുക')} />
+    </ListItemButton>
   );
 }

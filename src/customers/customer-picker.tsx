@@ -1,14 +1,5 @@
-import PersonAdd from '@mui/icons-material/PersonAdd';
 import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  CircularProgress,
-  InputAdornment,
-  ListItemButton,
-  ListItemText,
-  Paper,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, InputAdornment, Paper, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Customer } from '../model';
@@ -34,6 +25,7 @@ const SNACK_MS = 4000;
 
 // Fetched when first needed: the matches once something is typed, the question once a phone is taken.
 const CustomerMatches = partOnUse(async () => (await import('./customer-matches')).CustomerMatches);
+const AddCustomerRow = partOnUse(async () => (await import('./customer-matches')).AddCustomerRow);
 const CustomerExistsDialog = partOnUse(
   async () => (await import('./customer-exists-dialog')).CustomerExistsDialog,
 );
@@ -145,12 +137,7 @@ export function CustomerPicker({ onSelected }: { onSelected: (customer: Customer
         <Typography sx={{ p: 2, textAlign: 'center' }}>{errorText(state.customers.error)}</Typography>
       );
     } else if (matches.length === 0) {
-      results = (
-        <ListItemButton sx={{ minHeight: 56 }} onClick={() => void addFromSearch(text)}>
-          <PersonAdd color="primary" sx={{ mr: 2 }} />
-          <ListItemText primary={l10n.pick('Add New Customer', 'പുതിയ ഉപഭോക്താവിനെ ചേർക്കുക')} />
-        </ListItemButton>
-      );
+      results = <AddCustomerRow onAdd={() => void addFromSearch(text)} />;
     } else {
       results = <CustomerMatches matches={matches} onSelected={onSelected} />;
     }

@@ -6,11 +6,11 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Visibility from '@mui/icons-material/Visibility';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, Card, CardActionArea, IconButton, Stack, Typography, useTheme } from '@mui/material';
-import { format } from 'date-fns';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { Order, OrderItem } from '../model';
 import { clickToChatLink, telLink } from '../ui/click-to-chat';
+import { formatMonthDayTime } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
 import { Hint } from '../ui/hint';
 import { type AppLocalizations, useLocalizations } from '../ui/localization';
@@ -209,7 +209,7 @@ export function OrderCard({
             </Typography>
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
-            {format(order.createdAt.toDate(), 'MMM d, h:mm a')}
+            {formatMonthDayTime(order.createdAt.toDate())}
           </Typography>
           <ExpandMore
             aria-hidden

@@ -37,3 +37,12 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function formatDayMonthYear(date: Date): string {
   return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
+
+/**
+ * A moment as "Dec 30, 2:05 PM", in the device's local time, as date-fns writes `MMM d, h:mm a`
+ * (English names whatever the app's language), without its formatting code.
+ */
+export function formatMonthDayTime(date: Date): string {
+  const hours = date.getHours();
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hours % 12 || 12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
