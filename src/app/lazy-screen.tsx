@@ -4,9 +4,9 @@ import {
   Component,
   type ComponentType,
   createElement,
-  lazy,
   type ReactNode,
   Suspense,
+  useEffect,
   useState,
 } from 'react';
 import { useLocalizations } from '../ui/localization';
@@ -52,10 +52,10 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 }
 
 interface ScreenLoader<P> {
-  current: ComponentType<P>;
-  /** The screen itself once `load` has fetched it: shown without a pass through Suspense. */
+  /** The screen once its code has arrived. */
   loaded: ComponentType<P> | null;
-  reload(): void;
+  /** Fetches the code once for every caller; after a failure the next call fetches again. */
+  load(): Promise<ComponentType<P>>;
 }
 
 /** A screen fetched on first visit; `load` fetches it ahead, so its first render shows it at once. */
@@ -69,11 +69,36 @@ function LazyScreenHost<P extends object>({
   screenProps: P;
 }) {
   const [attempt, setAttempt] = useState(0);
-  const Screen = loader.loaded ?? loader.current;
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(false);
+  // Asked for at once, not after the first paint of the spinner.
+  useState(() => {
+    if (!loader.loaded) loader.load().catch(() => {});
+  });
+  useEffect(() => {
+    if (loader.loaded || failed) return;
+    let shown = true;
+    loader.load().then(
+      () => shown && setArrived(true),
+      (error: unknown) => {
+        console.warn('A screen could not be loaded:', error);
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loader, failed]);
   const retry = () => {
-    loader.reload();
+    setFailed(false);
     setAttempt((n) => n + 1);
   };
+  const Screen = loader.loaded;
+  if (failed) return <ScreenLoadFailed onRetry={retry} />;
+  // Waiting for the code with a state of its own rather than suspending: a suspended screen is
+  // revealed only on the renderer's next reveal tick (up to 300 ms later), and the screens of a
+  // dashboard page nest three deep (shell, gate, tab).
+  if (!Screen) return <ScreenLoading />;
   return (
     <LoadBoundary key={attempt} onRetry={retry}>
       <Suspense fallback={<ScreenLoading />}>
@@ -85,34 +110,37 @@ function LazyScreenHost<P extends object>({
 
 /**
  * A screen whose code is fetched on first visit. A failed fetch (a new deployment replaced the
- * chunk, the network dropped) shows a retry instead of a blank page; the retry fetches again,
- * since a lazy component keeps its first failure for good.
+ * chunk, the network dropped) shows a retry instead of a blank page; the retry fetches again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule>,
   exportName: string,
 ): LazyScreen<P> {
-  const fetchScreen = async (): Promise<ComponentType<P>> => {
-    const module = await load();
-    const screen = module[exportName];
-    if (typeof screen !== 'function' && typeof screen !== 'object') {
-      throw new Error(`lazyScreen: the module has no export ${exportName}`);
-    }
-    return screen as ComponentType<P>;
-  };
-  const make = (): ComponentType<P> =>
-    lazy(async () => ({ default: await fetchScreen() })) as unknown as ComponentType<P>;
+  let pending: Promise<ComponentType<P>> | null = null;
   const loader: ScreenLoader<P> = {
-    current: make(),
     loaded: null,
-    reload() {
-      this.current = make();
+    load() {
+      pending ??= load().then(
+        (module) => {
+          const screen = module[exportName];
+          if (typeof screen !== 'function' && typeof screen !== 'object') {
+            throw new Error(`lazyScreen: the module has no export ${exportName}`);
+          }
+          loader.loaded = screen as ComponentType<P>;
+          return loader.loaded;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
     },
   };
   const host = (props: P) => createElement(LazyScreenHost<P>, { loader, screenProps: props });
   return Object.assign(host, {
     async load() {
-      loader.loaded = await fetchScreen();
+      await loader.load();
     },
   });
 }

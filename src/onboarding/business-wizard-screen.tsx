@@ -1,4 +1,4 @@
-import { FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mui/material';
+import { FormControl, InputLabel, MenuItem, Select, Stack } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { Message } from '../accounts/validators';
@@ -7,6 +7,7 @@ import { TEXT_LIMITS } from '../model/text-limits';
 import { loadShopCategories, shopCategoriesProvider } from '../shops/shop-categories';
 import { useLocalizations } from '../ui/localization';
 import { showSuccessSnackBar } from '../ui/snackbars';
+import { TextField } from '../ui/text-field';
 import { useBackOr } from '../ui/use-back';
 import { useRevealFirstError } from '../ui/use-reveal-first-error';
 import { useStillShown } from '../ui/use-still-shown';

@@ -16,16 +16,15 @@ import {
   ListItemAvatar,
   ListItemText,
   Stack,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { currentShopProvider, selectShop } from '../accounts/selection';
 import { useCatalog } from '../catalogue/catalog-notifier';
-import { useServiceForm } from '../catalogue/use-service-form';
 import { useServices } from '../catalogue/services-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
+import { useServiceForm } from '../catalogue/use-service-form';
 import type { LoadState } from '../model';
 import { doubleText } from '../model/text';
 import { type ShopImageKind, shopImageTexts, uploadShopImage } from '../shops/shop-image-upload';
@@ -34,6 +33,7 @@ import { errorText } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { useNotifierState } from '../ui/state-notifier';
+import { TextField } from '../ui/text-field';
 import { useStillShown } from '../ui/use-still-shown';
 import type { OnboardingNotifier } from './onboarding-notifier';
 

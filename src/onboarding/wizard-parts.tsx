@@ -20,7 +20,6 @@ import {
   StepLabel,
   Stepper,
   Switch,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -31,6 +30,7 @@ import { TEXT_LIMITS } from '../model/text-limits';
 import { failureMessage } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { RequiredLabel } from '../ui/required-label';
+import { TextField } from '../ui/text-field';
 import { ONBOARDING_STEPS, type OnboardingStep } from './onboarding-state';
 import { ADD_NEW_CATEGORY, type CategoryEntry } from './shop-category-choice';
 import type { WizardTwins } from './use-wizard-twins';
