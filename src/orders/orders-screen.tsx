@@ -17,7 +17,6 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { currentShopProvider } from '../accounts/selection';
-import { billingProvider } from '../billing/billing-notifier';
 import { PRIMARY_TEXT_ON_LIGHT } from '../billing/billing-theme';
 import { mayManageCatalog } from '../catalogue/catalogue-permission';
 import type { Order } from '../model';
@@ -59,12 +58,14 @@ function useOrderRights(): OrderRights {
 function useViewInvoice() {
   const l10n = useLocalizations();
   const store = useStore();
-  const billing = useAtomValue(billingProvider);
   return async (order: Order) => {
     // The window is opened within the tap, so no pop-up blocker stops it; it gets the PDF later.
     const viewer = window.open('', '_blank');
     if (viewer) viewer.opener = null;
     try {
+      // The bills' holder (and the invoice code) is fetched on the first such tap, not with the list.
+      const { billingProvider } = await import('../billing/billing-notifier');
+      const billing = store.get(billingProvider);
       const bill = await billing.findBillByOrderId(order.id);
       if (!bill) {
         viewer?.close();
