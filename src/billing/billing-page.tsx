@@ -6,7 +6,6 @@ import {
   Button,
   CircularProgress,
   Tab,
-  Tabs,
   ThemeProvider,
   Toolbar,
   Typography,
@@ -17,6 +16,7 @@ import { useNavigate } from 'react-router';
 import { currentShopProvider, loadShops } from '../accounts/selection';
 import type { Bill, Customer } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
+import { FullWidthTabs } from '../ui/full-width-tabs';
 import { useLocalizations } from '../ui/localization';
 import { partOnUse } from '../ui/part-on-use';
 import { useStillShown } from '../ui/use-still-shown';
@@ -176,7 +176,7 @@ function BillingPageContent() {
           borderColor: 'divider',
         }}
       >
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
+        <FullWidthTabs value={tab} onChange={(_, value: number) => setTab(value)}>
           {[l10n.pick('New bill', 'പുതിയ ബിൽ'), l10n.pick('Bill History', 'ബിൽ ചരിത്രം')].map((label, i) => (
             <Tab
               key={label}
@@ -186,7 +186,7 @@ function BillingPageContent() {
               sx={{ minHeight: 48, textTransform: 'none', fontWeight: tab === i ? 700 : 400 }}
             />
           ))}
-        </Tabs>
+        </FullWidthTabs>
       </Box>
       {/* Both tabs stay mounted once opened, so the bill being typed survives a look at the history. */}
       <Box role="tabpanel" id="billing-panel-0" aria-labelledby="billing-tab-0" hidden={tab !== 0}>

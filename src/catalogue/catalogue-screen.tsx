@@ -1,7 +1,8 @@
-import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
+import { Box, CircularProgress, Tab } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { currentShopProvider } from '../accounts/selection';
+import { FullWidthTabs } from '../ui/full-width-tabs';
 import { useLocalizations } from '../ui/localization';
 import { partOnUse } from '../ui/part-on-use';
 import { ProductsScreen } from './products-screen';
@@ -19,10 +20,10 @@ function ProductsAndServices() {
   const [tab, setTab] = useState(0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+      <FullWidthTabs value={tab} onChange={(_, next: number) => setTab(next)}>
         <Tab label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')} sx={{ minHeight: 48 }} />
         <Tab label={l10n.pick('Services', 'സേവനങ്ങൾ')} sx={{ minHeight: 48 }} />
-      </Tabs>
+      </FullWidthTabs>
       <Box sx={{ flex: 1, minHeight: 0 }}>{tab === 0 ? <ProductsScreen /> : <ServicesScreen />}</Box>
     </Box>
   );

@@ -10,7 +10,6 @@ import {
   ListItemText,
   Stack,
   Tab,
-  Tabs,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
@@ -20,6 +19,7 @@ import type { Bill, LoadState } from '../model';
 import { failureMessage } from '../ui/error-text';
 import { formatDayMonthYear } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
+import { FullWidthTabs } from '../ui/full-width-tabs';
 import { ListAppBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
 import { partOnUse, useShownOnce } from '../ui/part-on-use';
@@ -112,7 +112,7 @@ export function PaymentStatusScreen() {
             />
           }
         />
-        <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+        <FullWidthTabs value={tab} onChange={(_, next: number) => setTab(next)}>
           {PAYMENT_STATUSES.map((s) => (
             <Tab
               key={s}
@@ -125,7 +125,7 @@ export function PaymentStatusScreen() {
               }
             />
           ))}
-        </Tabs>
+        </FullWidthTabs>
         <StatusBillList key={status} status={status} total={totals?.[status] ?? null} />
       </Box>
     </ReportsAccess>
