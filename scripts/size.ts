@@ -6,7 +6,7 @@
  * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, emotion and
  * React Router come to about 105 KB before any screen; supabase-js (about 45 KB) reaches the signed-out
  * entry screens only after their first paint. The ceilings stand a few per cent above where the
- * routes are now (sign-in 157.4 KB, the heaviest route HEAVIEST KB): a route that grows past them has
+ * routes are now (sign-in 157.4 KB, the heaviest route 263.6 KB): a route that grows past them has
  * taken on something to load on use. The heavy libraries (map, PDF, spreadsheet, barcode reader,
  * cropper) are held to loading on use by name, whatever they weigh.
  *
@@ -29,7 +29,7 @@ export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
 export const SIGN_IN_LIMIT = 162_000;
 export const ROUTE_TARGET = 250_000;
-export const ROUTE_LIMIT = 285_000;
+export const ROUTE_LIMIT = 272_000;
 
 /**
  * Libraries no route may load on its first visit, whatever it weighs: each is fetched with
