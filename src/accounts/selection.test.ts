@@ -19,11 +19,11 @@ import {
 import {
   appStoreFor,
   confirmedUser,
-  PASSWORD,
   seedBusiness,
   seedMember,
   seedProfile,
   seedRole,
+  signedInAppStore,
   uniqueEmail,
 } from './test-support';
 
@@ -35,12 +35,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function signedInStore(email: string) {
-  const { store, client } = appStoreFor(backend);
-  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (error) throw error;
-  return { store, client };
-}
+const signedInStore = (email: string) => signedInAppStore(backend, email);
 
 const names = (list: { name: string }[]) => list.map((x) => x.name);
 const loadedValue = <T>(state: { kind: string; value?: T }) => {

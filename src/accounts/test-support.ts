@@ -27,6 +27,17 @@ export function appStoreFor(backend: TestBackend): { store: AppStore; client: Su
   return { store: createAppStore(KeyValueStore.open(undefined), client), client };
 }
 
+/** The app's store over a client signed in with `email` and the test password. */
+export async function signedInAppStore(
+  backend: TestBackend,
+  email: string,
+): Promise<{ store: AppStore; client: SupabaseClient }> {
+  const { store, client } = appStoreFor(backend);
+  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+  return { store, client };
+}
+
 async function check<T>(result: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await result;
   if (error) throw error;

@@ -5,13 +5,12 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import { ensureAccountLoaded } from '../accounts/account-session';
 import { currentBusinessProvider, currentShopProvider, shopsProvider } from '../accounts/selection';
 import {
-  appStoreFor,
   confirmedUser,
-  PASSWORD,
   seedBusiness,
   seedMember,
   seedProfile,
   seedRole,
+  signedInAppStore,
   uniqueEmail,
 } from '../accounts/test-support';
 import { authStateProvider } from '../ui/providers';
@@ -25,12 +24,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function signedInStore(email: string) {
-  const { store, client } = appStoreFor(backend);
-  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (error) throw error;
-  return { store, client };
-}
+const signedInStore = (email: string) => signedInAppStore(backend, email);
 
 const names = (list: { name: string }[]) => list.map((x) => x.name);
 const loadedValue = <T>(state: { kind: string; value?: T }) => {
