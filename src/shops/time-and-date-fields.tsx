@@ -1,9 +1,7 @@
+import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { partOnUse, useShownOnce } from '../ui/part-on-use';
+import { useLocalizations } from '../ui/localization';
 import { TextField } from '../ui/text-field';
-
-// The picker is fetched when first opened.
-const PickerDialog = partOnUse(async () => (await import('./picker-dialog')).PickerDialog);
 
 /** Whether the device writes times of day on a 12-hour clock. */
 export function deviceUses12Hours(): boolean {
@@ -68,8 +66,8 @@ export function PickerField({
   helperText?: string | null;
   error?: boolean;
 }) {
+  const l10n = useLocalizations();
   const [draft, setDraft] = useState<string | null>(null);
-  const pickerOpened = useShownOnce(draft !== null);
   const open = () => setDraft(kind === 'time' ? nowTime() : (start ?? localDate()));
   return (
     <>
@@ -90,18 +88,35 @@ export function PickerField({
           },
         }}
       />
-      {pickerOpened && (
-        <PickerDialog
-          open={draft !== null}
-          kind={kind}
-          label={label}
-          draft={draft}
-          range={range}
-          onDraft={setDraft}
-          onClose={() => setDraft(null)}
-          onPicked={onPicked}
-        />
-      )}
+      <Dialog open={draft !== null} onClose={() => setDraft(null)}>
+        <DialogContent>
+          <TextField
+            autoFocus
+            type={kind}
+            label={label}
+            value={draft ?? ''}
+            onChange={(e) => setDraft(e.target.value)}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput:
+                kind === 'date' ? { min: range?.min ?? localDate(), max: range?.max ?? localDate(365) } : {},
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDraft(null)}>{l10n.pick('Cancel', 'റദ്ദാക്കുക')}</Button>
+          <Button
+            variant="contained"
+            disabled={!draft}
+            onClick={() => {
+              if (draft) onPicked(kind === 'time' ? formatTimeOfDay(draft, l10n.locale) : draft);
+              setDraft(null);
+            }}
+          >
+            {l10n.pick('OK', 'ശരി')}
+          </Button>
+        </DialogActions>
+      </Dialog>
     </>
   );
 }
