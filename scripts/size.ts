@@ -6,7 +6,7 @@
  * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, emotion and
  * React Router come to about 105 KB before any screen; supabase-js (about 45 KB) reaches the signed-out
  * entry screens only after their first paint. The ceilings stand a few per cent above where the
- * routes are now (sign-in 157.4 KB, the heaviest route 263.6 KB): a route that grows past them has
+ * routes are now (sign-in 157.4 KB, the heaviest route 265.6 KB): a route that grows past them has
  * taken on something to load on use. The heavy libraries (map, PDF, spreadsheet, barcode reader,
  * cropper) are held to loading on use by name, whatever they weigh.
  *
