@@ -1,33 +1,19 @@
-import {
-  Avatar,
-  Box,
-  CircularProgress,
-  Divider,
-  ListItem,
-  ListItemAvatar,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Divider, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import type {
-  CustomerSalesItem,
-  FailedState,
-  LoadingState,
-  LoadState,
-  Product,
-  TopProductItem,
-} from '../model';
-import { failureMessage } from '../ui/error-text';
+import type { CustomerSalesItem, LoadState, Product, TopProductItem } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import { ListAppBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
 import { VirtualList } from '../ui/virtual-list';
 import { ReportsAccess } from './report-access';
 import { formatReportWhole } from './report-export-helpers';
+import { ReportBodyMessage, ReportNotReady } from './report-messages';
 import { REPORTS_PATH } from './report-paths';
 import { ReportShareButton, useReportExportContext } from './report-share-button';
 import { useReports } from './reports-provider';
+
+export { ReportBodyMessage, ReportNotReady };
 
 type ReportExports = typeof import('./report-exports');
 
@@ -37,32 +23,6 @@ async function exportWith<
 >(name: K, ...args: Parameters<ReportExports[K]>): Promise<unknown> {
   const exports = await import('./report-exports');
   return (exports[name] as (...a: Parameters<ReportExports[K]>) => Promise<unknown>)(...args);
-}
-
-/** Centred text or a spinner in place of a report list. */
-export function ReportBodyMessage({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flexGrow: 1, display: 'grid', placeItems: 'center', p: 4, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
-
-/** A figure still loading (a spinner) or failed ("Error: " and its failure). */
-export function ReportNotReady({ figure }: { figure: LoadingState | FailedState }) {
-  const l10n = useLocalizations();
-  return (
-    <ReportBodyMessage>
-      {figure.kind === 'loading' ? (
-        <CircularProgress aria-label={l10n.pick('Loading', 'ലോഡ് ചെയ്യുന്നു')} />
-      ) : (
-        <Typography color="error">
-          {l10n.pick('Error: ', 'പിശക്: ')}
-          {l10n.text(failureMessage(figure.error))}
-        </Typography>
-      )}
-    </ReportBodyMessage>
-  );
 }
 
 /** A figure's list by its state: a spinner, "Error: …", the empty text, or its rows. */
