@@ -8,9 +8,22 @@ export interface QueryResult<Row = Record<string, unknown>> {
   affectedRows: number;
 }
 
+/** How one statement of a transaction is run. */
+export interface StatementOptions {
+  /**
+   * Nothing follows this statement in the transaction: the commit may travel with it (one round
+   * trip where it would take two). A statement after it fails.
+   */
+  last?: boolean;
+}
+
 /** The statements of one open transaction. */
 export interface Tx {
-  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
+  query<Row = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    options?: StatementOptions,
+  ): Promise<QueryResult<Row>>;
   /** Several statements separated by semicolons, no parameters. */
   exec(sql: string): Promise<void>;
 }

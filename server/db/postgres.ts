@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, QueryResult, Tx, TxOptions } from './database';
+import type { Database, QueryResult, StatementOptions, Tx, TxOptions } from './database';
 import { connectionLost, isConnectionFailure } from './pg-errors';
 
 /** How long a request waits for a free connection before it is answered "busy". */
@@ -9,6 +9,32 @@ const resultOf = <Row>(r: pg.QueryResult): QueryResult<Row> => ({
   rows: r.rows as Row[],
   affectedRows: r.command === 'SELECT' ? 0 : (r.rowCount ?? 0),
 });
+
+/**
+ * Sends statements one after another without waiting for each answer, written to the server in
+ * one piece: one round trip for all of them. Each is still its own protocol exchange, so a
+ * failing one fails alone; inside a transaction those after it fail as well ("current transaction
+ * is aborted") and a commit behind it rolls back. Answers every result, or the first failure once
+ * all have been answered (so none is left unhandled).
+ */
+async function pipelined(
+  client: pg.PoolClient,
+  statements: [string, unknown[]?][],
+): Promise<pg.QueryResult[]> {
+  const stream = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } })
+    .connection?.stream;
+  stream?.cork?.();
+  let answers: Promise<pg.QueryResult>[];
+  try {
+    answers = statements.map(([sql, params]) => client.query(sql, params));
+  } finally {
+    stream?.uncork?.();
+  }
+  const settled = await Promise.allSettled(answers);
+  const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((s) => (s as PromiseFulfilledResult<pg.QueryResult>).value);
+}
 
 /** A Postgres server through a pool of connections that survives connections dropping. */
 export class PostgresDatabase implements Database {
@@ -20,7 +46,13 @@ export class PostgresDatabase implements Database {
     private readonly connectionString: string,
     max = 10,
   ) {
-    this.pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    // Pipelined: statements sent together go in one round trip (see `pipelined`).
+    this.pool = new pg.Pool({
+      connectionString,
+      max,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      pipeline: true,
+    });
     // An idle client that loses its connection must not take the process down; the pool drops it.
     this.pool.on('error', () => {});
   }
@@ -62,32 +94,48 @@ export class PostgresDatabase implements Database {
     const pid = (client as unknown as { processID?: number }).processID;
     const onAbort = () => void this.cancel(pid);
     signal?.addEventListener('abort', onAbort);
-    const run = async <Row>(sql: string, params?: unknown[]) => {
+    // The start and the settings go as one statement ahead of the transaction's first statement,
+    // in the same round trip; values are quoted by the driver. Should the start fail, the
+    // connection is left in a failed transaction, so the statement behind it fails as well and
+    // never runs without the caller's role.
+    const start = [`begin${readOnly ? ' read only' : ''}`];
+    if (settings) {
+      const calls = Object.entries(settings).map(
+        ([name, value]) => `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`,
+      );
+      start.push(`select ${calls.join(', ')}`);
+    }
+    let pendingStart: string | undefined = start.join('; ');
+    let begun = false;
+    let committed = false;
+    const run = async <Row>(sql: string, params?: unknown[], how?: StatementOptions) => {
       if (signal?.aborted) throw Object.assign(new Error('The request was abandoned'), { code: '57014' });
-      return resultOf<Row>(await client.query(sql, params));
+      if (committed) throw new Error('The transaction was already committed with its last statement');
+      const batch: [string, unknown[]?][] = [];
+      if (pendingStart) batch.push([pendingStart]);
+      pendingStart = undefined;
+      begun = true;
+      batch.push([sql, params]);
+      if (how?.last) {
+        batch.push(['commit']);
+        committed = true;
+      }
+      const results = await pipelined(client, batch);
+      return resultOf<Row>(results[batch.length - (how?.last ? 2 : 1)]);
     };
     try {
-      // The start and the settings in one round trip; values are quoted by the driver.
-      const start = [`begin${readOnly ? ' read only' : ''}`];
-      if (settings) {
-        const calls = Object.entries(settings).map(
-          ([name, value]) =>
-            `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`,
-        );
-        start.push(`select ${calls.join(', ')}`);
-      }
-      await run(start.join('; '));
       const result = await fn({
         query: run,
         exec: async (sql) => {
           await run(sql);
         },
       });
-      await run('commit');
+      // A transaction that ran no statement never began.
+      if (begun && !committed) await run('commit');
       return result;
     } catch (e) {
       if (isConnectionFailure(e)) broken = true;
-      if (!broken) await client.query('rollback').catch(() => {});
+      if (!broken && begun) await client.query('rollback').catch(() => {});
       throw broken ? connectionLost(e) : e;
     } finally {
       signal?.removeEventListener('abort', onAbort);

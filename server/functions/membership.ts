@@ -4,7 +4,9 @@ import { asCaller, type Claims, type Database } from '../db/database';
 import { isUuid } from '../http';
 
 async function ask(db: Database, claims: Claims, sql: string, params: unknown[]): Promise<boolean> {
-  const { rows } = await asCaller(db, claims, (tx) => tx.query<{ ok: boolean | null }>(sql, params));
+  const { rows } = await asCaller(db, claims, (tx) =>
+    tx.query<{ ok: boolean | null }>(sql, params, { last: true }),
+  );
   return rows[0]?.ok === true;
 }
 

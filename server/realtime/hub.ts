@@ -239,7 +239,7 @@ export class Hub {
     const row = await asCaller(
       this.db,
       claims,
-      async (tx) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0],
+      async (tx) => (await tx.query<Record<string, unknown>>(sql, params, { last: true })).rows[0],
     );
     if (row?.visible !== true) return undefined;
     return { matches: subs.map((_, i) => row[`m${i}`] === true) };

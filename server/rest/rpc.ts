@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database';
+import type { StatementOptions, Tx } from '../db/database';
 import { ident, type Params, QueryBuilder } from './build';
 import { NotInSchemaError, RestError } from './errors';
 import { parseQuery } from './parse';
@@ -112,15 +112,19 @@ export async function callFunction(
     );
   const call = `public.${ident(fn.name)}(${argSql.join(', ')})`;
   const wantBody = r.prefs.return !== 'minimal' && r.method !== 'HEAD';
+  // The call is the transaction's one statement: it commits in the same round trip, unless the
+  // caller asked for a rollback or for one row (a write with another count is rolled back).
+  const last: StatementOptions = { last: fromQuery || (r.prefs.tx !== 'rollback' && !r.single) };
   let reply: Reply;
 
   if (fn.returnKind === 'void') {
-    await tx.query(`select ${call}`, b.params.values);
+    await tx.query(`select ${call}`, b.params.values, last);
     reply = { status: 204, headers: {} };
   } else if (!rel && !fn.returnsSet) {
     const { rows } = await tx.query<{ body: string }>(
       `select to_json(${call})::text as body`,
       b.params.values,
+      last,
     );
     reply = { status: 200, headers: { 'content-type': JSON_TYPE }, body: rows[0]?.body ?? 'null' };
   } else if (!rel) {
@@ -131,6 +135,7 @@ export async function callFunction(
       `select coalesce(json_agg(_r.v), '[]'::json)::text as body, (json_agg(_r.v) -> 0)::text as first, count(*)::int as n
          from (select _f as v from ${call} _f${paging}) _r`,
       b.params.values,
+      last,
     );
     reply = rowsReply(r, rows, 200, {});
   } else {
@@ -145,6 +150,7 @@ export async function callFunction(
         r.prefs.count ? `select count(*)::int ${from}` : undefined,
       ),
       b.params.values,
+      last,
     );
     if (fn.returnsSet) {
       const offset = query.levels.get('')?.offset ?? 0;

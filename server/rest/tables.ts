@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database';
+import type { StatementOptions, Tx } from '../db/database';
 import { ident, type LevelPlan, QueryBuilder, tableRef } from './build';
 import { RestError, writeColumnNotFound } from './errors';
 import type { ParsedQuery } from './parse';
@@ -30,10 +30,11 @@ function aggregate(rowsSql: string, opts: { stripNulls: boolean; first: boolean 
   return `select ${agg}::text as body, ${first} as first, count(*)::int as n${total} from (${rowsSql}) _r`;
 }
 
-async function runRows(tx: Tx, sql: string, params: unknown[]): Promise<Rows> {
+async function runRows(tx: Tx, sql: string, params: unknown[], how?: StatementOptions): Promise<Rows> {
   const { rows } = await tx.query<{ body: string; first: string | null; n: number; total?: number }>(
     sql,
     params,
+    how,
   );
   const row = rows[0];
   return {
@@ -87,7 +88,8 @@ export async function readRows(
     { stripNulls: r.stripNulls, first: r.single },
     wantCount ? `select count(*)::int ${from}` : undefined,
   );
-  const rows = await runRows(tx, sql, b.params.values);
+  // A read is the whole transaction: it commits in the same round trip.
+  const rows = await runRows(tx, sql, b.params.values, { last: true });
   const offset = root?.offset ?? 0;
   if (rows.total !== undefined && offset > rows.total) {
     throw new RestError(
