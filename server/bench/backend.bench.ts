@@ -116,11 +116,13 @@ function recordNextTransaction(backend: TestBackend): Promise<Statement[]> {
 }
 
 /**
- * Processes the callers of a comparison are spread over: one, as before, unless
- * BENCH_CALLER_PROCESSES says otherwise. One process of 20 direct callers is itself busy all the
- * time (reading the rows), so the direct figure is a caller's limit as much as the server's.
+ * Processes the callers of a comparison are spread over (BENCH_CALLER_PROCESSES, default 4). In
+ * one process, 20 callers of either side keep its event loop busy all the time (supabase-js with
+ * fetch and decompression costs about 3 ms of CPU a request, `pg` about 1.4 ms), so both figures
+ * were the callers' limits and their ratio said little of the server. Spread over four, neither
+ * side's callers are saturated: the rates are the server's and the backend's own.
  */
-const LOAD_PROCESSES = Math.max(1, Number(process.env.BENCH_CALLER_PROCESSES ?? 1));
+const LOAD_PROCESSES = Math.max(1, Number(process.env.BENCH_CALLER_PROCESSES ?? 4));
 
 /** Runs one load over LOAD_PROCESSES processes, all starting together; `seconds` is the longest. */
 async function inProcesses(job: LoadJob): Promise<LoadResult> {
@@ -145,6 +147,8 @@ async function inProcesses(job: LoadJob): Promise<LoadResult> {
     return {
       seconds: Math.max(...done.map((r) => r.seconds)),
       latencies: done.flatMap((r) => r.latencies),
+      callerBusy: Math.max(...done.map((r) => r.callerBusy)),
+      callerCpuMs: done.reduce((sum, r) => sum + r.callerCpuMs, 0),
     };
   } finally {
     for (const c of children) c.kill();
@@ -189,7 +193,7 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
   const url = new URL(process.env.DATABASE_URL ?? '');
   url.pathname = `/${rows[0].db}`;
   const total = 2000;
-  const asResult = (what: string, r: LoadResult): Result => ({
+  const asResult = (what: string, r: LoadResult): Result & LoadResult => ({
     name: `${name}, ${what}`,
     concurrency: DIRECT_CALLERS,
     requests: total,
@@ -225,7 +229,14 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
     `${name}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
       `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
   );
+  console.log(
+    `callers' event loops busy (busiest of ${LOAD_PROCESSES} processes): direct ${direct.callerBusy.toFixed(2)}, ` +
+      `backend ${through.callerBusy.toFixed(2)} (near 1.00 the callers set the pace, not the server)`,
+  );
   const perRequest = (ms: number) => `${(ms / total).toFixed(2)} ms`;
+  console.log(
+    `callers' CPU per request: direct ${perRequest(direct.callerCpuMs)}, backend ${perRequest(through.callerCpuMs)}`,
+  );
   console.log(
     `backend CPU per request: ${perRequest(cpu.process - cpu0.process)} in all, ` +
       `${perRequest(cpu.main - cpu0.main)} on its event loop`,

@@ -1,6 +1,8 @@
 // The load of the backend comparison, run in processes of their own so that the callers' work
 // (HTTP client, decompression, JSON parsing) shares neither the backend's event loop nor its
-// thread pool (where compression runs), as on real phones. Each process waits for the word to
+// thread pool (where compression runs), as on real phones. Each process tells how busy it was:
+// a caller through supabase-js spends about twice the CPU of one reading rows with `pg`, so one
+// process of 20 such callers is itself the limit long before the server is. Each process waits for the word to
 // start, so that all of them load at once.
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
@@ -26,6 +28,10 @@ export interface LoadJob {
 export interface LoadResult {
   seconds: number;
   latencies: number[];
+  /** How busy the caller's event loop was, 0 to 1: at 1 the callers, not the server, set the pace. */
+  callerBusy: number;
+  /** The caller process's CPU time in all, ms. */
+  callerCpuMs: number;
 }
 
 /** The bills page as the app's history tab reads it. */
@@ -44,6 +50,8 @@ export async function billsPage(client: SupabaseClient, shopId: string): Promise
 async function run(callers: number, total: number, request: () => Promise<void>): Promise<LoadResult> {
   const latencies: number[] = [];
   let next = 0;
+  const loop = performance.eventLoopUtilization();
+  const cpu = process.cpuUsage();
   const started = performance.now();
   const caller = async () => {
     while (next++ < total) {
@@ -53,7 +61,12 @@ async function run(callers: number, total: number, request: () => Promise<void>)
     }
   };
   await Promise.all(Array.from({ length: callers }, caller));
-  return { seconds: (performance.now() - started) / 1000, latencies };
+  return {
+    seconds: (performance.now() - started) / 1000,
+    latencies,
+    callerBusy: performance.eventLoopUtilization(loop).utilization,
+    callerCpuMs: (({ user, system }) => (user + system) / 1000)(process.cpuUsage(cpu)),
+  };
 }
 
 type Request = () => Promise<void>;

@@ -60,7 +60,9 @@ async function main() {
   );
   await backend.db.query('analyze public.orders');
   await backend.db.query('analyze public.order_items');
-  console.log(`seeded ${ORDERS} orders × ${ITEMS} items in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+  console.log(
+    `seeded ${ORDERS} orders × ${ITEMS} items in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
 
   const token = await accessTokenFor(backend, { sub: w.ownerA.id, email: w.ownerA.email });
   let lastBytes = 0;
@@ -95,10 +97,16 @@ async function main() {
   const requests: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const start = performance.now();
-    await client.from('orders').select(ORDER_COLUMNS).eq('shop_id', w.shopA1).order('created_at', { ascending: false });
+    await client
+      .from('orders')
+      .select(ORDER_COLUMNS)
+      .eq('shop_id', w.shopA1)
+      .order('created_at', { ascending: false });
     requests.push(performance.now() - start);
   }
-  console.log(`  of which the request: p50 ${ms(percentile(requests, 50))}, p95 ${ms(percentile(requests, 95))}`);
+  console.log(
+    `  of which the request: p50 ${ms(percentile(requests, 50))}, p95 ${ms(percentile(requests, 95))}`,
+  );
 
   const state = notifier.state;
   if (state.kind !== 'loaded') throw new Error('the orders did not load');
