@@ -45,3 +45,6 @@ export function connectionLost(e: unknown): unknown {
     code: '08006',
   });
 }
+
+/** The failure of a statement sent after the one said to be its transaction's last. */
+export const AFTER_LAST_STATEMENT = 'The transaction ended with the statement said to be its last';

@@ -1,7 +1,8 @@
 import { fsyncSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import type { Database, PgliteOptions, QueryResult, Tx, TxOptions } from './database';
+import type { Database, PgliteOptions, QueryResult, StatementOptions, Tx, TxOptions } from './database';
+import { AFTER_LAST_STATEMENT } from './pg-errors';
 import { lockDataDir } from './data-dir-lock';
 
 /**
@@ -72,8 +73,12 @@ class PgliteDatabase implements Database {
           names.flatMap((name) => [name, settings[name]]),
         );
       }
+      // The same contract as on a server: nothing runs after the statement said to be the last.
+      let ended = false;
       return fn({
-        query: async <Row>(sql: string, params: unknown[] = []) => {
+        query: async <Row>(sql: string, params: unknown[] = [], how?: StatementOptions) => {
+          if (ended) throw new Error(AFTER_LAST_STATEMENT);
+          ended = how?.last === true;
           const r = await t.query<Row>(sql, params);
           return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
         },

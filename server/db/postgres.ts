@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Database, QueryResult, StatementOptions, Tx, TxOptions } from './database';
-import { connectionLost, isConnectionFailure } from './pg-errors';
+import { AFTER_LAST_STATEMENT, connectionLost, isConnectionFailure } from './pg-errors';
 
 /** How long a request waits for a free connection before it is answered "busy". */
 const CONNECT_TIMEOUT_MS = 5_000;
@@ -110,7 +110,7 @@ export class PostgresDatabase implements Database {
     let committed = false;
     const run = async <Row>(sql: string, params?: unknown[], how?: StatementOptions) => {
       if (signal?.aborted) throw Object.assign(new Error('The request was abandoned'), { code: '57014' });
-      if (committed) throw new Error('The transaction was already committed with its last statement');
+      if (committed) throw new Error(AFTER_LAST_STATEMENT);
       const batch: [string, unknown[]?][] = [];
       if (pendingStart) batch.push([pendingStart]);
       pendingStart = undefined;
