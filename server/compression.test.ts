@@ -1,5 +1,8 @@
 // Answers go compressed the way the hosted gateway sends them: Brotli or gzip as the caller
 // accepts, only above a small size, always saying that the answer varies with Accept-Encoding.
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_MIN_BYTES, chooseEncoding } from './compression';
@@ -67,6 +70,17 @@ describe('answers of the backend', () => {
     expect(JSON.parse(decode(res.bytes).toString('utf8'))).toEqual(JSON.parse(plain.body));
   });
 
+  it('compresses many answers at once, each to its own rows', async () => {
+    const limits = Array.from({ length: 40 }, (_, i) => 20 + i);
+    const answers = await Promise.all(
+      limits.map((n) => list('br', `select=name,name_ml&order=name&limit=${n}`)),
+    );
+    for (const [i, res] of answers.entries()) {
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(brotliDecompressSync(res.bytes).toString('utf8'))).toHaveLength(limits[i]);
+    }
+  });
+
   it('sends a small answer as it is', async () => {
     const res = await list('br', 'select=name&limit=1');
     expect(res.status).toBe(200);
@@ -94,5 +108,34 @@ describe('answers of the backend', () => {
     const { data, error } = await backend.admin().from('shop_categories').select('name');
     expect(error).toBeNull();
     expect(data?.map((r) => r.name)).toEqual(expect.arrayContaining(names));
+  });
+});
+
+describe('the compressing workers', () => {
+  it('never hold the process up once the server is closed', async () => {
+    const module = fileURLToPath(new URL('./compression.ts', import.meta.url));
+    const script = `
+      import { createServer, request } from 'node:http';
+      import { compressAnswersTo, writeAnswer } from ${JSON.stringify(module)};
+      const server = createServer((req, res) => {
+        compressAnswersTo(req, res);
+        writeAnswer(res, 200, { 'content-type': 'application/json' }, JSON.stringify('x'.repeat(5000)));
+      });
+      server.listen(0, '127.0.0.1', () => {
+        const req = request({ host: '127.0.0.1', port: server.address().port, headers: { 'accept-encoding': 'br' } }, (res) => {
+          res.resume();
+          res.on('end', () => {
+            console.log(res.headers['content-encoding']);
+            server.close();
+          });
+        });
+        req.end();
+      });`;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      { timeout: 20_000 },
+    );
+    expect(stdout.trim()).toBe('br');
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -63,58 +64,132 @@ export function writeAnswer(
   headers: Record<string, string | number>,
   body: string | Buffer,
 ): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   const lowerNames = Object.keys(headers).map((k) => k.toLowerCase());
   const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
   const eligible =
     acceptedBy.has(res) &&
-    bytes.length >= COMPRESS_MIN_BYTES &&
+    byteLengthAtLeast(body, COMPRESS_MIN_BYTES) &&
     !lowerNames.includes('content-encoding') &&
     isCompressibleType(String(contentType ?? ''));
   const encoding = eligible ? acceptedBy.get(res) : null;
   if (!eligible || !encoding) {
     res.writeHead(status, eligible ? { ...headers, vary: varyOnEncoding(headers.vary) } : headers);
-    res.end(bytes);
+    res.end(body);
     return;
   }
   const plain = Object.fromEntries(
     Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-length'),
   );
-  // Compressed off the event loop in one piece, then sent whole with its length.
-  compressAnswer(encoding, bytes, (error, compressed) => {
-    // The caller may have hung up meanwhile (or, after a fault, been answered otherwise).
-    if (res.destroyed || res.headersSent) return;
-    if (error) {
-      res.destroy(error);
-      return;
-    }
-    res.writeHead(status, {
-      ...plain,
-      'content-encoding': encoding,
-      'content-length': compressed.length,
-      vary: varyOnEncoding(headers.vary),
-    });
-    res.end(compressed);
-  });
+  compressors.compress(encoding, body).then(
+    (compressed) => {
+      // The caller may have hung up meanwhile (or, after a fault, been answered otherwise).
+      if (res.destroyed || res.headersSent) return;
+      res.writeHead(status, {
+        ...plain,
+        'content-encoding': encoding,
+        'content-length': compressed.length,
+        vary: varyOnEncoding(headers.vary),
+      });
+      res.end(compressed);
+    },
+    (error: Error) => {
+      if (!res.destroyed && !res.headersSent) res.destroy(error);
+    },
+  );
+}
+
+/** Whether `body` takes at least `n` bytes, without encoding a long text to find out. */
+function byteLengthAtLeast(body: string | Buffer, n: number): boolean {
+  // A character takes at least one byte.
+  if (typeof body === 'string' && body.length >= n) return true;
+  return Buffer.byteLength(body) >= n;
 }
 
 /**
  * Answers are compressed at the fastest settings: Brotli quality 1 and gzip level 1 take a
  * quarter and a half of the CPU of Brotli 4 and gzip 6 on a bills page, for 3% and 9% more bytes.
  * (The built app's files are compressed once, at the strongest settings, when it is built.)
+ *
+ * They are compressed in worker threads, the text encoded there too: through zlib's own
+ * asynchronous calls, setting up each stream and gathering its output took the event loop about
+ * a fifth of a bills page's time; handing a text to a worker and taking its bytes back costs a
+ * small part of that.
  */
-function compressAnswer(
-  encoding: Encoding,
-  bytes: Buffer,
-  done: (error: Error | null, compressed: Buffer) => void,
-): void {
-  if (encoding === 'br') {
-    brotliCompress(
-      bytes,
-      { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } },
-      done,
-    );
-  } else {
-    gzip(bytes, { level: 1 }, done);
+const COMPRESSOR_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const zlib = require('node:zlib');
+parentPort.on('message', ({ id, encoding, body }) => {
+  try {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    const out = encoding === 'br'
+      ? zlib.brotliCompressSync(bytes, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        })
+      : zlib.gzipSync(bytes, { level: 1 });
+    const whole = out.byteOffset === 0 && out.byteLength === out.buffer.byteLength;
+    const transferable = whole ? out.buffer : out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
+    parentPort.postMessage({ id, out: transferable }, [transferable]);
+  } catch (e) {
+    parentPort.postMessage({ id, error: String(e && e.message ? e.message : e) });
+  }
+});
+`;
+
+interface Compressor {
+  worker: Worker;
+  pending: Map<number, { resolve(out: Buffer): void; reject(error: Error): void }>;
+}
+
+/** Worker threads that compress answers, started when first needed; they never keep the process up. */
+class CompressorPool {
+  private readonly workers: Compressor[] = [];
+  private nextId = 1;
+
+  constructor(private readonly size: number) {}
+
+  compress(encoding: Encoding, body: string | Buffer): Promise<Buffer> {
+    const compressor = this.leastBusy();
+    const id = this.nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      compressor.pending.set(id, { resolve, reject });
+      compressor.worker.postMessage({ id, encoding, body });
+    });
+  }
+
+  private leastBusy(): Compressor {
+    if (this.workers.length < this.size) {
+      const idle = this.workers.find((c) => c.pending.size === 0);
+      if (idle) return idle;
+      return this.start();
+    }
+    return this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  private start(): Compressor {
+    // None of this process's flags (a loader, an input type, a profiler) are the worker's business.
+    const worker = new Worker(COMPRESSOR_SOURCE, { eval: true, execArgv: [] });
+    const compressor: Compressor = { worker, pending: new Map() };
+    worker.on('message', (m: { id: number; out?: ArrayBuffer; error?: string }) => {
+      const waiting = compressor.pending.get(m.id);
+      compressor.pending.delete(m.id);
+      if (!waiting) return;
+      if (m.out) waiting.resolve(Buffer.from(m.out));
+      else waiting.reject(new Error(`compression failed: ${m.error}`));
+    });
+    // A worker that fails is replaced by the next one started; what it had in hand fails.
+    const fail = (error: Error) => {
+      const at = this.workers.indexOf(compressor);
+      if (at >= 0) this.workers.splice(at, 1);
+      for (const waiting of compressor.pending.values()) waiting.reject(error);
+      compressor.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`compression worker stopped (${code})`)));
+    // After the listeners: adding a 'message' listener holds the process up again.
+    worker.unref();
+    this.workers.push(compressor);
+    return compressor;
   }
 }
+
+const compressors = new CompressorPool(Math.max(1, Math.min(4, availableParallelism() - 1)));
