@@ -1,9 +1,10 @@
 /**
  * `npm run bench:web` (a benchmark, not a test): Lighthouse's mobile preset (simulated slow 4G,
  * 4× CPU slowdown) against `npm start` on a fresh data folder, for the sign-in screen and, with a
- * seeded signed-in owner, the billing tab. Each page is measured three times, each time in a new
- * browser profile (cold cache, no service worker); prints every run and the median of largest
- * contentful paint, total blocking time, time to interactive and the JavaScript transferred.
+ * seeded signed-in owner of a verified shop, the billing tab (the bill editor). Each page is
+ * measured three times, each time in a new browser profile (cold cache, no service worker); prints
+ * every run and the median of largest contentful paint, total blocking time, time to interactive
+ * and the JavaScript transferred.
  *
  * Settings: BENCH_PORT (default 8812), BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_PAGES (a
  * comma-separated choice of "sign-in" and "billing"; default both), BENCH_REPORT_DIR (a folder
@@ -165,7 +166,14 @@ async function main() {
     process.env.E2E_DATA_DIR = dataDir;
     const { seedShopOwner } = await import('../../e2e/support/seed');
     const { signedInClient } = await import('../../e2e/support/session');
-    const { user } = await seedShopOwner({ business: 'Bench Traders' });
+    const { adminClient } = await import('../../e2e/support/backend');
+    const { user, business } = await seedShopOwner({ business: 'Bench Traders' });
+    // A verified shop, so the billing tab measured is the bill editor, not the verification notice.
+    const { error } = await (await adminClient())
+      .from('shops')
+      .update({ is_verified: true })
+      .eq('id', business.shops[0].id);
+    if (error) throw new Error(`verifying the shop failed: ${error.message}`);
     const session = async () => {
       const { data } = await (await signedInClient(user.email, user.password)).auth.getSession();
       return JSON.stringify(data.session);
