@@ -27,12 +27,13 @@ import { Component, lazy, type ReactNode, Suspense, type TouchEvent, useEffect, 
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
-import { useOrders } from '../orders/orders-notifier';
+import { ordersNotifierProvider } from '../orders/orders-notifier';
 import { AppDialogHost } from '../ui/app-dialog-host';
 import { Hint } from '../ui/hint';
 import { useImportOnUse } from '../ui/import-on-use';
 import { localeProvider } from '../ui/locale';
 import { useLocalizations } from '../ui/localization';
+import { useNotifierSelection } from '../ui/state-notifier';
 import { useBackToExit } from './back-to-exit';
 import type { DashboardMenuAction, DashboardMenu as DashboardMenuType } from './dashboard-menu';
 import { NotFoundPage } from './error-pages';
@@ -130,7 +131,7 @@ export function DashboardShell({ active }: { active: boolean }) {
   const l10n = useLocalizations();
   const business = useAtomValue(currentBusinessProvider);
   const shop = useAtomValue(currentShopProvider);
-  const pendingOrders = pendingOrderCount(useOrders().state);
+  const pendingOrders = useNotifierSelection(useAtomValue(ordersNotifierProvider), pendingOrderCount);
   useBackToExit(active);
   const lastLocations = useRef<(string | null)[]>(dashboardTabPaths.map(() => null));
   const currentTab = useRef(0);

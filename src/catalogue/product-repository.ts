@@ -1,4 +1,5 @@
 import type { DataService } from '../backend/data-service';
+import { readInSlices } from '../backend/read-in-slices';
 import { Product, type RowOut } from '../model';
 import { PRODUCT_TWINS, translateRowInBackground } from '../ui/background-translation';
 
@@ -42,18 +43,6 @@ export interface ProductEdit {
 
 type Row = Record<string, unknown> & { id: string };
 
-const SLICE = 500;
-
-/** Reads rows into products a slice at a time, letting the screen answer between slices. */
-async function readInSlices(rows: readonly unknown[]): Promise<Product[]> {
-  const products: Product[] = [];
-  for (let start = 0; start < rows.length; start += SLICE) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const row of rows.slice(start, start + SLICE)) products.push(Product.fromRow(row));
-  }
-  return products;
-}
-
 /** Reads and writes the `products` table; every failure reaches the caller. */
 export class ProductRepository {
   constructor(
@@ -75,7 +64,7 @@ export class ProductRepository {
       .order('created_at', { ascending: false, nullsFirst: false });
     const { data, error } = await (limit === undefined ? query : query.limit(limit));
     if (error) throw error;
-    return readInSlices(data);
+    return readInSlices(data, (row) => Product.fromRow(row));
   }
 
   async fetchProductById(id: string): Promise<Product> {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { type DataService, unwrap } from '../backend/data-service';
+import { readInSlices } from '../backend/read-in-slices';
 import { Order } from '../model';
 import { errorText } from '../ui/error-text';
 import { dataServiceProvider } from '../ui/providers';
@@ -39,7 +40,8 @@ export class OrderRepository {
           .eq('shop_id', shopId)
           .order('created_at', { ascending: false }),
       );
-      return (rows ?? []).map((row) => Order.fromRow(row));
+      // Read again every 15 seconds: a large shop's thousands of orders must not hold up typing.
+      return await readInSlices(rows ?? [], (row) => Order.fromRow(row), 250);
     } catch (error) {
       throw new Error(`Failed to fetch orders: ${errorText(error)}`);
     }

@@ -1,17 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import {
-  Avatar,
-  Box,
-  Chip,
-  Dialog,
-  IconButton,
-  InputBase,
-  ListItemButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, Dialog, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import {
   memo,
@@ -52,6 +42,7 @@ import {
   type SearchType,
 } from './search-matching';
 import { searchSources } from './search-sources';
+import { ResultTile, SearchTileStyles } from './search-tile';
 
 const CHIP_LABELS: Record<SearchType, [string, string]> = {
   product: ['Products', 'ഉൽപ്പന്നങ്ങൾ'],
@@ -106,6 +97,7 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
       onClose={onClose}
       slotProps={{ paper: { 'aria-label': l10n.pick('Search', 'തിരയുക') } }}
     >
+      <SearchTileStyles />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
           <IconButton aria-label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={onClose}>
@@ -195,53 +187,14 @@ function ResultList<T>({
     <VirtualList
       items={items}
       getKey={getKey}
-      estimateSize={80}
+      // A tile is 82 px high (72 and its margins and border): rows measured at their estimate
+      // move nothing once drawn. Three tiles above and below the view are enough for a flick.
+      estimateSize={82}
+      overscan={3}
       label={l10n.pick(...CHIP_LABELS[type])}
       sx={{ flex: 1, minHeight: 0 }}
       renderItem={(item) => renderItem(item)}
     />
-  );
-}
-
-function ResultTile({
-  leading,
-  title,
-  subtitle,
-  trailing,
-  onClick,
-}: {
-  leading: ReactNode;
-  title: string;
-  subtitle: string;
-  trailing?: ReactNode;
-  onClick: () => void;
-}) {
-  return (
-    <Box
-      data-testid="search-result"
-      sx={{
-        mx: 2,
-        my: 0.5,
-        borderRadius: 3,
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        overflow: 'hidden',
-      }}
-    >
-      <ListItemButton onClick={onClick} sx={{ gap: 2, minHeight: 72 }}>
-        {leading}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <Typography noWrap variant="body2" sx={{ color: 'text.primary' }}>
-            {subtitle}
-          </Typography>
-        </Box>
-        {trailing}
-      </ListItemButton>
-    </Box>
   );
 }
 
@@ -255,15 +208,7 @@ const ProductTile = memo(function ProductTile({
   const l10n = useLocalizations();
   return (
     <ResultTile
-      leading={
-        <Avatar
-          variant="rounded"
-          src={p.imageUrls?.[0]}
-          sx={{ width: 56, height: 56, bgcolor: 'action.selected' }}
-        >
-          <Inventory2Outlined color="action" />
-        </Avatar>
-      }
+      avatar={{ kind: 'product', src: p.imageUrls?.[0], fallback: <Inventory2Outlined /> }}
       title={l10n.twin(p.name, p.nameMl)}
       subtitle={`${formatRupees(p.price)} • ${formatQuantity(p.stock)} ${l10n.pick('in stock', 'സ്റ്റോക്കുണ്ട്')}`}
       onClick={() => onOpen(p)}
@@ -310,10 +255,10 @@ const BillTile = memo(function BillTile({
   const customer = billCustomerText(bill, locale, customers);
   return (
     <ResultTile
-      leading={<Avatar sx={{ bgcolor: 'primary.main', fontWeight: 700 }}>{initialOf(customer)}</Avatar>}
+      avatar={{ kind: 'bill', fallback: initialOf(customer) }}
       title={customer}
       subtitle={billTileSubtitle(bill, locale)}
-      trailing={<Typography sx={{ fontWeight: 700 }}>{formatRupees(bill.total)}</Typography>}
+      trailing={<span className="search-tile-trailing">{formatRupees(bill.total)}</span>}
       onClick={() => onOpen(bill)}
     />
   );
@@ -393,11 +338,7 @@ const CustomerTile = memo(function CustomerTile({
   const name = l10n.twin(c.name, c.nameMl);
   return (
     <ResultTile
-      leading={
-        <Avatar src={c.profileImageUrl || undefined} sx={{ bgcolor: 'secondary.main' }}>
-          {initialOf(name)}
-        </Avatar>
-      }
+      avatar={{ kind: 'customer', src: c.profileImageUrl, fallback: initialOf(name) }}
       title={name}
       subtitle={c.phoneNumber}
       onClick={() => onOpen(c)}
@@ -439,11 +380,7 @@ const StaffTile = memo(function StaffTile({
   const active = s.isActive === true;
   return (
     <ResultTile
-      leading={
-        <Avatar src={s.profileImageUrl || undefined} sx={{ bgcolor: 'primary.light', color: 'text.primary' }}>
-          {initialOf(name)}
-        </Avatar>
-      }
+      avatar={{ kind: 'staff', src: s.profileImageUrl, fallback: initialOf(name) }}
       title={name}
       subtitle={roleLabel(s.role, locale)}
       trailing={

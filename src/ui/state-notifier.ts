@@ -55,3 +55,12 @@ export function useNotifierState<S>(notifier: StateNotifier<S>): S {
     () => notifier.state,
   );
 }
+
+/**
+ * One figure of a holder's state (a count, a flag): the component draws again only when the
+ * figure changes, not on every new state, e.g. each quiet read of a long list.
+ */
+export function useNotifierSelection<S, T>(notifier: StateNotifier<S>, select: (state: S) => T): T {
+  const selected = () => select(notifier.state);
+  return useSyncExternalStore((listener) => notifier.subscribe(listener), selected, selected);
+}

@@ -1,0 +1,132 @@
+import { GlobalStyles, type Theme } from '@mui/material';
+import { memo, type ReactNode, useState } from 'react';
+
+// Every keystroke mounts a dozen new tiles. As MUI components (ListItemButton with its ripple,
+// two Typography, an Avatar) each tile costs many styled elements whose styles are worked out
+// again on each render; these tiles are plain elements with class names, styled once by the
+// sheet below, and look the same.
+const tileStyles = (theme: Theme) => {
+  const { palette, typography } = theme;
+  return {
+    '.search-tile': {
+      margin: '4px 16px',
+      borderRadius: Number(theme.shape.borderRadius) * 3,
+      border: `1px solid ${palette.divider}`,
+      backgroundColor: palette.background.paper,
+      overflow: 'hidden',
+    },
+    '.search-tile-button': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 16,
+      boxSizing: 'border-box',
+      width: '100%',
+      minHeight: 72,
+      margin: 0,
+      padding: '8px 16px',
+      border: 0,
+      borderRadius: 0,
+      backgroundColor: 'transparent',
+      color: palette.text.primary,
+      font: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+      transition: `background-color ${theme.transitions.duration.shortest}ms`,
+      '@media (hover: hover)': { '&:hover': { backgroundColor: palette.action.hover } },
+      '&:active': { backgroundColor: palette.action.selected },
+      '&:focus-visible': { outline: 'none', backgroundColor: palette.action.focus },
+    },
+    '.search-tile-text': { flex: 1, minWidth: 0 },
+    '.search-tile-title, .search-tile-subtitle': {
+      display: 'block',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      color: palette.text.primary,
+    },
+    '.search-tile-title': { ...typography.body1, fontWeight: 700 },
+    '.search-tile-subtitle': typography.body2,
+    '.search-tile-trailing': { ...typography.body1, fontWeight: 700, flexShrink: 0 },
+    '.search-tile-avatar': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexShrink: 0,
+      width: 40,
+      height: 40,
+      borderRadius: '50%',
+      overflow: 'hidden',
+      fontFamily: typography.fontFamily,
+      fontSize: typography.pxToRem(20),
+      lineHeight: 1,
+      userSelect: 'none',
+      color: palette.background.default,
+      '& img': { width: '100%', height: '100%', objectFit: 'cover', color: 'transparent' },
+    },
+    '.search-tile-avatar-product': {
+      width: 56,
+      height: 56,
+      borderRadius: theme.shape.borderRadius,
+      backgroundColor: palette.action.selected,
+      color: palette.action.active,
+    },
+    '.search-tile-avatar-bill': { backgroundColor: palette.primary.main, fontWeight: 700 },
+    '.search-tile-avatar-customer': { backgroundColor: palette.secondary.main },
+    '.search-tile-avatar-staff': { backgroundColor: palette.primary.light, color: palette.text.primary },
+  } as const;
+};
+
+/** The tiles' style sheet; put once in the search, it is drawn again only with a new theme. */
+export const SearchTileStyles = memo(function SearchTileStyles() {
+  return <GlobalStyles styles={tileStyles} />;
+});
+
+export type TileAvatarKind = 'product' | 'bill' | 'customer' | 'staff';
+
+/** A tile's picture, or `fallback` while there is none or it fails to load. */
+function TileAvatar({
+  kind,
+  src,
+  fallback,
+}: {
+  kind: TileAvatarKind;
+  src?: string | null;
+  fallback: ReactNode;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = !!src && failed !== src;
+  return (
+    <span className={`search-tile-avatar search-tile-avatar-${kind}`}>
+      {showImage ? <img src={src} alt="" onError={() => setFailed(src)} /> : fallback}
+    </span>
+  );
+}
+
+/** One search result: a picture, a title and a line under it, and on the right an amount or state. */
+export function ResultTile({
+  avatar,
+  title,
+  subtitle,
+  trailing,
+  onClick,
+}: {
+  avatar: { kind: TileAvatarKind; src?: string | null; fallback: ReactNode };
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  onClick: () => void;
+}) {
+  return (
+    <div className="search-tile" data-testid="search-result">
+      <button type="button" className="search-tile-button" onClick={onClick}>
+        <TileAvatar {...avatar} />
+        <span className="search-tile-text">
+          <span className="search-tile-title">{title}</span>
+          <span className="search-tile-subtitle">{subtitle}</span>
+        </span>
+        {trailing}
+      </button>
+    </div>
+  );
+}
