@@ -61,30 +61,30 @@ const EMPTY_TEXTS: Record<SearchType, [string, string]> = {
 /** The chips the member may use: customers and staff need their view rights; only products while loading. */
 function useAllowedTypes(): readonly SearchType[] {
   const member = useAtomValue(currentStaffMemberProvider);
-  if (member.kind !== 'loaded') return ['product'];
-  return SEARCH_TYPES.filter(
-    (type) =>
-      (type !== 'customer' || currentMemberMay(member, 'view_customers')) &&
-      (type !== 'staff' || currentMemberMay(member, 'view_staff')),
+  return useMemo(
+    () =>
+      member.kind !== 'loaded'
+        ? ['product']
+        : SEARCH_TYPES.filter(
+            (type) =>
+              (type !== 'customer' || currentMemberMay(member, 'view_customers')) &&
+              (type !== 'staff' || currentMemberMay(member, 'view_staff')),
+          ),
+    [member],
   );
 }
 
 /** The full-screen search over the selected shop's products, bills, customers and staff. */
 export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
   const l10n = useLocalizations();
-  const allowed = useAllowedTypes();
-  const [query, setQuery] = useState('');
-  const [chosen, setChosen] = useState<SearchType>('product');
-  const searchType = allowed.includes(chosen) ? chosen : 'product';
-  const deferredQuery = useDeferredValue(query);
-  const showDialog = useAppDialog();
-
   // The tile is gone once the search closes, so the dialog opens from the app-level host. `open`
-  // stays one function, so a keystroke re-renders the field and not the results (see below).
+  // and `back` stay one function each, so a keystroke draws the field and the results again,
+  // not the dialog around them (see `SearchBody`).
   const close = useRef(onClose);
   useLayoutEffect(() => {
     close.current = onClose;
   });
+  const back = useCallback(() => close.current(), []);
   const open = useCallback((show: () => Promise<void>) => {
     close.current();
     void show();
@@ -98,62 +98,98 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
       slotProps={{ paper: { 'aria-label': l10n.pick('Search', 'തിരയുക') } }}
     >
       <SearchTileStyles />
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-          <IconButton aria-label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <InputBase
-            autoFocus
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            placeholder={l10n.pick('Search…', 'തിരയുക…')}
-            inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
-            sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
-          />
-          {query !== '' && (
-            <IconButton aria-label={l10n.pick('Clear', 'മായ്ക്കുക')} onClick={() => setQuery('')}>
-              <Clear />
-            </IconButton>
-          )}
-        </Toolbar>
-        <Box role="group" sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-          {allowed.map((type) => {
-            const selected = type === searchType;
-            return (
-              <Chip
-                key={type}
-                label={l10n.pick(...CHIP_LABELS[type])}
-                aria-pressed={selected}
-                onClick={() => setChosen(type)}
-                sx={{
-                  borderRadius: '20px',
-                  minHeight: 40,
-                  fontWeight: selected ? 700 : 400,
-                  bgcolor: selected ? 'primary.main' : 'action.selected',
-                  color: selected ? 'primary.contrastText' : 'text.primary',
-                  '&:hover': { bgcolor: selected ? 'primary.dark' : 'action.hover' },
-                }}
-              />
-            );
-          })}
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {searchType === 'product' && (
-            <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
-          )}
-          {searchType === 'bill' && <BillResults query={deferredQuery} open={open} showDialog={showDialog} />}
-          {searchType === 'customer' && (
-            <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
-          )}
-          {searchType === 'staff' && (
-            <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />
-          )}
-        </Box>
-      </Box>
+      <SearchBody back={back} open={open} />
     </Dialog>
   );
 }
+
+/** The field, the chips and the results: what a keystroke draws again. */
+function SearchBody({ back, open }: { back: () => void; open: (show: () => Promise<void>) => void }) {
+  const l10n = useLocalizations();
+  const allowed = useAllowedTypes();
+  const [query, setQuery] = useState('');
+  const [chosen, setChosen] = useState<SearchType>('product');
+  const searchType = allowed.includes(chosen) ? chosen : 'product';
+  const deferredQuery = useDeferredValue(query);
+  const showDialog = useAppDialog();
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+        <BackButton label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={back} />
+        <InputBase
+          autoFocus
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          placeholder={l10n.pick('Search…', 'തിരയുക…')}
+          inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
+          sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
+        />
+        {query !== '' && (
+          <IconButton aria-label={l10n.pick('Clear', 'മായ്ക്കുക')} onClick={() => setQuery('')}>
+            <Clear />
+          </IconButton>
+        )}
+      </Toolbar>
+      <SearchChips allowed={allowed} searchType={searchType} onChoose={setChosen} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {searchType === 'product' && (
+          <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
+        )}
+        {searchType === 'bill' && (
+          <BillResults query={deferredQuery} typed={query} open={open} showDialog={showDialog} />
+        )}
+        {searchType === 'customer' && (
+          <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
+        )}
+        {searchType === 'staff' && <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />}
+      </Box>
+    </Box>
+  );
+}
+
+const BackButton = memo(function BackButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IconButton aria-label={label} onClick={onClick}>
+      <ArrowBack />
+    </IconButton>
+  );
+});
+
+const SearchChips = memo(function SearchChips({
+  allowed,
+  searchType,
+  onChoose,
+}: {
+  allowed: readonly SearchType[];
+  searchType: SearchType;
+  onChoose: (type: SearchType) => void;
+}) {
+  const l10n = useLocalizations();
+  return (
+    <Box role="group" sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+      {allowed.map((type) => {
+        const selected = type === searchType;
+        return (
+          <Chip
+            key={type}
+            label={l10n.pick(...CHIP_LABELS[type])}
+            aria-pressed={selected}
+            onClick={() => onChoose(type)}
+            sx={{
+              borderRadius: '20px',
+              minHeight: 40,
+              fontWeight: selected ? 700 : 400,
+              bgcolor: selected ? 'primary.main' : 'action.selected',
+              color: selected ? 'primary.contrastText' : 'text.primary',
+              '&:hover': { bgcolor: selected ? 'primary.dark' : 'action.hover' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
 
 // The results are memoised on the deferred query: a keystroke first renders only the field, then
 // the results in a render of their own, and a tile whose record is unchanged is not drawn again.
@@ -266,7 +302,16 @@ const BillTile = memo(function BillTile({
 
 const billKey = (b: Bill) => b.id;
 
-const BillResults = memo(function BillResults({ query, open, showDialog }: ResultsProps) {
+/**
+ * `typed` is the field's text, ahead of the deferred `query`: the backend is asked as soon as a
+ * key is typed, not after the results for the previous text have been drawn.
+ */
+const BillResults = memo(function BillResults({
+  query,
+  typed,
+  open,
+  showDialog,
+}: ResultsProps & { typed: string }) {
   const locale = useAppLocale();
   const l10n = useLocalizations();
   const store = useStore();
@@ -285,14 +330,14 @@ const BillResults = memo(function BillResults({ query, open, showDialog }: Resul
       return;
     }
     let current = true;
-    searchBills(repository, businessId, shopId, query).then(
+    searchBills(repository, businessId, shopId, typed).then(
       (found) => current && setBills({ shop, state: LoadState.loaded(found) }),
       (error: unknown) => current && setBills({ shop, state: LoadState.failed(error) }),
     );
     return () => {
       current = false;
     };
-  }, [repository, businessId, shopId, query, shop]);
+  }, [repository, businessId, shopId, typed, shop]);
   // Only answers for this shop count. While the answer to a new query is on its way, the last
   // answer narrowed to the new query stays (no "No bills found." between two keystrokes); the
   // backend's answer is narrowed with the same plain lower-case containment as every other chip.
