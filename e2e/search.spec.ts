@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { adminClient } from './support/backend';
 import { createBusinessWithShops, seedShopOwner, seedStaffMember } from './support/seed';
@@ -42,6 +43,10 @@ test('the search finds products, bills and customers, opens a bill and closes on
   await openSearch(page);
   const dialog = searchDialog(page);
   await expect(results(page)).toHaveCount(2);
+  // A tile is a button named by its texts, and the dialog passes the accessibility checks.
+  await expect(dialog.getByRole('button', { name: /^basmati rice ₹80\.00 • 12 in stock$/ })).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  expect(axe.violations).toEqual([]);
   const field = dialog.getByRole('textbox', { name: 'Search' });
   await field.fill('GREEN');
   await expect(results(page)).toHaveCount(1);
