@@ -119,6 +119,31 @@ describe('the built app', () => {
   });
 
   it.each([
+    ['br', brotliDecompressSync, (page: string) => brotliCompressSync(page)],
+    ['gzip', gunzipSync, (page: string) => gzipSync(page, { level: 9 })],
+  ])(
+    'sends a large app page %s-compressed as tightly as the twins, settings filled in',
+    async (encoding, decode, pack) => {
+      const dist = join(parent, `dist-large-${encoding}`);
+      await mkdir(dist, { recursive: true });
+      const large = PAGE.replace(
+        '<body>',
+        `<body>${'<template><p class="css-x">Sign in</p></template>'.repeat(200)}`,
+      );
+      await writeFile(join(dist, 'index.html'), large);
+      const largePort = await serve(dist);
+      for (let i = 0; i < 2; i++) {
+        const res = await get(largePort, '/auth/sign-in', 'GET', { 'accept-encoding': encoding });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        const page = decode(res.bytes).toString('utf8');
+        expect(configIn(page)).toMatchObject({ url: `http://localhost:${largePort}` });
+        expect(res.bytes.length).toBeLessThanOrEqual(pack(page).length + 8);
+      }
+    },
+  );
+
+  it.each([
     '/assets/big-5678.js.map',
     '/.vite/manifest.json',
     '/assets/big-5678.js.br',

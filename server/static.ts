@@ -1,7 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chooseEncoding, isCompressibleType } from './compression';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { chooseEncoding, type Encoding, isCompressibleType } from './compression';
 import type { BackendContext } from './context';
 import { type Handler, originOf, sendJson, sendText } from './http';
 
@@ -41,6 +43,35 @@ export function clientConfig(ctx: BackendContext, origin: string) {
     supportPhone: ctx.config.supportPhone,
     supportEmail: ctx.config.supportEmail,
   };
+}
+
+/** Below this the page goes as it is. */
+const PACK_FROM = 1024;
+
+const packers: Record<Encoding, (page: string) => Promise<Buffer>> = {
+  br: (page) =>
+    promisify(brotliCompress)(page, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }),
+  gzip: (page) => promisify(gzip)(page, { level: constants.Z_BEST_COMPRESSION }),
+};
+
+/**
+ * The filled-in page compressed as tightly as the build's twins, made once for each page text
+ * (one per address the backend is reached by): every start of the app waits for the whole page,
+ * and it carries the painted sign-in screen. A few texts at the most are kept.
+ */
+const packedPages = new Map<string, Promise<Buffer>>();
+
+function packedPage(page: string, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}\n${page}`;
+  let packed = packedPages.get(key);
+  if (!packed) {
+    if (packedPages.size >= 8) packedPages.clear();
+    packed = packers[encoding](page);
+    packedPages.set(key, packed);
+  }
+  return packed;
 }
 
 /** Serves the built app, with its backend settings filled in, and falls back to it for app routes. */
@@ -90,7 +121,13 @@ export function serveApp(ctx: BackendContext, root = distDir): Handler {
       '<!--kestrune-client-config-->',
       `<script>window.__KESTRUNE_CONFIG__=${config}</script>`,
     );
-    sendText(res, 200, page, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
+    const headers = { 'content-type': TYPES['.html'], 'cache-control': 'no-cache', vary: 'Accept-Encoding' };
+    const encoding = page.length >= PACK_FROM ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      sendText(res, 200, await packedPage(page, encoding), { ...headers, 'content-encoding': encoding });
+    } else {
+      sendText(res, 200, page, headers);
+    }
     return true;
   };
 }
