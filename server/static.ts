@@ -70,6 +70,8 @@ function packedPage(page: string, encoding: Encoding): Promise<Buffer> {
     if (packedPages.size >= 8) packedPages.clear();
     packed = packers[encoding](page);
     packedPages.set(key, packed);
+    // A failure is not kept: the next request tries again.
+    packed.catch(() => packedPages.delete(key));
   }
   return packed;
 }
