@@ -3,15 +3,14 @@
 // unchanged refresh, and the whole list with its lines read in one request. Not a test: run
 // with `npm run bench:bill-history` (in-memory PGlite, or a fresh database on DATABASE_URL).
 import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { DataService } from '../../src/backend/data-service';
 import type { BillQuery } from '../../src/billing/bill-feed';
 import { BillRepository } from '../../src/billing/bill-repository';
 import { BillingNotifier } from '../../src/billing/billing-notifier';
 import { Business, Shop } from '../../src/model';
 import { buildWorld } from '../schema/world';
-import { accessTokenFor, startTestBackend } from '../testing';
+import { startTestBackend } from '../testing';
+import { meteredClient } from './metered-client';
 
 const BILLS = 10_000;
 const LINES = 5;
@@ -49,20 +48,7 @@ async function main() {
     `seeded ${BILLS} bills × ${LINES} lines in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
 
-  const token = await accessTokenFor(backend, { sub: w.ownerA.id, email: w.ownerA.email });
-  let lastBytes = 0;
-  const client: SupabaseClient = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      headers: { Authorization: `Bearer ${token}` },
-      fetch: async (input, init) => {
-        const answer = await fetch(input, init);
-        lastBytes = (await answer.clone().arrayBuffer()).byteLength;
-        return answer;
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
+  const { client, meter } = await meteredClient(backend, w.ownerA, { countBytes: true });
   const repository = new BillRepository(new DataService(client));
   const history = new BillingNotifier({
     repository,
@@ -115,11 +101,11 @@ async function main() {
       await run();
       times.push(performance.now() - start);
     }
-    figures[name] = { p50: percentile(times, 50), p95: percentile(times, 95), bytes: lastBytes };
+    figures[name] = { p50: percentile(times, 50), p95: percentile(times, 95), bytes: meter.lastBytes };
     console.log(
       `${name.padEnd(38)} p50 ${figures[name].p50.toFixed(1).padStart(7)} ms  p95 ${figures[name].p95
         .toFixed(1)
-        .padStart(7)} ms  ${String(lastBytes).padStart(9)} bytes`,
+        .padStart(7)} ms  ${String(meter.lastBytes).padStart(9)} bytes`,
     );
   }
   const first = figures['first page (50 tiles)'];

@@ -3,15 +3,14 @@
 // order, fractional quantities) with the failures and the stock error they leave. Not a test:
 // run with `npm run bench:bill-save` (in-memory PGlite, or a fresh database on DATABASE_URL).
 import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { DataService } from '../../src/backend/data-service';
 import { BillRepository } from '../../src/billing/bill-repository';
 import { BillingNotifier } from '../../src/billing/billing-notifier';
 import { productLine } from '../../src/billing/billing-state';
 import { type Bill, BillItem, Business, Product, Shop } from '../../src/model';
-import { buildWorld, type Person, type World } from '../schema/world';
-import { accessTokenFor, startTestBackend, type TestBackend } from '../testing';
+import { buildWorld, type World } from '../schema/world';
+import { startTestBackend, type TestBackend } from '../testing';
+import { meteredClient } from './metered-client';
 
 const SIZES = [1, 20, 200];
 const ROUNDS = 30;
@@ -19,27 +18,7 @@ const PHONES = 8;
 const BILLS_PER_PHONE = 100;
 const SHARED_PRODUCTS = 10;
 
-interface Counted {
-  client: SupabaseClient;
-  requests: { n: number };
-}
-
-async function countedClient(backend: TestBackend, person: Person): Promise<Counted> {
-  const token = await accessTokenFor(backend, { sub: person.id, email: person.email });
-  const requests = { n: 0 };
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      headers: { Authorization: `Bearer ${token}` },
-      fetch: (input, init) => {
-        requests.n++;
-        return fetch(input, init);
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
-  return { client, requests };
-}
+type Counted = Awaited<ReturnType<typeof meteredClient>>;
 
 function editor(caller: Counted, w: World): BillingNotifier {
   return new BillingNotifier({
@@ -84,7 +63,7 @@ async function main() {
   const backend = await startTestBackend({ host: '127.0.0.1' });
   try {
     const w = await buildWorld(backend.db);
-    const caller = await countedClient(backend, w.cashierA);
+    const caller = await meteredClient(backend, w.cashierA);
     const catalogue = await products(backend, w, 200, 1_000_000);
     const rows: Record<string, string | number>[] = [];
     let oneLineP50 = 0;
@@ -98,19 +77,19 @@ async function main() {
         const bills = editor(caller, w);
         for (let i = 0; i < size; i++) bills.addItem(productLine(catalogue[i], 1.25));
         bills.selectPaymentStatus('paid');
-        let before = caller.requests.n;
+        let before = caller.meter.requests;
         let t0 = performance.now();
         const bill = await saved(bills);
         fresh.push(performance.now() - t0);
-        requestsNew += caller.requests.n - before;
+        requestsNew += caller.meter.requests - before;
 
         bills.loadBillForEditing(bill);
         bills.updateQuantity(catalogue[0].id, null, 2.5);
-        before = caller.requests.n;
+        before = caller.meter.requests;
         t0 = performance.now();
         await saved(bills);
         edited.push(performance.now() - t0);
-        requestsEdit += caller.requests.n - before;
+        requestsEdit += caller.meter.requests - before;
       }
       if (size === 1) oneLineP50 = percentile(fresh, 50);
       for (const [kind, times, requests] of [
@@ -138,7 +117,7 @@ async function main() {
     const started = performance.now();
     await Promise.all(
       Array.from({ length: PHONES }, async () => {
-        const phone = editor(await countedClient(backend, w.cashierA), w);
+        const phone = editor(await meteredClient(backend, w.cashierA), w);
         for (let b = 0; b < BILLS_PER_PHONE; b++) {
           const lines = [...shared]
             .sort(() => Math.random() - 0.5)

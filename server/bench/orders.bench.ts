@@ -3,15 +3,14 @@
 // keystroke of a search. Not a test: run with `npm run bench:orders` (in-memory PGlite, or a
 // fresh database on DATABASE_URL).
 import { performance } from 'node:perf_hooks';
-import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { DataService } from '../../src/backend/data-service';
 import type { Order } from '../../src/model';
 import { baseOrders, byStatus, orderRows, statusCounts } from '../../src/orders/order-filters';
 import { ORDER_COLUMNS, OrderRepository } from '../../src/orders/order-repository';
 import { OrdersNotifier } from '../../src/orders/orders-notifier';
 import { buildWorld } from '../schema/world';
-import { accessTokenFor, startTestBackend } from '../testing';
+import { startTestBackend } from '../testing';
+import { meteredClient } from './metered-client';
 
 const ORDERS = 2_000;
 const ITEMS = 3;
@@ -64,20 +63,7 @@ async function main() {
     `seeded ${ORDERS} orders × ${ITEMS} items in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
 
-  const token = await accessTokenFor(backend, { sub: w.ownerA.id, email: w.ownerA.email });
-  let lastBytes = 0;
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      headers: { Authorization: `Bearer ${token}` },
-      fetch: async (input, init) => {
-        const answer = await fetch(input, init);
-        lastBytes = (await answer.clone().arrayBuffer()).byteLength;
-        return answer;
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
+  const { client, meter } = await meteredClient(backend, w.ownerA, { countBytes: true });
   const notifier = new OrdersNotifier(new OrderRepository(new DataService(client)), w.shopA1);
 
   const reloads: number[] = [];
@@ -90,7 +76,7 @@ async function main() {
     if (round >= 3) reloads.push(performance.now() - start);
   }
   console.log(
-    `quiet reload (fetch, read, group) of ${ORDERS} orders: p50 ${ms(percentile(reloads, 50))}, p95 ${ms(percentile(reloads, 95))}, ${(lastBytes / 1024).toFixed(0)} KiB (target p95 ≤ 300 ms)`,
+    `quiet reload (fetch, read, group) of ${ORDERS} orders: p50 ${ms(percentile(reloads, 50))}, p95 ${ms(percentile(reloads, 95))}, ${(meter.lastBytes / 1024).toFixed(0)} KiB (target p95 ≤ 300 ms)`,
   );
 
   // The request alone, to tell the backend's share from the app's.

@@ -7,14 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { TZDate } from '@date-fns/tz';
-import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { DataService } from '../../src/backend/data-service';
 import { reportBounds } from '../../src/reports/report-bounds';
 import { ReportRepository } from '../../src/reports/report-repository';
 import type { Database } from '../db/database';
 import { buildWorld } from '../schema/world';
-import { accessTokenFor, startTestBackend } from '../testing';
+import { startTestBackend } from '../testing';
+import { meteredClient } from './metered-client';
 
 const BILLS = Number(process.env.BILLS ?? 50_000);
 const SMALL = BILLS / 10;
@@ -79,20 +78,7 @@ async function main() {
     ).toFixed(1)} s`,
   );
 
-  const token = await accessTokenFor(backend, { sub: w.ownerA.id, email: w.ownerA.email });
-  let received = 0;
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      headers: { Authorization: `Bearer ${token}` },
-      fetch: async (input, init) => {
-        const answer = await fetch(input, init);
-        received += (await answer.clone().arrayBuffer()).byteLength;
-        return answer;
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
+  const { client, meter } = await meteredClient(backend, w.ownerA, { countBytes: true });
   const repository = new ReportRepository(new DataService(client));
   const bounds = reportBounds(NOW, { startDate: null, endDate: null });
   const hub = (shopId: string) =>
@@ -111,9 +97,9 @@ async function main() {
   };
   const bytesOf = async (what: () => Promise<unknown>) => {
     await what();
-    received = 0;
+    meter.bytes = 0;
     await what();
-    return received;
+    return meter.bytes;
   };
 
   const hubTimes = await timed(() => hub(w.shopA1));
