@@ -118,48 +118,30 @@ export function OrderCard({
 
   const statusActions = () => {
     const half = { flex: 1, ...target };
-    const reject = (
-      <Button
-        variant="outlined"
-        color="error"
-        sx={half}
-        disabled={moving}
-        onClick={() => void move(ORDER_MOVES.reject)}
-      >
-        {l10n.pick('Reject', 'നിരസിക്കുക')}
-      </Button>
+    // Reject beside the move forward, for an order still to be settled.
+    const rejectOr = (forward: (typeof ORDER_MOVES)[keyof typeof ORDER_MOVES], label: string) => (
+      <Stack direction="row" spacing={1}>
+        <Button
+          variant="outlined"
+          color="error"
+          sx={half}
+          disabled={moving}
+          onClick={() => void move(ORDER_MOVES.reject)}
+        >
+          {l10n.pick('Reject', 'നിരസിക്കുക')}
+        </Button>
+        <Button variant="contained" sx={half} disabled={moving} onClick={() => void move(forward)}>
+          {label}
+        </Button>
+      </Stack>
     );
     switch (order.status) {
       case 'pending':
         if (!rights.manageOrders) return null;
-        return (
-          <Stack direction="row" spacing={1}>
-            {reject}
-            <Button
-              variant="contained"
-              sx={half}
-              disabled={moving}
-              onClick={() => void move(ORDER_MOVES.accept)}
-            >
-              {l10n.pick('Accept', 'സ്വീകരിക്കുക')}
-            </Button>
-          </Stack>
-        );
+        return rejectOr(ORDER_MOVES.accept, l10n.pick('Accept', 'സ്വീകരിക്കുക'));
       case 'accepted':
         if (!rights.manageOrders) return null;
-        return (
-          <Stack direction="row" spacing={1}>
-            {reject}
-            <Button
-              variant="contained"
-              sx={half}
-              disabled={moving}
-              onClick={() => void move(ORDER_MOVES.ready)}
-            >
-              {l10n.pick('Mark as Ready', 'തയ്യാറായതായി അടയാളപ്പെടുത്തുക')}
-            </Button>
-          </Stack>
-        );
+        return rejectOr(ORDER_MOVES.ready, l10n.pick('Mark as Ready', 'തയ്യാറായതായി അടയാളപ്പെടുത്തുക'));
       case 'ready':
         if (!rights.manageBilling) return null;
         return (
