@@ -7,7 +7,7 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 import pg from 'pg';
 import WebSocket from 'ws';
 import { type Backend, type BackendOptions, startBackend } from './app';
-import { openPglite, openPostgres } from './db/database';
+import { type Database, openPglite, openPostgres } from './db/database';
 
 export interface TestBackend extends Backend {
   /** A fresh client speaking to this backend with the anonymous key and its own session store. */
@@ -38,29 +38,73 @@ export function startBackendOnDisk(dataDir: string, options: Partial<BackendOpti
  */
 export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-test-'));
-  let dropDatabase: (() => Promise<void>) | undefined;
-  let db = options.db;
-  if (!db) {
-    const serverUrl = process.env.DATABASE_URL;
-    if (serverUrl) {
-      const name = `kestrune_test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: serverUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      await admin.end();
-      const url = new URL(serverUrl);
-      url.pathname = `/${name}`;
-      db = openPostgres(url.toString());
-      dropDatabase = async () => {
-        const c = new pg.Client({ connectionString: serverUrl });
-        await c.connect();
-        await c.query(`drop database if exists ${name} with (force)`);
-        await c.end();
-      };
-    } else {
-      db = await openPglite(undefined);
-    }
+  const removeDataDir = () => rm(dataDir, { recursive: true, force: true });
+  if (options.db) return startOn(options.db, dataDir, options, removeDataDir);
+  const database = await testDatabase();
+  return startOn(await database.open(), dataDir, options, async () => {
+    await database.drop();
+    await removeDataDir();
+  });
+}
+
+/**
+ * Starts `count` backends over one new database and one data folder, as the processes of one
+ * server share them: on a Postgres server each has connections of its own; on PGlite (one
+ * process) they share the one database. Both go once every backend is closed.
+ */
+export async function startTestBackends(
+  count: number,
+  options: Partial<BackendOptions> = {},
+): Promise<TestBackend[]> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-test-'));
+  const database = await testDatabase();
+  let open = count;
+  const lastOut = async () => {
+    if (--open > 0) return;
+    await database.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  const backends: TestBackend[] = [];
+  // One after another: a backend brings the schema up to date as it starts.
+  for (let i = 0; i < count; i++) {
+    backends.push(await startOn(await database.open(), dataDir, options, lastOut));
   }
+  return backends;
+}
+
+/** A new database: `open` answers a connection to it (shared on PGlite), `drop` removes it. */
+async function testDatabase(): Promise<{ open(): Promise<Database>; drop(): Promise<void> }> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) {
+    const db = await openPglite(undefined);
+    // Backends sharing it close their view of it; the database itself goes with `drop`.
+    const view = Object.assign(Object.create(db) as Database, { close: async () => {} });
+    return { open: async () => view, drop: () => db.close() };
+  }
+  const name = `kestrune_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    open: async () => openPostgres(url.toString()),
+    async drop() {
+      const c = new pg.Client({ connectionString: serverUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+async function startOn(
+  db: Database,
+  dataDir: string,
+  options: Partial<BackendOptions>,
+  afterClose: () => Promise<void>,
+): Promise<TestBackend> {
   const backend = await startBackend({
     port: 0,
     host: '127.0.0.1',
@@ -78,8 +122,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     admin: () => makeClient(backend.serviceKey),
     async close() {
       await backend.close();
-      await dropDatabase?.();
-      await rm(dataDir, { recursive: true, force: true });
+      await afterClose();
     },
   };
 }

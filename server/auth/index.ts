@@ -31,7 +31,7 @@ const send = (res: ServerResponse, status: number, body: unknown) =>
 export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
   await prepareAuthSchema(ctx);
   const verifyGoogle = googleVerifier(ctx.config);
-  const limiter = new RateLimiter();
+  const limiter = new RateLimiter(ctx.db);
 
   /** A password grant counted against the budgets of wrong passwords; a right one gives its share back. */
   const limitedPasswordGrant = async (
@@ -44,15 +44,14 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
       ['failedSignInsPerAddress', address],
       ['failedSignInsPerClient', client],
     ];
-    takeAll(limiter, [['grantsPerClient', client], ...failures]);
+    await takeAll(limiter, [['grantsPerClient', client], ...failures]);
     try {
       const session = await passwordGrant(ctx, body, issuer);
-      for (const [limit, key] of failures) limiter.giveBack(limit, key);
+      await limiter.giveBack(failures);
       return session;
     } catch (e) {
-      if (!(e instanceof HttpError && e.body.code === 'invalid_credentials')) {
-        for (const [limit, key] of failures) limiter.giveBack(limit, key);
-      }
+      if (!(e instanceof HttpError && e.body.code === 'invalid_credentials'))
+        await limiter.giveBack(failures);
       throw e;
     }
   };
@@ -88,7 +87,7 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
       case 'POST /signup': {
         const body = await bodyOf(req);
         const { client, address } = limitKeys(ctx.config, req, body.email);
-        takeAll(limiter, [
+        await takeAll(limiter, [
           ['signupsPerClient', client],
           ['mailsPerAddress', address],
         ]);
@@ -112,7 +111,7 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
           send(res, 200, await limitedPasswordGrant(req, body, issuer));
           return true;
         }
-        takeAll(limiter, [['grantsPerClient', limitKeys(ctx.config, req, undefined).client]]);
+        await takeAll(limiter, [['grantsPerClient', limitKeys(ctx.config, req, undefined).client]]);
         if (grant === 'refresh_token') send(res, 200, await refreshGrant(ctx, body, issuer));
         else if (grant === 'pkce') send(res, 200, await pkceGrant(ctx, body, issuer));
         else if (grant === 'id_token') send(res, 200, await googleGrant(ctx, body, issuer, verifyGoogle));
@@ -142,7 +141,7 @@ export async function createAuthApi(ctx: BackendContext): Promise<Handler> {
       case 'POST /recover': {
         const body = await bodyOf(req);
         const { client, address } = limitKeys(ctx.config, req, body.email);
-        takeAll(limiter, [
+        await takeAll(limiter, [
           ['recoveriesPerClient', client],
           ['mailsPerAddress', address],
         ]);

@@ -1,7 +1,9 @@
 // Limits on the auth calls that cost a password hash or send a mail, per e-mail address and
 // per client address, in the shape the hosted auth service answers them (429, Retry-After).
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { BackendConfig } from '../config';
+import type { Database } from '../db/database';
 import { clientAddress } from '../forwarded';
 import { HttpError } from '../http';
 import { API_VERSION_HEADERS } from './errors';
@@ -26,43 +28,66 @@ export const AUTH_LIMITS = {
 
 export type LimitName = keyof typeof AUTH_LIMITS;
 
-/** Keys kept at most; the least recently used go first, so an attacker cannot grow memory. */
-const MAX_KEYS = 50_000;
+/** Every this many takes, one process deletes the buckets untouched for the longest window. */
+const CLEAN_EVERY = 256;
 
-/** Token buckets, one per (limit, key). */
+/**
+ * Token buckets, one per (limit, key), kept in the database so that every process of the backend
+ * counts against the same budgets. Each take or give-back is one statement.
+ */
 export class RateLimiter {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private takes = 0;
+  private readonly longestWindow: number;
 
   constructor(
+    private readonly db: Database,
     private readonly limits: Record<LimitName, Budget> = AUTH_LIMITS,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Takes one event from the budget; answers the seconds to wait when there is none left. */
-  take(limit: LimitName, key: string): number {
-    const budget = this.limits[limit];
-    const id = `${limit}\u0000${key}`;
-    const now = this.now();
-    const rate = budget.capacity / (budget.seconds * 1000);
-    const old = this.buckets.get(id);
-    const tokens = old ? Math.min(budget.capacity, old.tokens + (now - old.at) * rate) : budget.capacity;
-    this.buckets.delete(id);
-    if (tokens < 1) {
-      this.buckets.set(id, { tokens, at: now });
-      return Math.max(1, Math.ceil((1 - tokens) / rate / 1000));
-    }
-    this.buckets.set(id, { tokens: tokens - 1, at: now });
-    if (this.buckets.size > MAX_KEYS) this.buckets.delete(this.buckets.keys().next().value as string);
-    return 0;
+  ) {
+    this.longestWindow = Math.max(...Object.values(limits).map((b) => b.seconds));
   }
 
-  /** Gives back an event taken by `take` that turned out not to count (a correct password). */
-  giveBack(limit: LimitName, key: string): void {
-    const id = `${limit}\u0000${key}`;
-    const bucket = this.buckets.get(id);
-    if (bucket) bucket.tokens = Math.min(this.limits[limit].capacity, bucket.tokens + 1);
+  /**
+   * Takes one event from each named budget, all or none (empty keys count under none); answers
+   * the spent limit and the seconds to wait when one has none left.
+   */
+  async take(takes: [LimitName, string][]): Promise<{ limit: LimitName; seconds: number } | undefined> {
+    const counted = takes.filter(([, key]) => key);
+    if (!counted.length) return undefined;
+    if (++this.takes % CLEAN_EVERY === 0) void this.clean().catch(() => {});
+    const { rows } = await this.db.query<{ spent: LimitName; wait_seconds: number }>(
+      'select spent, wait_seconds from local_auth.take_tokens($1, $2, $3, $4)',
+      [
+        counted.map(([limit]) => limit),
+        counted.map(([, key]) => bucketKey(key)),
+        counted.map(([limit]) => this.limits[limit].capacity),
+        counted.map(([limit]) => this.limits[limit].seconds),
+      ],
+    );
+    return rows[0] && { limit: rows[0].spent, seconds: rows[0].wait_seconds };
+  }
+
+  /** Gives back events taken by `take` that turned out not to count (a correct password). */
+  async giveBack(takes: [LimitName, string][]): Promise<void> {
+    const counted = takes.filter(([, key]) => key);
+    if (!counted.length) return;
+    await this.db.query(
+      `update local_auth.rate_limits b set tokens = least(b.capacity, b.tokens + 1)
+       from unnest($1::text[], $2::text[]) as w (name, key)
+       where b.name = w.name and b.key = w.key`,
+      [counted.map(([limit]) => limit), counted.map(([, key]) => bucketKey(key))],
+    );
+  }
+
+  /** Deletes buckets untouched for the longest window: they are full again. */
+  async clean(): Promise<void> {
+    await this.db.query('delete from local_auth.rate_limits where at < now() - make_interval(secs => $1)', [
+      this.longestWindow,
+    ]);
   }
 }
+
+/** Keys as stored: short and free of characters a text column refuses, whatever was sent. */
+const bucketKey = (key: string) => createHash('sha256').update(key).digest('base64url');
 
 export function rateLimited(seconds: number, email = false): HttpError {
   const [code, msg] = email
@@ -84,15 +109,7 @@ export function limitKeys(config: BackendConfig, req: IncomingMessage, email: un
 }
 
 /** Takes one event from each named budget, all or none; a spent one is a 429. */
-export function takeAll(limiter: RateLimiter, takes: [LimitName, string][]): void {
-  const taken: [LimitName, string][] = [];
-  for (const [limit, key] of takes) {
-    if (!key) continue;
-    const wait = limiter.take(limit, key);
-    if (wait) {
-      for (const [l, k] of taken) limiter.giveBack(l, k);
-      throw rateLimited(wait, limit === 'mailsPerAddress');
-    }
-    taken.push([limit, key]);
-  }
+export async function takeAll(limiter: RateLimiter, takes: [LimitName, string][]): Promise<void> {
+  const spent = await limiter.take(takes);
+  if (spent) throw rateLimited(spent.seconds, spent.limit === 'mailsPerAddress');
 }

@@ -65,3 +65,61 @@ create table if not exists auth.one_time_tokens (
 );
 create index if not exists one_time_tokens_user_id_idx on auth.one_time_tokens (user_id);
 create index if not exists one_time_tokens_flow_state_id_idx on auth.one_time_tokens (flow_state_id);
+
+-- Budgets of the rate limits (token buckets), one row per limit and key, shared by every process
+-- of the backend. The schema is not the API's: no caller reads or refills them. Keys are hashes,
+-- so an address of any length or content takes one short row. A bucket holds at most `capacity`
+-- tokens and regains them evenly over `seconds`; one untouched for that long is full, says
+-- nothing a missing row would not, and may be deleted.
+create schema if not exists local_auth;
+revoke all on schema local_auth from public;
+
+create table if not exists local_auth.rate_limits (
+  name text not null,
+  key text not null,
+  tokens double precision not null,
+  capacity double precision not null,
+  seconds double precision not null,
+  at timestamptz not null,
+  primary key (name, key)
+);
+revoke all on local_auth.rate_limits from public;
+create index if not exists rate_limits_at_idx on local_auth.rate_limits (at);
+
+-- Takes one token from each bucket named, all or none, in one call: answers no row when taken,
+-- else the first spent limit (in the order given) and the whole seconds until it has a token.
+-- Buckets are refilled and locked in one fixed order, so two calls never wait on each other in
+-- a circle.
+create or replace function local_auth.take_tokens(
+  p_names text[], p_keys text[], p_capacities double precision[], p_seconds double precision[])
+returns table (spent text, wait_seconds integer)
+language plpgsql set search_path = '' as $$
+begin
+  insert into local_auth.rate_limits as b (name, key, tokens, capacity, seconds, at)
+  select w.name, w.key, w.capacity, w.capacity, w.seconds, now()
+  from unnest(p_names, p_keys, p_capacities, p_seconds) as w (name, key, capacity, seconds)
+  order by w.name, w.key
+  on conflict (name, key) do update set
+    tokens = least(excluded.capacity,
+                   b.tokens + extract(epoch from now() - b.at) * excluded.capacity / excluded.seconds),
+    capacity = excluded.capacity,
+    seconds = excluded.seconds,
+    at = now();
+
+  return query
+    select w.name, greatest(1, ceil((1 - b.tokens) * b.seconds / b.capacity))::integer
+    from unnest(p_names, p_keys) with ordinality as w (name, key, ord)
+    join local_auth.rate_limits b on b.name = w.name and b.key = w.key
+    where b.tokens < 1
+    order by w.ord
+    limit 1;
+  if found then
+    return;
+  end if;
+
+  update local_auth.rate_limits b set tokens = b.tokens - 1
+  from unnest(p_names, p_keys) as w (name, key)
+  where b.name = w.name and b.key = w.key;
+end
+$$;
+revoke all on function local_auth.take_tokens(text[], text[], double precision[], double precision[]) from public;
