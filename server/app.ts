@@ -61,7 +61,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     config: options,
     db,
     keys,
-    mailer: createOutboxMailer(log),
+    mailer: await createOutboxMailer(db, log),
     log,
     ownOrigin: () => ownOrigin,
   };

@@ -7,7 +7,7 @@ let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  backend.mailer.send({ to: 'a@example.com', subject: 'Confirm', text: 'link', links: ['http://x/verify'] });
+  await backend.mailer.send({ to: 'a@example.com', subject: 'Confirm', text: 'link', links: ['http://x/verify'] });
 });
 afterAll(async () => {
   await backend.close();

@@ -34,11 +34,11 @@ export function devPages(ctx: BackendContext): Handler {
   return async (req, res, url) => {
     if (!fromThisMachine(req)) return false;
     if (url.pathname === '/_dev/outbox.json') {
-      sendPrivate(res, 'application/json; charset=utf-8', JSON.stringify(ctx.mailer.outbox()));
+      sendPrivate(res, 'application/json; charset=utf-8', JSON.stringify(await ctx.mailer.outbox()));
       return true;
     }
     if (url.pathname === '/_dev/outbox') {
-      const rows = [...ctx.mailer.outbox()]
+      const rows = (await ctx.mailer.outbox())
         .reverse()
         .map(
           (m) =>

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RateLimiter } from './auth/rate-limit';
 import { adminClient, uniqueEmail } from './auth/test-support';
+import type { Mail } from './mailer';
 import { rawRequest, startTestBackends, type TestBackend } from './testing';
 
 let first: TestBackend;
@@ -75,5 +76,44 @@ describe('the auth rate limits', () => {
     );
     await limiter.clean();
     expect(await count()).toBe(before - 1);
+  });
+});
+
+describe('the mail outbox', () => {
+  it('lists on either backend, in sending order, the mails both sent', async () => {
+    const [a, b] = [uniqueEmail('mail-a'), uniqueEmail('mail-b')];
+    for (const [backend, email] of [
+      [first, a],
+      [second, b],
+    ] as const) {
+      const res = await rawRequest(new URL(backend.url).port, {
+        method: 'POST',
+        path: '/auth/v1/signup',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret-123' }),
+      });
+      expect(res.status).toBe(200);
+    }
+    for (const backend of [first, second]) {
+      const { port } = new URL(backend.url);
+      const json = await rawRequest(port, {
+        path: '/_dev/outbox.json',
+        headers: { host: `127.0.0.1:${port}` },
+      });
+      const mails = (JSON.parse(json.body) as Mail[]).filter((m) => m.to === a || m.to === b);
+      expect(mails.map((m) => m.to)).toEqual([a, b]);
+      expect(mails[0]).toEqual({
+        id: expect.any(Number),
+        to: a,
+        subject: expect.any(String),
+        text: expect.stringContaining(mails[0].links[0]),
+        links: [expect.stringMatching(/\/auth\/v1\/verify\?/)],
+        sentAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      });
+      expect(mails[1].id).toBeGreaterThan(mails[0].id);
+      const page = await rawRequest(port, { path: '/_dev/outbox', headers: { host: `localhost:${port}` } });
+      expect(page.body).toContain(a);
+      expect(page.body).toContain(b);
+    }
   });
 });

@@ -37,7 +37,7 @@ describe('a recovery mail asked for with a forged host', () => {
   ])('links to the address the backend was started at, whatever %s says', async (_h, headers) => {
     const email = await confirmedUser(backend);
     expect((await post(backend, '/recover', { email }, headers)).status).toBe(200);
-    const link = new URL(lastLinkTo(backend, email));
+    const link = new URL(await lastLinkTo(backend, email));
     expect(link.origin).toBe(backend.url);
     expect(new URL(link.searchParams.get('redirect_to') ?? '').origin).toBe(backend.url);
   });
@@ -50,7 +50,7 @@ describe('a recovery mail asked for with a forged host', () => {
       { email },
       { 'x-forwarded-host': 'shop.example.com', 'x-forwarded-proto': 'https' },
     );
-    expect(new URL(lastLinkTo(proxied, email)).origin).toBe('https://shop.example.com');
+    expect(new URL(await lastLinkTo(proxied, email)).origin).toBe('https://shop.example.com');
   });
 });
 

@@ -78,7 +78,7 @@ export async function recover(
     if (!user) return undefined;
     return prepareLinkMail(tx, { user, type: 'recovery', ...link });
   });
-  if (mail) ctx.mailer.send(mail);
+  if (mail) await ctx.mailer.send(mail);
 }
 
 export async function logout(ctx: BackendContext, caller: SignedInCaller, scope: string) {

@@ -33,7 +33,7 @@ describe('admin users and invitations', () => {
     const user = created.data.user;
     expect(user).toMatchObject({ email, user_metadata: { full_name: 'Seeded' } });
     expect(user?.email_confirmed_at).toBeTruthy();
-    expect(mailsTo(backend, email)).toHaveLength(0);
+    expect(await mailsTo(backend, email)).toHaveLength(0);
 
     const signIn = await implicitClient(backend).auth.signInWithPassword({ email, password: 'secret123' });
     expect(signIn.error).toBeNull();
@@ -103,7 +103,7 @@ describe('admin users and invitations', () => {
       origin,
     });
     expect(invited.email).toBe(email);
-    const landing = await follow(lastLinkTo(backend, email));
+    const landing = await follow(await lastLinkTo(backend, email));
     const fragment = new URLSearchParams(landing.hash.slice(1));
     expect(fragment.get('type')).toBe('invite');
     const client = implicitClient(backend);
@@ -133,7 +133,7 @@ describe('admin users and invitations', () => {
       redirectTo: `${backend.url}/login`,
     });
     expect(invited.id).toBe(data.user?.id);
-    const mails = mailsTo(backend, email);
+    const mails = await mailsTo(backend, email);
     expect(mails).toHaveLength(1);
     expect(mails[0].links).toEqual([`${backend.url}/login`]);
     // Through the admin endpoint a confirmed address is refused, as hosted.
@@ -149,7 +149,7 @@ describe('admin users and invitations', () => {
     expect(data.user?.identities).toHaveLength(1);
     const refused = await implicitClient(backend).auth.signInWithPassword({ email, password: 'my-own-pass' });
     expect(refused.error).toMatchObject({ code: 'invalid_credentials' });
-    const code = (await follow(lastLinkTo(backend, email))).searchParams.get('code') ?? '';
+    const code = (await follow(await lastLinkTo(backend, email))).searchParams.get('code') ?? '';
     expect((await client.auth.exchangeCodeForSession(code)).error).toBeNull();
     expect(
       (await implicitClient(backend).auth.signInWithPassword({ email, password: 'my-own-pass' })).error,

@@ -51,7 +51,7 @@ export async function inviteUser(
     const mail = await prepareLinkMail(tx, { user: row, type: 'invite', origin: r.origin, redirectTo });
     return { mail, user: await loadUserJson(tx, row.id) };
   });
-  ctx.mailer.send(mail);
+  await ctx.mailer.send(mail);
   return user;
 }
 

@@ -30,9 +30,9 @@ describe('password recovery', () => {
     const redirectTo = `${backend.url}/reset-password`;
     const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo });
     expect(error).toBeNull();
-    expect(mailsTo(backend, email)).toHaveLength(1);
+    expect(await mailsTo(backend, email)).toHaveLength(1);
 
-    const landing = await follow(lastLinkTo(backend, email));
+    const landing = await follow(await lastLinkTo(backend, email));
     expect(landing.pathname).toBe('/reset-password');
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => void events.push(event));
@@ -69,7 +69,7 @@ describe('password recovery', () => {
     const unknown = uniqueEmail('unknown');
     const [a, b] = await Promise.all([ask(known), ask(unknown)]);
     expect([a.status, await a.text()]).toEqual([b.status, await b.text()]);
-    expect(mailsTo(backend, unknown)).toHaveLength(0);
+    expect(await mailsTo(backend, unknown)).toHaveLength(0);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('password recovery', () => {
     const email = uniqueEmail('pkce');
     await adminClient(backend).auth.admin.createUser({ email, password: 'secret123', email_confirm: true });
     await pkceClient(backend).auth.resetPasswordForEmail(email);
-    const code = (await follow(lastLinkTo(backend, email))).searchParams.get('code') ?? '';
+    const code = (await follow(await lastLinkTo(backend, email))).searchParams.get('code') ?? '';
     const res = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
       method: 'POST',
       headers: { apikey: backend.anonKey, 'content-type': 'application/json' },

@@ -52,7 +52,7 @@ describe('mailed links', () => {
       },
     );
     expect(res.status).toBe(200);
-    const link = new URL(lastLinkTo(backend, email));
+    const link = new URL(await lastLinkTo(backend, email));
     expect(link.origin).toBe('http://localhost:9999');
     expect(link.searchParams.get('redirect_to')).toBe('http://localhost:9999/');
 
@@ -83,7 +83,7 @@ describe('mailed links', () => {
       }),
     });
     expect(res.status).toBe(200);
-    const link = new URL(lastLinkTo(backend, email));
+    const link = new URL(await lastLinkTo(backend, email));
     expect(link.origin).toBe('http://localhost:9999');
     expect(link.searchParams.get('redirect_to')).toBe('http://localhost:9999/login-callback');
   });
@@ -95,7 +95,7 @@ describe('mailed links', () => {
       password: 'secret123',
       options: { emailRedirectTo: 'http://localhost:9999/login-callback' },
     });
-    const local = new URL(lastLinkTo(backend, email));
+    const local = new URL(await lastLinkTo(backend, email));
     const landing = await follow(new URL(local.pathname + local.search, backend.url).toString());
     expect(landing.pathname).toBe('/login-callback');
     expect(landing.searchParams.get('code')).toBeTruthy();

@@ -177,7 +177,7 @@ describe('sessions', () => {
         body: { message },
       });
     }
-    expect(backend.mailer.outbox().filter((m) => m.to.startsWith('keyless.'))).toEqual([]);
+    expect((await backend.mailer.outbox()).filter((m) => m.to.startsWith('keyless.'))).toEqual([]);
   });
 
   it('answers its settings', async () => {

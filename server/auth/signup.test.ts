@@ -41,7 +41,7 @@ describe('sign-up with e-mail confirmation', () => {
       message: 'Email not confirmed',
     });
 
-    const landing = await follow(lastLinkTo(backend, email));
+    const landing = await follow(await lastLinkTo(backend, email));
     expect(`${landing.origin}${landing.pathname}`).toBe(redirect);
     const code = landing.searchParams.get('code');
     expect(code).toBeTruthy();
@@ -59,7 +59,7 @@ describe('sign-up with e-mail confirmation', () => {
     });
 
     // The code and the link are good once.
-    const again = await follow(lastLinkTo(backend, email));
+    const again = await follow(await lastLinkTo(backend, email));
     expect(again.searchParams.get('error_code')).toBe('otp_expired');
     const replay = await pkceClient(backend).auth.exchangeCodeForSession(code ?? '');
     expect(replay.error).not.toBeNull();
@@ -76,7 +76,7 @@ describe('sign-up with e-mail confirmation', () => {
     expect(data.session).toBeNull();
     expect(data.user?.identities).toEqual([]);
     expect(data.user?.id).not.toBe(created.data.user?.id);
-    expect(mailsTo(backend, email)).toHaveLength(0);
+    expect(await mailsTo(backend, email)).toHaveLength(0);
 
     // The original password still holds.
     const signIn = await implicitClient(backend).auth.signInWithPassword({ email, password: 'secret123' });
@@ -89,9 +89,9 @@ describe('sign-up with e-mail confirmation', () => {
     const second = pkceClient(backend);
     const { data } = await second.auth.signUp({ email, password: 'second-pass' });
     expect(data.user?.identities).toHaveLength(1);
-    expect(mailsTo(backend, email)).toHaveLength(2);
+    expect(await mailsTo(backend, email)).toHaveLength(2);
 
-    const code = (await follow(lastLinkTo(backend, email))).searchParams.get('code') ?? '';
+    const code = (await follow(await lastLinkTo(backend, email))).searchParams.get('code') ?? '';
     expect((await second.auth.exchangeCodeForSession(code)).error).toBeNull();
     const client = implicitClient(backend);
     expect((await client.auth.signInWithPassword({ email, password: 'second-pass' })).error).not.toBeNull();
@@ -134,7 +134,7 @@ describe('sign-up with e-mail confirmation', () => {
       const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
       expect(error).toBeNull();
       expect(data.session?.user.email_confirmed_at).toBeTruthy();
-      expect(open.mailer.outbox()).toHaveLength(0);
+      expect(await open.mailer.outbox()).toHaveLength(0);
       const dup = await implicitClient(open).auth.signUp({ email, password: 'secret123' });
       expect(dup.error).toMatchObject({ status: 422, code: 'user_already_exists' });
     } finally {

@@ -67,7 +67,7 @@ export async function signup(ctx: BackendContext, input: SignupInput): Promise<U
     });
     return loadUserJson(tx, user.id);
   });
-  if (mail) ctx.mailer.send(mail);
+  if (mail) await ctx.mailer.send(mail);
   return answer;
 }
 

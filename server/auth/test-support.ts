@@ -14,14 +14,14 @@ export const implicitClient = (backend: TestBackend) => authClient(backend, { fl
 export const adminClient = (backend: TestBackend) => authClient(backend, { key: backend.serviceKey });
 
 /** The link of the newest mail sent to `to`. */
-export function lastLinkTo(backend: TestBackend, to: string): string {
-  const mail = [...backend.mailer.outbox()].reverse().find((m) => m.to === to);
+export async function lastLinkTo(backend: TestBackend, to: string): Promise<string> {
+  const mail = (await backend.mailer.outbox()).reverse().find((m) => m.to === to);
   if (!mail) throw new Error(`no mail to ${to}`);
   return mail.links[0];
 }
 
-export const mailsTo = (backend: TestBackend, to: string) =>
-  backend.mailer.outbox().filter((m) => m.to === to);
+export const mailsTo = async (backend: TestBackend, to: string) =>
+  (await backend.mailer.outbox()).filter((m) => m.to === to);
 
 /** Follows a mailed link as a browser would, answering where it redirects to. */
 export async function follow(link: string): Promise<URL> {

@@ -60,7 +60,7 @@ describe('invite-user', () => {
     ).rows;
   let ownerRoles: Record<string, string> = {};
   const ownerRoleOf = (x: { businessId: string }) => ownerRoles[x.businessId];
-  const mailsTo = (email: string) => backend.mailer.outbox().filter((m) => m.to === email);
+  const mailsTo = async (email: string) => (await backend.mailer.outbox()).filter((m) => m.to === email);
 
   it('stores the pending membership and mails the invitation, for the owner and for settings managers', async () => {
     for (const [label, who] of [
@@ -81,7 +81,7 @@ describe('invite-user', () => {
       });
       expect(rows[0].invited_at, label).not.toBeNull();
       expect((answer.body.staff_member as { id: string }).id, label).toBe(rows[0].id);
-      const mails = mailsTo(body.email);
+      const mails = await mailsTo(body.email);
       expect(mails, label).toHaveLength(1);
       expect(mails[0].links[0], label).toContain('/auth/v1/verify?');
     }
@@ -103,7 +103,7 @@ describe('invite-user', () => {
       expect(answer.status, label).toBe(status);
       expect(typeof answer.body.message, label).toBe('string');
       expect(await memberships(body.email as string), label).toHaveLength(0);
-      expect(mailsTo(body.email as string), label).toHaveLength(0);
+      expect(await mailsTo(body.email as string), label).toHaveLength(0);
     }
     const anon = await invite(backend.client(), request());
     expect(anon.status).toBe(401);
@@ -132,7 +132,7 @@ describe('invite-user', () => {
       (first.body.staff_member as { id: string }).id,
     );
     expect(await memberships(body.email)).toHaveLength(1);
-    expect(mailsTo(body.email)).toHaveLength(2);
+    expect(await mailsTo(body.email)).toHaveLength(2);
 
     const linked = await invite(ownerA.client, request({ email: settingsStaff.email }));
     expect(linked.status).toBe(409);
@@ -162,7 +162,7 @@ describe('invite-user', () => {
     });
     const again = await invite(ownerA.client, request({ email: email.toLowerCase() }));
     expect(again).toMatchObject({ status: 409, body: { code: '23505' } });
-    expect(mailsTo(email.toLowerCase())).toHaveLength(1);
+    expect(await mailsTo(email.toLowerCase())).toHaveLength(1);
 
     const cases: [string, () => TestUser, Record<string, unknown>, number][] = [
       ['role of another business', () => ownerA, request({ role_id: randomUUID() }), 400],

@@ -172,7 +172,7 @@ describe('registering', () => {
     expect(await register(store, email, PASSWORD)).toEqual({ kind: 'done' });
     expect(seen).toEqual(['loading', 'done']);
     expect(await store.get(authServiceProvider).currentUser()).toBeNull();
-    const target = await follow(lastLinkTo(backend, email));
+    const target = await follow(await lastLinkTo(backend, email));
     expect(target.pathname).toBe('/login-callback');
     const code = target.searchParams.get('code');
     expect(code).toBeTruthy();
@@ -205,7 +205,7 @@ describe('staff invitations', () => {
     expect(await staffUserId(invitation)).toBeNull();
 
     // The confirmation link's session gets the same step as a password sign-in.
-    const code = (await follow(lastLinkTo(backend, email))).searchParams.get('code')!;
+    const code = (await follow(await lastLinkTo(backend, email))).searchParams.get('code')!;
     const signedIn = new Promise<void>((resolve) => {
       const { data } = client.auth.onAuthStateChange((event) => {
         if (event === 'SIGNED_IN') setTimeout(resolve, 0);
@@ -274,7 +274,7 @@ describe('a refused session', () => {
       expect(store.get(sessionNoticeProvider)).toBeNull();
     } else {
       const notice = nextNotice(store);
-      const code = (await follow(lastLinkTo(backend, email))).searchParams.get('code')!;
+      const code = (await follow(await lastLinkTo(backend, email))).searchParams.get('code')!;
       await client.auth.exchangeCodeForSession(code);
       expect(await notice).toBe(ACCOUNT_DELETED);
     }
@@ -291,7 +291,7 @@ describe('password recovery', () => {
     const seen = statuses(store, forgotPasswordControllerProvider);
     expect(await sendResetLink(store, email)).toEqual({ kind: 'done' });
     expect(seen).toEqual(['loading', 'done']);
-    const target = await follow(lastLinkTo(backend, email));
+    const target = await follow(await lastLinkTo(backend, email));
     expect(target.pathname).toBe('/login-callback');
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => void events.push(event));
