@@ -1,4 +1,5 @@
 import type { Database } from './db/database';
+import { withSchemaLock } from './db/migrate';
 
 /** One mail the backend sent (confirmation, recovery, invitation). */
 export interface Mail {
@@ -48,7 +49,7 @@ export async function createOutboxMailer(
   db: Database,
   log: (line: string) => void = console.log,
 ): Promise<Mailer> {
-  await db.exec(OUTBOX_SQL);
+  await withSchemaLock(db, (tx) => tx.exec(OUTBOX_SQL));
   return {
     async send(mail) {
       const { rows } = await db.query<{ id: string }>(

@@ -1,9 +1,11 @@
 // Several processes of one backend over one database (as a server started with several workers
 // runs): what one of them counts, sends or captures, every other one sees.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RateLimiter } from './auth/rate-limit';
 import { adminClient, uniqueEmail } from './auth/test-support';
 import type { Mail } from './mailer';
+import { installCapture, syncCapture } from './realtime/catalog';
 import { rawRequest, startTestBackends, type TestBackend } from './testing';
 
 let first: TestBackend;
@@ -53,7 +55,7 @@ describe('the auth rate limits', () => {
 
   it('refuse all budgets of a take when one is spent, and forget buckets full again', async () => {
     const limiter = new RateLimiter(first.db);
-    const [spent, other, stale] = [uniqueEmail('spent'), uniqueEmail('other'), uniqueEmail('stale')];
+    const [spent, other, fresh] = [uniqueEmail('spent'), uniqueEmail('other'), uniqueEmail('fresh')];
     for (let i = 0; i < 5; i++) await limiter.take([['mailsPerAddress', spent]]);
     expect(
       await limiter.take([
@@ -69,13 +71,11 @@ describe('the auth rate limits', () => {
     for (let i = 0; i < 60; i++) expect(await limiter.take([['recoveriesPerClient', other]])).toBeUndefined();
     expect(await limiter.take([['recoveriesPerClient', other]])).toBeDefined();
 
-    await limiter.take([['mailsPerAddress', stale]]);
-    const before = await count();
-    await first.db.query(
-      "update local_auth.rate_limits set at = now() - interval '2 hours' where at = (select max(at) from local_auth.rate_limits)",
-    );
+    // Buckets untouched for longer than the longest window are full again: they go.
+    await first.db.query("update local_auth.rate_limits set at = at - interval '2 hours'");
+    await limiter.take([['mailsPerAddress', fresh]]);
     await limiter.clean();
-    expect(await count()).toBe(before - 1);
+    expect(await count()).toBe(1);
   });
 });
 
@@ -115,5 +115,66 @@ describe('the mail outbox', () => {
       expect(page.body).toContain(a);
       expect(page.body).toContain(b);
     }
+  });
+});
+
+describe('realtime', () => {
+  /** Joins a channel listening to inserts into public.ss_notes; answers the bodies it receives. */
+  async function listen(client: SupabaseClient) {
+    const bodies: string[] = [];
+    let arrived = () => {};
+    const channel = client
+      .channel(`ss-${bodies.length}-${Math.random()}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'ss_notes' }, (p) => {
+        bodies.push((p.new as { body: string }).body);
+        arrived();
+      });
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(err ?? new Error(status));
+      }),
+    );
+    const received = (count: number) =>
+      new Promise<string[]>((resolve) => {
+        arrived = () => bodies.length >= count && resolve(bodies);
+        arrived();
+      });
+    return { received, close: () => client.removeAllChannels() };
+  }
+
+  it('delivers a change too large for a notification to the sockets of either backend', async () => {
+    await first.db.exec(`
+      create table public.ss_notes (id serial primary key, body text not null);
+      alter publication supabase_realtime add table public.ss_notes;
+    `);
+    const listeners = [await listen(first.admin()), await listen(second.admin())];
+    const large = 'x'.repeat(20_000);
+    await first.db.query('insert into public.ss_notes (body) values ($1), ($2)', ['small', large]);
+    for (const l of listeners) {
+      const bodies = await l.received(2);
+      expect(bodies.map((b) => b.length).sort((x, y) => x - y)).toEqual([5, 20_000]);
+    }
+    await Promise.all(listeners.map((l) => l.close()));
+  });
+
+  it('lets the backends change the capture functions and triggers at the same time', async () => {
+    // Every process installs capture as it starts and syncs it as sockets subscribe.
+    const tables = Array.from({ length: 4 }, (_, i) => `ss_sync_${i}`);
+    for (const t of tables) {
+      await first.db.exec(`create table public.${t} (id serial primary key);
+        alter publication supabase_realtime add table public.${t};`);
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 6 }, (_, i) =>
+          (i % 3 ? syncCapture : installCapture)((i % 2 ? second : first).db),
+        ),
+      );
+      expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    }
+    const { rows } = await first.db.query<{ n: number }>(
+      `select count(*)::int as n from pg_trigger where tgname like 'local_realtime_capture_%'
+         and tgrelid::regclass::text like 'ss_sync_%'`,
+    );
+    expect(rows[0].n).toBe(tables.length * 3);
   });
 });

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendContext } from '../context';
+import { withSchemaLock } from '../db/migrate';
 import { type Handler, HttpError, isUuid, sendJson, sendText } from '../http';
 import { currentUser, logout, recover, updateUser } from './account';
 import { createUser, deleteUser, getUser, listUsers, updateUserById } from './admin';
@@ -21,7 +22,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 /** Prepares the auth tables beside `auth.users`; safe to run at every start. */
 export async function prepareAuthSchema(ctx: BackendContext): Promise<void> {
-  await ctx.db.exec(await readFile(join(here, 'schema.sql'), 'utf8'));
+  const sql = await readFile(join(here, 'schema.sql'), 'utf8');
+  await withSchemaLock(ctx.db, (tx) => tx.exec(sql));
 }
 
 const send = (res: ServerResponse, status: number, body: unknown) =>

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from './database';
+import type { Database, Tx } from './database';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const migrationsDir = join(here, '..', '..', 'supabase', 'migrations');
@@ -9,6 +9,18 @@ export const migrationsDir = join(here, '..', '..', 'supabase', 'migrations');
 /** Prepares what a hosted project has before migrations (roles, auth, storage). Idempotent. */
 export async function bootstrap(db: Database): Promise<void> {
   await db.exec(await readFile(join(here, 'bootstrap.sql'), 'utf8'));
+}
+
+/**
+ * Runs `fn` in a transaction holding the lock on the backend's own schema (auth tables, mail
+ * outbox, change capture): processes of one backend starting, or re-attaching capture triggers,
+ * at the same time change it one at a time; two changing one function or trigger at once fail.
+ */
+export function withSchemaLock<T>(db: Database, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query("select pg_advisory_xact_lock(hashtext('local_backend.schema'))");
+    return fn(tx);
+  });
 }
 
 /**

@@ -8,7 +8,8 @@ revoke all on schema local_realtime from public;
 -- The row as each change left it (the old row for a delete). Listeners are judged and served
 -- against this image, not the live row: by the time a change is served the row may have been
 -- changed again or deleted, and hosted projects send the row as it was at the change.
--- Kept only until the change is served.
+-- Every process of the backend reads the image to serve the change to its own sockets; images
+-- are dropped some minutes later (Hub.dropOldImages).
 create table if not exists local_realtime.row_images (
   id bigserial primary key,
   captured_at timestamptz not null default now(),
@@ -171,5 +172,3 @@ end
 $$;
 revoke all on function local_realtime.sync() from public;
 
-
-delete from local_realtime.row_images where captured_at < now() - interval '1 hour';

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from '../db/database';
+import { withSchemaLock } from '../db/migrate';
 import { ident } from '../rest/build';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -11,13 +12,19 @@ export const CHANGES_CHANNEL = 'local_realtime';
 
 /** Creates the local capture schema and puts triggers on the published tables. */
 export async function installCapture(db: Database): Promise<void> {
-  await db.exec(await readFile(join(here, 'capture.sql'), 'utf8'));
-  await syncCapture(db);
+  const sql = await readFile(join(here, 'capture.sql'), 'utf8');
+  // Every process installs capture as it starts, and syncs it when a socket subscribes.
+  await withSchemaLock(db, async (tx) => {
+    await tx.exec(sql);
+    await tx.query('select local_realtime.sync()', [], { last: true });
+  });
 }
 
 /** Brings the capture triggers in line with the publication (tables may join it at any time). */
 export async function syncCapture(db: Database): Promise<void> {
-  await db.query('select local_realtime.sync()');
+  await withSchemaLock(db, async (tx) => {
+    await tx.query('select local_realtime.sync()', [], { last: true });
+  });
 }
 
 export interface Column {

@@ -47,6 +47,12 @@ export interface Listener {
   expired(): void;
 }
 
+/**
+ * How long a large row image stays readable: far longer than any process takes to serve its
+ * change, short enough that the store stays small under heavy writing.
+ */
+export const IMAGE_KEPT_MINUTES = 10;
+
 /** Notifications waiting to be served; beyond this the oldest are dropped (and logged). */
 const MAX_PENDING_CHANGES = 10_000;
 
@@ -145,8 +151,6 @@ export class Hub {
   }
 
   private async serve(change: Change): Promise<void> {
-    const image =
-      change.record !== undefined ? JSON.stringify(change.record) : await this.takeImage(change.image);
     const interested: [Listener, Subscription[]][] = [];
     for (const listener of this.listeners) {
       const subs = listener.subscriptions.filter(
@@ -160,6 +164,8 @@ export class Hub {
     if (!interested.length || !change.key) return;
     const info = await this.table(change.schema, change.table);
     if (!info) return;
+    const image =
+      change.record !== undefined ? JSON.stringify(change.record) : await this.readImage(change.image);
     if (image === undefined) return;
 
     const rules = new Map<string, Promise<ReadRule>>();
@@ -208,14 +214,25 @@ export class Hub {
     return data;
   }
 
-  /** The row's image (as JSON text), removed from the store once read. */
-  private async takeImage(id: number | null | undefined): Promise<string | undefined> {
+  /**
+   * The row's image (as JSON text). It stays in the store: every process of the backend serves
+   * the change to its own sockets, and each reads it; `dropOldImages` removes it later.
+   */
+  private async readImage(id: number | null | undefined): Promise<string | undefined> {
     if (typeof id !== 'number') return undefined;
     const { rows } = await this.db.query<{ record: string }>(
-      'delete from local_realtime.row_images where id = $1 returning record::text as record',
+      'select record::text as record from local_realtime.row_images where id = $1',
       [id],
     );
     return rows[0]?.record;
+  }
+
+  /** Removes the images of changes captured long enough ago that every process has served them. */
+  async dropOldImages(): Promise<void> {
+    await this.db.query(
+      'delete from local_realtime.row_images where captured_at < now() - make_interval(mins => $1)',
+      [IMAGE_KEPT_MINUTES],
+    );
   }
 
   /**

@@ -11,6 +11,8 @@ export const WEBSOCKET_PATH = '/realtime/v1/websocket';
 
 /** Largest frame a client may send; joins and tokens are far smaller. */
 const MAX_FRAME_BYTES = 256 * 1024;
+/** How often images of changes served long ago are removed from the image store. */
+const IMAGE_CLEANUP_INTERVAL_MS = 60_000;
 /** How often sockets are pinged; one that has not answered the previous ping is dropped. */
 const PING_INTERVAL_MS = 30_000;
 
@@ -18,12 +20,19 @@ const PING_INTERVAL_MS = 30_000;
 export async function attachRealtime(ctx: BackendContext, server: Server): Promise<() => Promise<void>> {
   await installCapture(ctx.db);
   const hub = new Hub(ctx.db, ctx.log);
+  const dropOldImages = () =>
+    hub
+      .dropOldImages()
+      .catch((e) => ctx.log(`realtime: old row images not removed: ${(e as Error).message}`));
+  await dropOldImages();
+  const cleaner = setInterval(dropOldImages, IMAGE_CLEANUP_INTERVAL_MS);
+  cleaner.unref();
   let syncing: Promise<void> = Promise.resolve();
   const deps = {
     hub,
     keys: ctx.keys,
     log: ctx.log,
-    // One re-sync at a time: they change triggers.
+    // One re-sync at a time in this process (another process's waits on the capture lock).
     syncCapture: () => {
       const next = syncing.then(() => syncCapture(ctx.db));
       syncing = next.catch(() => {});
@@ -78,6 +87,7 @@ export async function attachRealtime(ctx: BackendContext, server: Server): Promi
   return async () => {
     server.off('upgrade', onUpgrade);
     clearInterval(pinger);
+    clearInterval(cleaner);
     for (const session of sessions.values()) session.close(1001, 'server stopping');
     sessions.clear();
     await hub.stop();

@@ -6,7 +6,7 @@ import { asCaller, type Claims, type Database, openPglite } from '../db/database
 import { bootstrap } from '../db/migrate';
 import { startTestBackend, type TestBackend } from '../testing';
 import { installCapture, syncCapture } from './catalog';
-import { Hub } from './hub';
+import { Hub, IMAGE_KEPT_MINUTES } from './hub';
 
 /*
  * Fixture: notes belong to shops; a user reads and writes the notes of the shops they are a
@@ -517,20 +517,31 @@ describe('changes served after the row has moved on', () => {
       await done;
       await stop();
 
-      const delivered: { type: string; body?: unknown }[] = [];
-      await serveNotes(db, announced, { role: 'authenticated', sub: ALICE }, (d) => {
-        delivered.push({ type: d.type, body: d.record?.body });
-      });
-      expect(delivered).toEqual([
-        { type: 'INSERT', body: 'first' },
-        { type: 'UPDATE', body: 'second' },
-        { type: 'UPDATE', body: '3'.repeat(9000) },
-        { type: 'DELETE', body: undefined },
-      ]);
-      const { rows } = await db.query<{ n: number }>(
-        'select count(*)::int as n from local_realtime.row_images',
+      // Each process of a backend serves the changes to its own sockets: a second one reading
+      // the same images serves the same rows.
+      for (const _process of ['first', 'second']) {
+        const delivered: { type: string; body?: unknown }[] = [];
+        await serveNotes(db, announced, { role: 'authenticated', sub: ALICE }, (d) => {
+          delivered.push({ type: d.type, body: d.record?.body });
+        });
+        expect(delivered).toEqual([
+          { type: 'INSERT', body: 'first' },
+          { type: 'UPDATE', body: 'second' },
+          { type: 'UPDATE', body: '3'.repeat(9000) },
+          { type: 'DELETE', body: undefined },
+        ]);
+      }
+      // The images go once they are older than any change still to be served.
+      const images = async () =>
+        (await db.query<{ n: number }>('select count(*)::int as n from local_realtime.row_images')).rows[0].n;
+      const hub = new Hub(db, () => {});
+      await hub.dropOldImages();
+      expect(await images()).toBe(2);
+      await db.query(
+        `update local_realtime.row_images set captured_at = now() - make_interval(mins => ${IMAGE_KEPT_MINUTES + 1})`,
       );
-      expect(rows[0].n).toBe(0);
+      await hub.dropOldImages();
+      expect(await images()).toBe(0);
     } finally {
       await db.close();
     }
