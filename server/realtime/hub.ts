@@ -166,7 +166,12 @@ export class Hub {
     if (!info) return;
     const image =
       change.record !== undefined ? JSON.stringify(change.record) : await this.readImage(change.image);
-    if (image === undefined) return;
+    if (image === undefined) {
+      this.log(
+        `realtime: the row image of a ${change.type} on ${change.schema}.${change.table} was gone; not served`,
+      );
+      return;
+    }
 
     const rules = new Map<string, Promise<ReadRule>>();
     const nowSeconds = Date.now() / 1000;
