@@ -22,7 +22,13 @@ import {
   validateWizardWebsite,
 } from './onboarding-validators';
 import { categoryChoice, categoryEntries, categoryValue } from './shop-category-choice';
-import { PhotosPanel, ProductsPanel, ServicesPanel, StaffInvitesPanel } from './step-panels';
+import {
+  fetchLaterStepsWhenIdle,
+  PhotosPanel,
+  ProductsPanel,
+  ServicesPanel,
+  StaffInvitesPanel,
+} from './later-steps';
 import { useOnboardingRun } from './use-onboarding-run';
 import { useWizardTwins } from './use-wizard-twins';
 import {
@@ -56,6 +62,7 @@ export function BusinessWizardScreen() {
   useEffect(() => {
     void loadShopCategories(store);
   }, [store]);
+  useEffect(fetchLaterStepsWhenIdle, []);
 
   const side = twins.malayalam ? 'malayalam' : 'english';
   const typed = (input: (typeof INPUTS)[number]) => twins.texts[input][side];

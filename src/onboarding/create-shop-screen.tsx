@@ -38,7 +38,13 @@ import {
   validateCreateShopName,
 } from './onboarding-validators';
 import { categoryChoice, categoryEntries } from './shop-category-choice';
-import { PhotosPanel, ProductsPanel, ServicesPanel, StaffInvitesPanel } from './step-panels';
+import {
+  fetchLaterStepsWhenIdle,
+  PhotosPanel,
+  ProductsPanel,
+  ServicesPanel,
+  StaffInvitesPanel,
+} from './later-steps';
 import { useOnboardingRun } from './use-onboarding-run';
 import { useWizardTwins } from './use-wizard-twins';
 import {
@@ -113,6 +119,7 @@ function CreateShopFlow({ businessId }: { businessId: string | null }) {
   const [addingCategory, setAddingCategory] = useState(false);
   const [errors, setErrors] = useState<ShopErrors>({});
   const form = useRevealFirstError<HTMLDivElement>();
+  useEffect(fetchLaterStepsWhenIdle, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry: it runs the load again
   useEffect(() => {
