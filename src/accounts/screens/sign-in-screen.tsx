@@ -1,23 +1,24 @@
-import { Box, Button, CircularProgress, Divider, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLocalizations } from '../../ui/localization';
 import { RequiredLabel } from '../../ui/required-label';
 import { showInfoSnackBar } from '../../ui/snackbars';
-import {
-  type ActionStatus,
-  continueWithGoogle,
-  signIn,
-  signInControllerProvider,
-  statusMessage,
-} from '../auth-controllers';
-import { type Message, validateEmailPresent, validatePasswordPresent } from '../validators';
+import { type ActionStatus, signInControllerProvider } from '../account-state';
+import type { Message } from '../validators';
 import { AuthLayout } from './auth-layout';
 import { EmailField } from './email-field';
 import { GoogleSignInButton } from './google-sign-in-button';
 import { PasswordField } from './password-field';
 import { takeSignInDraft } from './sign-in-draft';
+
+/**
+ * The sign-in's checks and actions, fetched with the first tap, not with the screen: start-up
+ * fetches them with the backend client right after the first paint.
+ */
+const signInWork = () => Promise.all([import('../auth-controllers'), import('../validators')]);
+type SignInActions = Awaited<ReturnType<typeof signInWork>>[0];
 
 /** "/auth/sign-in": e-mail and password or Google; the post-login landing then picks business, shop and route. */
 export function SignInScreen() {
@@ -37,23 +38,28 @@ export function SignInScreen() {
   const busy = status.kind === 'loading';
   const text = (m: Message | null) => (m ? l10n.pick(m.en, m.ml) : undefined);
 
-  function settle(result: ActionStatus) {
+  function settle(actions: SignInActions, result: ActionStatus) {
     // A second tap while one sign-in runs is ignored by the controller: nothing to settle.
     if (result.kind === 'loading') return;
     // A success needs nothing here: the sign-in event runs the app's one post-login landing.
-    if (result.kind === 'failed') showInfoSnackBar(l10n.text(statusMessage(result)), store);
+    if (result.kind === 'failed') showInfoSnackBar(l10n.text(actions.statusMessage(result)), store);
   }
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    const next = { email: validateEmailPresent(email), password: validatePasswordPresent(password) };
+    const [actions, checks] = await signInWork();
+    const next = {
+      email: checks.validateEmailPresent(email),
+      password: checks.validatePasswordPresent(password),
+    };
     setErrors(next);
     if (next.email || next.password || busy) return;
-    settle(await signIn(store, email.trim(), password.trim()));
+    settle(actions, await actions.signIn(store, email.trim(), password.trim()));
   }
 
   async function google() {
-    settle(await continueWithGoogle(store, signInControllerProvider));
+    const [actions] = await signInWork();
+    settle(actions, await actions.continueWithGoogle(store, signInControllerProvider));
   }
 
   const logo =
@@ -101,7 +107,11 @@ export function SignInScreen() {
             {l10n.pick('Create account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
           </Button>
         </Box>
-        <Divider sx={{ my: 2 }} />
+        {/* A rule drawn as MUI's Divider draws it, without its code on the first screen. */}
+        <Box
+          component="hr"
+          sx={{ my: 2, mx: 0, flexShrink: 0, border: 0, borderBottom: 'thin solid', borderColor: 'divider' }}
+        />
         <GoogleSignInButton loading={busy} onPress={() => void google()} />
       </Box>
     </AuthLayout>
