@@ -99,20 +99,27 @@ function closure(manifest: Manifest, key: string, into = new Set<string>()): Set
 /** The signed-out entry screens, shown before the backend client has arrived. */
 export const SHOWN_BEFORE_BACKEND = ['/auth/sign-in', '/auth/register', '/auth/forgot-password'];
 
-/** The backend client's own chunk (supabase-js), fetched with import() by start-up. */
-const BACKEND_CLIENT = /(^|\/)node_modules\/@supabase\/supabase-js\//;
+/**
+ * What start-up fetches with import() and waits for before the first screen, except on the
+ * signed-out entry screens: the backend client (supabase-js) and the account's session wiring.
+ */
+const STARTUP_IMPORTS = [
+  /(^|\/)node_modules\/@supabase\/supabase-js\//,
+  /^src\/accounts\/account-session\.ts$/,
+];
 
 /** What each route of the route table loads, and each lazy screen no route names. */
 export function routeLoads(root: string, manifest: Manifest): RouteLoad[] {
   const screens = lazyScreens(root);
   const routes = routeScreens(root, screens);
-  const client = Object.keys(manifest).find(
-    (key) => BACKEND_CLIENT.test(key) && manifest[key].isDynamicEntry,
+  const startup = Object.keys(manifest).filter(
+    (key) => STARTUP_IMPORTS.some((pattern) => pattern.test(key)) && manifest[key].isDynamicEntry,
   );
   const load = (modules: string[], route?: string) => {
     const files = closure(manifest, 'index.html');
     for (const module of modules) closure(manifest, manifestKey(manifest, module), files);
-    if (client && !(route && SHOWN_BEFORE_BACKEND.includes(route))) closure(manifest, client, files);
+    if (!(route && SHOWN_BEFORE_BACKEND.includes(route)))
+      for (const key of startup) closure(manifest, key, files);
     return [...files];
   };
   const loads = routes.map((r) => ({

@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { adoptInvitationLink, ensureAccountLoaded, startAccountSession } from './accounts/account-session';
 import { keepSignInDraft } from './accounts/screens/sign-in-draft';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
 import { RootView } from './app/root-view';
@@ -41,31 +40,39 @@ async function main() {
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: null });
     const router = await render(store);
     // After the first screen has painted: the sign-in screen's own code goes first.
+    let session: AccountSession;
     requestAnimationFrame(() =>
       setTimeout(() => {
         void attachBackendLater(
           store,
-          () => initBackend(config, keyValueStore),
-          (client) => wireSessions(store, client, router),
+          async () => {
+            const [client, loaded] = await Promise.all([
+              initBackend(config, keyValueStore),
+              accountSession(),
+            ]);
+            session = loaded;
+            return client;
+          },
+          (client) => wireSessions(store, client, router, session),
         ).catch((error) => console.warn('The backend client could not be loaded yet:', error));
       }, 0),
     );
     return;
   }
 
-  const client = await initBackend(config, keyValueStore);
+  const [client, session] = await Promise.all([initBackend(config, keyValueStore), accountSession()]);
   const store = startAppStore(keyValueStore, client);
   // A mail link that gave no session (used or expired) says why, wherever the redirect then leads.
   const linkFailure = takeLinkFailure();
   if (linkFailure) showErrorSnackBar(linkFailure, store);
   if (client) {
     // At once: the session of a recovery link is announced just after start-up, and only once.
-    startAccountSession(store);
-    await adoptInvitationLink(store, client);
+    session.startAccountSession(store);
+    await session.adoptInvitationLink(store, client);
     const { data } = await client.auth.getSession();
     store.set(authStateProvider, { event: 'INITIAL_SESSION', session: data.session });
     // A stored session's account is read now, beside the first screen's code, not once the gate shows.
-    if (data.session && !fromLink) void ensureAccountLoaded(store);
+    if (data.session && !fromLink) void session.ensureAccountLoaded(store);
   }
   const router = await render(store);
   followAuthEvents(store, client, { currentPath: () => router.currentPath() });
@@ -138,10 +145,22 @@ function takeOverPaintedSignIn(container: HTMLElement) {
   };
 }
 
+/**
+ * The account's session wiring and loads (with the repositories and records): fetched beside the
+ * backend client, which every start-up that needs them waits for anyway.
+ */
+const accountSession = () => import('./accounts/account-session');
+type AccountSession = Awaited<ReturnType<typeof accountSession>>;
+
 /** A client fetched after the first screen: it follows sessions from then on. */
-function wireSessions(store: AppStore, client: SupabaseClient | null, router: AppRouter) {
+function wireSessions(
+  store: AppStore,
+  client: SupabaseClient | null,
+  router: AppRouter,
+  session: AccountSession,
+) {
   if (!client) return;
-  startAccountSession(store);
+  session.startAccountSession(store);
   followAuthEvents(store, client, { currentPath: () => router.currentPath() });
 }
 

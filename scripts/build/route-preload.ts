@@ -54,11 +54,16 @@ export function routePreload(): Plugin {
           preloads.set(route.path, [...into]);
           if (into.size) table.push([pathPattern(route.path), [...into]]);
         }
-        const client = chunks.find(
-          (c) => c.isDynamicEntry && /\/node_modules\/@supabase\/supabase-js\//.test(c.facadeModuleId ?? ''),
+        // With the client comes the account's session wiring, which start-up fetches beside it.
+        const startupImports = chunks.filter(
+          (c) =>
+            c.isDynamicEntry &&
+            /\/node_modules\/@supabase\/supabase-js\/|\/src\/accounts\/account-session\.ts$/.test(
+              c.facadeModuleId ?? '',
+            ),
         );
         const clientFiles = new Set<number>();
-        if (client) needs(client, clientFiles);
+        for (const chunk of startupImports) needs(chunk, clientFiles);
         const signedIn = preloads.get('/dashboard/billing') ?? [];
         const signedOut = preloads.get('/auth/sign-in') ?? [];
         const script = `(function(){var f=${JSON.stringify(files.map((f) => `/${f}`))},t=${JSON.stringify(table)},p=location.pathname,n=null,s=false,i;

@@ -1,16 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom } from 'jotai';
-import { onAccountReset, perAccountAtom } from '../ui/account-scope';
+import { onAccountReset } from '../ui/account-scope';
 import type { AppStore } from '../ui/app-store';
 import { authServiceProvider } from '../ui/providers';
+import { passwordRecoveryProvider, sessionNoticeProvider } from './account-state';
 import { completeSignInUnattended } from './auth-controllers';
 import { bumpAccountEpoch, epochOf, loadBusinesses, refreshUserProfile } from './selection';
 
-/** Set by the session of a recovery link: the account must choose a new password before going on. */
-export const passwordRecoveryProvider = perAccountAtom(false);
-
-/** Any failure of the step after a new session (for example a deleted account), to be shown once. */
-export const sessionNoticeProvider = atom<string | null>(null);
+// The session's state lives in ./account-state.ts, for the screens that show before this wiring.
+export { passwordRecoveryProvider, sessionNoticeProvider } from './account-state';
 
 onAccountReset((store) => bumpAccountEpoch(store));
 

@@ -1,26 +1,31 @@
 import { AuthError, isAuthError, type Session, type User } from '@supabase/supabase-js';
-import { atom, type PrimitiveAtom } from 'jotai';
+import type { PrimitiveAtom } from 'jotai';
 import { GOOGLE_CANCELLED } from '../backend/auth-service';
-import { DateTime } from '../model';
 import { type AppStore, backendArrived } from '../ui/app-store';
 import { cleanErrorText, errorText, failureMessage } from '../ui/error-text';
 import type { Message } from '../ui/localization';
 import { authServiceProvider } from '../ui/providers';
-import { epochOf, profileRepositoryProvider, publishUserProfile, refreshUserProfile } from './selection';
+import {
+  type ActionStatus,
+  epochOf,
+  forgotPasswordControllerProvider,
+  newPasswordControllerProvider,
+  publishUserProfile,
+  registerControllerProvider,
+  signInControllerProvider,
+} from './account-state';
 import { mobileDigits } from './validators';
 
-/** The state of a one-shot account action: done (also at start), in progress, or failed with its error. */
-export type ActionStatus =
-  | { readonly kind: 'done' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: unknown };
+// The actions' states live in ./account-state.ts, for screens drawn before these actions arrive.
+export {
+  type ActionStatus,
+  forgotPasswordControllerProvider,
+  newPasswordControllerProvider,
+  registerControllerProvider,
+  signInControllerProvider,
+} from './account-state';
 
 const done: ActionStatus = { kind: 'done' };
-
-export const signInControllerProvider = atom<ActionStatus>(done);
-export const registerControllerProvider = atom<ActionStatus>(done);
-export const forgotPasswordControllerProvider = atom<ActionStatus>(done);
-export const newPasswordControllerProvider = atom<ActionStatus>(done);
 
 export const ACCOUNT_DELETED = 'Account has been deleted.';
 export const ALREADY_REGISTERED = 'This email is already registered. Please sign in instead.';
@@ -136,9 +141,16 @@ export async function completeSignInUnattended(store: AppStore, session: Session
   }
 }
 
+/**
+ * The account's repositories and loads, fetched with the first action that needs them: the
+ * signed-out screens show without them (start-up fetches them with the backend client).
+ */
+const accountLoads = () => import('./selection');
+
 async function runPostSignIn(store: AppStore, user: User): Promise<void> {
   const epoch = epochOf(store);
   const auth = store.get(authServiceProvider);
+  const { profileRepositoryProvider } = await accountLoads();
   const profile = await store.get(profileRepositoryProvider).fetchUserProfile(user.id);
   if (profile?.deletedAt) {
     await auth.signOut();
@@ -229,6 +241,7 @@ export async function saveCompletedProfile(
     const auth = store.get(authServiceProvider);
     const user = await auth.currentUser();
     if (!user || !auth.client) return 'signedOut';
+    const [{ DateTime }, { refreshUserProfile }] = await Promise.all([import('../model'), accountLoads()]);
     const { error } = await auth.client.from('user_profiles').upsert(
       {
         id: user.id,

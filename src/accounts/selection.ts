@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { type Business, LoadState, type Shop, type UserProfile } from '../model';
-import { perAccountAtom } from '../ui/account-scope';
 import type { AppStore } from '../ui/app-store';
 import { authServiceProvider, dataServiceProvider } from '../ui/providers';
 import { fillBilingual } from '../ui/translation';
@@ -8,40 +7,37 @@ import { fillBilingual } from '../ui/translation';
 import { type AccountBusiness, BusinessRepository } from './business-repository';
 import { memberFromRow } from './membership';
 import { UserProfileRepository } from './profile-repository';
+import {
+  businessesProvider,
+  currentBusinessProvider,
+  currentShopProvider,
+  epochOf,
+  loadedMembershipsProvider,
+  shopsProvider,
+  userProfileProvider,
+} from './account-state';
 import { ShopRepository, visibleShops } from './shop-repository';
 
-export type BusinessSortCriteria = 'name';
-export type ShopSortCriteria = 'name' | 'address';
-
-/** The user's businesses with the list screen's search and order. */
-export interface BusinessState {
-  readonly businesses: LoadState<Business[]>;
-  readonly searchQuery: string;
-  readonly sortCriteria: BusinessSortCriteria;
-  readonly isAscending: boolean;
-}
-
-/** The shops of the selected business with the list screen's search and order. */
-export interface ShopState {
-  readonly shops: LoadState<Shop[]>;
-  readonly searchQuery: string;
-  readonly sortCriteria: ShopSortCriteria;
-  readonly isAscending: boolean;
-}
-
-export const initialBusinessState: BusinessState = {
-  businesses: LoadState.loading(),
-  searchQuery: '',
-  sortCriteria: 'name',
-  isAscending: true,
-};
-
-export const initialShopState: ShopState = {
-  shops: LoadState.loaded([]),
-  searchQuery: '',
-  sortCriteria: 'name',
-  isAscending: true,
-};
+// The selection's state lives in ./account-state.ts, light enough for the first screen; it is
+// also answered from here, beside the loads that fill it.
+export {
+  type BusinessSortCriteria,
+  type BusinessState,
+  bumpAccountEpoch,
+  businessesProvider,
+  currentBusinessProvider,
+  currentShopProvider,
+  epochOf,
+  initialBusinessState,
+  initialShopState,
+  type LoadedMemberships,
+  loadedMembershipsProvider,
+  publishUserProfile,
+  type ShopSortCriteria,
+  type ShopState,
+  shopsProvider,
+  userProfileProvider,
+} from './account-state';
 
 export const profileRepositoryProvider = atom(
   (get) =>
@@ -51,41 +47,6 @@ export const profileRepositoryProvider = atom(
 );
 export const businessRepositoryProvider = atom((get) => new BusinessRepository(get(dataServiceProvider)));
 export const shopRepositoryProvider = atom((get) => new ShopRepository(get(dataServiceProvider)));
-
-/** The selected business; every feature's queries filter by it. */
-export const currentBusinessProvider = perAccountAtom<Business | null>(null);
-/** The selected shop; it always belongs to the selected business. */
-export const currentShopProvider = perAccountAtom<Shop | null>(null);
-export const businessesProvider = perAccountAtom<BusinessState>(initialBusinessState);
-export const shopsProvider = perAccountAtom<ShopState>(initialShopState);
-/** The signed-in user's profile: loading until the first read after a sign-in. */
-export const userProfileProvider = perAccountAtom<LoadState<UserProfile | null>>(LoadState.loading());
-
-/** The user's active membership rows in one business, as the businesses' load read them, and when. */
-export interface LoadedMemberships {
-  readonly businessId: string;
-  readonly userId: string;
-  readonly rows: readonly Record<string, unknown>[];
-  readonly readAt: number;
-}
-
-/**
- * The memberships read with the businesses, for the business that load selected: the standing in
- * it is taken from them instead of being asked for again moments later.
- */
-export const loadedMembershipsProvider = perAccountAtom<LoadedMemberships | null>(null);
-
-/**
- * Counts account changes: an answer that arrives for an earlier account is dropped, so nothing
- * of a signed-out user reaches the next one.
- */
-const accountEpoch = new WeakMap<AppStore, number>();
-export function bumpAccountEpoch(store: AppStore): void {
-  accountEpoch.set(store, (accountEpoch.get(store) ?? 0) + 1);
-}
-export function epochOf(store: AppStore): number {
-  return accountEpoch.get(store) ?? 0;
-}
 
 async function signedInUserId(store: AppStore): Promise<string | null> {
   const user = await store.get(authServiceProvider).currentUser();
@@ -109,14 +70,6 @@ export async function refreshUserProfile(store: AppStore): Promise<UserProfile |
     if (epoch === epochOf(store)) store.set(userProfileProvider, LoadState.failed(error));
     throw error;
   }
-}
-
-/**
- * Publishes a profile just read for the signed-in user (unless the account changed meanwhile), so
- * the steps after a sign-in need not read it again.
- */
-export function publishUserProfile(store: AppStore, profile: UserProfile | null, epoch: number): void {
-  if (epoch === epochOf(store)) store.set(userProfileProvider, LoadState.loaded(profile));
 }
 
 /** The signed-in user's profile as last loaded for `userId`, else read afresh. */

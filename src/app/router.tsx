@@ -10,7 +10,7 @@ import {
   useNavigate,
   useRoutes,
 } from 'react-router';
-import { businessesProvider } from '../accounts/selection';
+import { businessesProvider } from '../accounts/account-state';
 import { authStateProvider } from '../ui/providers';
 import { MAX_REDIRECTS, routerRedirect } from '../ui/redirect';
 import { NotFoundPage, RedirectLimitPage } from './error-pages';

@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import { profileRepositoryProvider } from '../accounts/selection';
 import type { UserProfile } from '../model';
 import { type AuthEvent, authServiceProvider } from '../ui/providers';
 import { StateNotifier } from '../ui/state-notifier';
@@ -26,7 +25,7 @@ export class ThemeModeController extends StateNotifier<ThemeMode> {
 
   constructor(
     private readonly currentUserId: () => Promise<string | null>,
-    private readonly profiles: () => ProfileAccess,
+    private readonly profiles: () => ProfileAccess | Promise<ProfileAccess>,
   ) {
     super('light');
     console.debug('ThemeModeController: _init');
@@ -51,7 +50,7 @@ export class ThemeModeController extends StateNotifier<ThemeMode> {
     const generation = this.choiceGeneration;
     try {
       console.debug(`ThemeModeController: Loading theme for ${userId}`);
-      const profile = await this.profiles().fetchUserProfile(userId);
+      const profile = await (await this.profiles()).fetchUserProfile(userId);
       console.debug(`ThemeModeController: Profile fetched: ${profile?.themeMode ?? 'null'}`);
       if (!profile?.themeMode) {
         console.debug('ThemeModeController: No theme mode in profile');
@@ -73,7 +72,7 @@ export class ThemeModeController extends StateNotifier<ThemeMode> {
     this.setState(mode);
     const userId = await this.currentUserId().catch(() => null);
     if (!userId) return;
-    const profiles = this.profiles();
+    const profiles = await this.profiles();
     const profile = await profiles.fetchUserProfile(userId);
     try {
       if (profile) await profiles.saveUserProfile(profile.withChanges({ themeMode: mode }));
@@ -86,9 +85,10 @@ export class ThemeModeController extends StateNotifier<ThemeMode> {
 
 export const themeModeProvider = atom((get) => {
   const auth = get(authServiceProvider);
-  const profiles = get(profileRepositoryProvider);
   return new ThemeModeController(
     async () => (await auth.currentUser())?.id ?? null,
-    () => profiles,
+    // The account's one profile repository, its code (and the records') fetched with the first
+    // profile read, not with the first screen. Jotai answers `get` after the read as well.
+    async () => get((await import('../accounts/selection')).profileRepositoryProvider),
   );
 });

@@ -4,7 +4,7 @@ import { type FormEvent, useState } from 'react';
 import { useLocalizations } from '../../ui/localization';
 import { RequiredLabel } from '../../ui/required-label';
 import { showInfoSnackBar, showSuccessSnackBar } from '../../ui/snackbars';
-import { passwordRecoveryProvider } from '../account-session';
+import { passwordRecoveryProvider } from '../account-state';
 import { newPasswordControllerProvider, setNewPassword, statusMessage } from '../auth-controllers';
 import { type Message, validateConfirmation, validateNewPassword } from '../validators';
 import { AuthLayout } from './auth-layout';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { failureMessage } from '../../ui/error-text';
 import { useLocalizations } from '../../ui/localization';
 import { showInfoSnackBar } from '../../ui/snackbars';
-import { sessionNoticeProvider } from '../account-session';
+import { sessionNoticeProvider } from '../account-state';
 
 /**
  * Shows, once, a failure of the step after a session that no screen was waiting on (for example a
