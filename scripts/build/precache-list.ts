@@ -58,8 +58,7 @@ export function precacheList(): Plugin {
           return imported ? heavyIn(imported, seen) : false;
         });
       };
-      for (const chunk of chunks)
-        if (isScreen(chunk) || (chunk.isDynamicEntry && !heavyIn(chunk))) add(chunk);
+      for (const chunk of chunks) if (isScreen(chunk) || (chunk.isDynamicEntry && !heavyIn(chunk))) add(chunk);
       const built = Object.keys(bundle).filter(
         (name) => name.startsWith('assets/') && !name.endsWith('.map'),
       );
