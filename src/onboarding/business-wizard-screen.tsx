@@ -1,4 +1,4 @@
-import { FormControl, InputLabel, MenuItem, Select, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { Message } from '../accounts/validators';
@@ -6,6 +6,7 @@ import { Business } from '../model';
 import { TEXT_LIMITS } from '../model/text-limits';
 import { loadShopCategories, shopCategoriesProvider } from '../shops/shop-categories';
 import { useLocalizations } from '../ui/localization';
+import { ChoiceField } from '../ui/choice-field';
 import { showSuccessSnackBar } from '../ui/snackbars';
 import { TextField } from '../ui/text-field';
 import { useBackOr } from '../ui/use-back';
@@ -202,29 +203,19 @@ export function BusinessWizardScreen() {
           else if (choice.kind === 'row') notifier.setShopCategoryId(choice.id);
         }}
       />
-      <FormControl fullWidth>
-        <InputLabel id="wizard-shop-offering">{l10n.pick('Shop Offering', 'കടയിൽ ലഭ്യമായവ')}</InputLabel>
-        <Select
-          labelId="wizard-shop-offering"
-          label={l10n.pick('Shop Offering', 'കടയിൽ ലഭ്യമായവ')}
-          value={shopType}
-          onChange={(e) =>
-            notifier.setShopDraft(
-              (notifier.state.shopDraft ?? blankShop()).withChanges({ shopType: e.target.value }),
-            )
-          }
-        >
-          <MenuItem value="product" sx={{ minHeight: 48 }}>
-            {l10n.pick('Products Only', 'ഉൽപ്പന്നങ്ങൾ മാത്രം')}
-          </MenuItem>
-          <MenuItem value="service" sx={{ minHeight: 48 }}>
-            {l10n.pick('Services Only', 'സേവനങ്ങൾ മാത്രം')}
-          </MenuItem>
-          <MenuItem value="both" sx={{ minHeight: 48 }}>
-            {l10n.pick('Both Products & Services', 'ഉൽപ്പന്നങ്ങളും സേവനങ്ങളും')}
-          </MenuItem>
-        </Select>
-      </FormControl>
+      <ChoiceField
+        label={l10n.pick('Shop Offering', 'കടയിൽ ലഭ്യമായവ')}
+        notchLabel={l10n.pick('Shop Offering', 'കടയിൽ ലഭ്യമായവ')}
+        value={shopType}
+        choices={[
+          { value: 'product', label: l10n.pick('Products Only', 'ഉൽപ്പന്നങ്ങൾ മാത്രം') },
+          { value: 'service', label: l10n.pick('Services Only', 'സേവനങ്ങൾ മാത്രം') },
+          { value: 'both', label: l10n.pick('Both Products & Services', 'ഉൽപ്പന്നങ്ങളും സേവനങ്ങളും') },
+        ]}
+        onChange={(value) =>
+          notifier.setShopDraft((notifier.state.shopDraft ?? blankShop()).withChanges({ shopType: value }))
+        }
+      />
     </Stack>
   );
 

@@ -8,12 +8,7 @@ import {
   Card,
   CircularProgress,
   Divider,
-  FormControl,
-  FormHelperText,
   IconButton,
-  InputLabel,
-  MenuItem,
-  Select,
   Stack,
   Step,
   StepContent,
@@ -27,6 +22,7 @@ import type { ReactNode } from 'react';
 import type { Message } from '../accounts/validators';
 import type { LoadState, ShopCategory } from '../model';
 import { TEXT_LIMITS } from '../model/text-limits';
+import { type Choice, ChoiceField } from '../ui/choice-field';
 import { failureMessage } from '../ui/error-text';
 import { useLocalizations } from '../ui/localization';
 import { RequiredLabel } from '../ui/required-label';
@@ -142,34 +138,28 @@ export function CategoryField({
   }
   const title = l10n.pick('Shop Category', 'ഷോപ്പ് കാറ്റഗറി');
   const shown = entries.some((e) => e.value === value) ? value : '';
+  const choices: Choice[] = entries.map((entry) => ({
+    value: entry.value,
+    label: <Typography noWrap>{label(entry)}</Typography>,
+  }));
+  if (addNew) {
+    choices.push({
+      value: ADD_NEW_CATEGORY,
+      label: l10n.pick('Add New Category', 'പുതിയ വിഭാഗം ചേർക്കുക'),
+      sx: { fontWeight: 'bold', color: 'primary.main' },
+    });
+  }
   return (
-    <FormControl fullWidth error={!!error}>
-      <InputLabel id="wizard-shop-category">
-        <RequiredLabel text={title} />
-      </InputLabel>
-      <Select
-        labelId="wizard-shop-category"
-        label={`${title} *`}
-        value={shown}
-        onChange={(e) => onChange(e.target.value)}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
-      >
-        {entries.map((entry) => (
-          <MenuItem key={entry.value} value={entry.value} sx={{ minHeight: 48 }}>
-            <Typography noWrap>{label(entry)}</Typography>
-          </MenuItem>
-        ))}
-        {addNew && (
-          <MenuItem
-            value={ADD_NEW_CATEGORY}
-            sx={{ minHeight: 48, fontWeight: 'bold', color: 'primary.main' }}
-          >
-            {l10n.pick('Add New Category', 'പുതിയ വിഭാഗം ചേർക്കുക')}
-          </MenuItem>
-        )}
-      </Select>
-      {error && <FormHelperText>{l10n.pick(error.en, error.ml)}</FormHelperText>}
-    </FormControl>
+    <ChoiceField
+      label={<RequiredLabel text={title} />}
+      notchLabel={`${title} *`}
+      value={shown}
+      choices={choices}
+      onChange={onChange}
+      error={!!error}
+      helperText={error && l10n.pick(error.en, error.ml)}
+      menuMaxHeight={360}
+    />
   );
 }
 
