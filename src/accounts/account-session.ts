@@ -3,7 +3,6 @@ import { onAccountReset } from '../ui/account-scope';
 import type { AppStore } from '../ui/app-store';
 import { authServiceProvider } from '../ui/providers';
 import { passwordRecoveryProvider, sessionNoticeProvider } from './account-state';
-import { completeSignInUnattended } from './auth-controllers';
 import { bumpAccountEpoch, epochOf, loadBusinesses, refreshUserProfile } from './selection';
 
 // The session's state lives in ./account-state.ts, for the screens that show before this wiring.
@@ -51,10 +50,13 @@ export function startAccountSession(store: AppStore): () => void {
     if (event === 'PASSWORD_RECOVERY') store.set(passwordRecoveryProvider, true);
     if (session && (event === 'SIGNED_IN' || event === 'PASSWORD_RECOVERY')) {
       // Backend calls wait until the client has finished announcing the event.
+      // The post-sign-in step's code comes with the first new session, not with every start.
       setTimeout(() => {
-        void completeSignInUnattended(store, session).then((failure) => {
-          if (failure) store.set(sessionNoticeProvider, failure);
-        });
+        void import('./auth-controllers')
+          .then(({ completeSignInUnattended }) => completeSignInUnattended(store, session))
+          .then((failure) => {
+            if (failure) store.set(sessionNoticeProvider, failure);
+          });
       }, 0);
     }
   });

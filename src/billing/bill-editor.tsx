@@ -11,7 +11,6 @@ import {
   Card,
   CardActionArea,
   CircularProgress,
-  Divider,
   IconButton,
   InputAdornment,
   Stack,
@@ -33,6 +32,7 @@ import type { BillingNotifier } from './billing-notifier';
 import type { PaymentStatus } from './billing-state';
 import { preloadInvoicePdf } from './invoice';
 import { formatQuantity } from '../ui/format-quantity';
+import { Rule } from '../ui/rule';
 import { fromPaise, lineTotalPaise } from './money';
 import { useBillFlows } from './use-bill-flows';
 
@@ -310,7 +310,7 @@ export function BillEditor({
             {discountError}
           </Typography>
         )}
-        <Divider sx={{ my: 1 }} />
+        <Rule sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{l10n.pick('Total', 'മൊത്തം')}</Typography>
           <Typography data-testid="bill-total" sx={{ fontWeight: 700, fontSize: 18 }}>

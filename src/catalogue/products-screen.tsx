@@ -1,16 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import {
-  Box,
-  CircularProgress,
-  Divider,
-  Fab,
-  IconButton,
-  ListSubheader,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, Fab, IconButton, ListSubheader, Stack, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { LoadState, type Product } from '../model';
 import { CheckedMenuItem } from '../ui/checked-menu-item';
@@ -21,6 +12,7 @@ import { type AppLocalizations, useLocalizations } from '../ui/localization';
 import { MenuOnUse } from '../ui/menu-on-use';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { VirtualList } from '../ui/virtual-list';
+import { Rule } from '../ui/rule';
 import type { AddProductSheet } from './add-product-sheet';
 import { type CatalogNotifier, useCatalog } from './catalog-notifier';
 import { type CatalogFilterType, filteredProducts, type SortCriteria } from './catalog-state';
@@ -89,7 +81,7 @@ function FilterSortMenu({
         {filterLabels(l10n).map(([value, label]) =>
           entry(value, label, filter === value, () => notifier.setFilterType(value)),
         )}
-        <Divider />
+        <Rule />
         <ListSubheader sx={{ fontWeight: 700, lineHeight: '36px' }}>{sortHeading}</ListSubheader>
         {sortLabels(l10n).map(([value, label]) =>
           entry(value, label, sort === value, () => notifier.setSortCriteria(value)),

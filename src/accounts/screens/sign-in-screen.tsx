@@ -4,6 +4,7 @@ import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLocalizations } from '../../ui/localization';
 import { RequiredLabel } from '../../ui/required-label';
+import { Rule } from '../../ui/rule';
 import { showInfoSnackBar } from '../../ui/snackbars';
 import { type ActionStatus, signInControllerProvider } from '../account-state';
 import type { Message } from '../validators';
@@ -107,11 +108,7 @@ export function SignInScreen() {
             {l10n.pick('Create account', 'അക്കൗണ്ട് സൃഷ്ടിക്കുക')}
           </Button>
         </Box>
-        {/* A rule drawn as MUI's Divider draws it, without its code on the first screen. */}
-        <Box
-          component="hr"
-          sx={{ my: 2, mx: 0, flexShrink: 0, border: 0, borderBottom: 'thin solid', borderColor: 'divider' }}
-        />
+        <Rule sx={{ my: 2 }} />
         <GoogleSignInButton loading={busy} onPress={() => void google()} />
       </Box>
     </AuthLayout>
