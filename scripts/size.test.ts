@@ -71,19 +71,15 @@ describe('what a route loads', () => {
     expect(loads.get(route)).toEqual(files);
   });
 
-  it('counts the backend client everywhere but on the signed-out entry screens, which show before it', () => {
+  it.each([
+    ['backend client', 'node_modules/@supabase/supabase-js/dist/index.mjs', 'assets/supabase.js'],
+    ['account session', 'src/accounts/account-session.ts', 'assets/account-session.js'],
+  ])('counts the %s everywhere but on the signed-out entry screens, which show before it', (_, key, file) => {
     const withClient: Manifest = {
       ...manifest,
-      'node_modules/@supabase/supabase-js/dist/index.mjs': {
-        file: 'assets/supabase.js',
-        imports: [],
-        isDynamicEntry: true,
-      },
+      [key]: { file, imports: [], isDynamicEntry: true },
     };
-    const counted = routeLoads(root, withClient).map((l) => [
-      l.route,
-      l.files.includes('assets/supabase.js'),
-    ]);
+    const counted = routeLoads(root, withClient).map((l) => [l.route, l.files.includes(file)]);
     expect(Object.fromEntries(counted)).toEqual({
       '/': true,
       '/auth/sign-in': false,

@@ -3,17 +3,19 @@
  * sends it (Brotli; gzip printed beside it), against the budget. Fails when a route goes over its
  * ceiling; prints how far the routes are from their targets.
  *
- * The targets are 150 KB for the sign-in route and 250 KB for any other. React DOM, MUI, emotion and
- * React Router come to about 105 KB before any screen; supabase-js (about 45 KB) reaches the signed-out
- * entry screens only after their first paint. The ceilings stand a few per cent above where the
- * routes are now (sign-in 157.4 KB, the heaviest route 265.6 KB): a route that grows past them has
- * taken on something to load on use. The heavy libraries (map, PDF, spreadsheet, barcode reader,
- * cropper) are held to loading on use by name, whatever they weigh.
+ * The targets are 150 KB for the sign-in route and 250 KB for any other, and they are the ceilings:
+ * every route is under them (sign-in 148.1 KB, the heaviest route 249.5 KB). React DOM, MUI, emotion
+ * and React Router come to about 105 KB before any screen; supabase-js (about 43 KB) and the
+ * account's repositories and records reach the signed-out entry screens only after their first
+ * paint. A route that grows past its ceiling has taken on something to load on use. The heavy
+ * libraries (map, PDF, spreadsheet, barcode reader, cropper) are held to loading on use by name,
+ * whatever they weigh.
  *
  * A route loads the entry with its static imports, the screens named on its line in
  * src/app/routes.tsx with theirs, and, inside the dashboard, the shell (and the gate when the
  * route is gated), and the backend client, which start-up awaits before the first screen except
- * on the signed-out entry screens: those show first and fetch it after their first paint. What a
+ * on the signed-out entry screens: those show first and fetch it after their first paint. The
+ * account's session wiring (with the repositories and records) comes beside the client. What a
  * screen fetches later with `import()` (PDF, spreadsheet, map) is not counted: that is what
  * loading on use is for.
  *
@@ -27,9 +29,9 @@ import { lazyScreens, routeScreens } from './build/route-table.ts';
 
 export const SIGN_IN_PATH = '/auth/sign-in';
 export const SIGN_IN_TARGET = 150_000;
-export const SIGN_IN_LIMIT = 162_000;
+export const SIGN_IN_LIMIT = SIGN_IN_TARGET;
 export const ROUTE_TARGET = 250_000;
-export const ROUTE_LIMIT = 272_000;
+export const ROUTE_LIMIT = ROUTE_TARGET;
 
 /**
  * Libraries no route may load on its first visit, whatever it weighs: each is fetched with

@@ -54,9 +54,12 @@ export function startAccountSession(store: AppStore): () => void {
       setTimeout(() => {
         void import('./auth-controllers')
           .then(({ completeSignInUnattended }) => completeSignInUnattended(store, session))
-          .then((failure) => {
-            if (failure) store.set(sessionNoticeProvider, failure);
-          });
+          .then(
+            (failure) => {
+              if (failure) store.set(sessionNoticeProvider, failure);
+            },
+            (error) => console.warn('The step after a new session could not be loaded:', error),
+          );
       }, 0);
     }
   });
