@@ -54,13 +54,14 @@ export function routePreload(): Plugin {
           preloads.set(route.path, [...into]);
           if (into.size) table.push([pathPattern(route.path), [...into]]);
         }
-        // With the client comes the account's session wiring, which start-up fetches beside it.
-        const startupImports = chunks.filter(
-          (c) =>
-            c.isDynamicEntry &&
-            /\/node_modules\/@supabase\/supabase-js\/|\/src\/accounts\/account-session\.ts$/.test(
-              c.facadeModuleId ?? '',
+        // With the client comes the account's session wiring, which start-up fetches beside it;
+        // each found by its module, whatever chunk holds it.
+        const startupImports = chunks.filter((c) =>
+          Object.keys(c.modules).some((id) =>
+            /\/node_modules\/@supabase\/supabase-js\/dist\/index\.mjs$|\/src\/accounts\/account-session\.ts$/.test(
+              id,
             ),
+          ),
         );
         const clientFiles = new Set<number>();
         for (const chunk of startupImports) needs(chunk, clientFiles);
