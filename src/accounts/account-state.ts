@@ -1,7 +1,7 @@
+import { atom } from 'jotai';
 import type { Business, Shop } from '../model/business';
 import { LoadState } from '../model/load-state';
 import type { UserProfile } from '../model/people';
-import { atom } from 'jotai';
 import { perAccountAtom } from '../ui/account-scope';
 import type { AppStore } from '../ui/app-store';
 

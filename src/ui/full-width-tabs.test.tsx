@@ -7,11 +7,7 @@ import { FullWidthTabs } from './full-width-tabs';
 
 afterEach(cleanup);
 
-type Bar = (props: {
-  value: number;
-  onChange: (e: unknown, v: number) => void;
-  children: ReactNode;
-}) => ReactNode;
+type Bar = (props: { value: number; onChange: (e: unknown, v: number) => void; children: ReactNode }) => ReactNode;
 const muiBar: Bar = ({ value, onChange, children }) => (
   <Tabs value={value} onChange={onChange} variant="fullWidth">
     {children}
