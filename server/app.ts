@@ -19,7 +19,7 @@ import { createStorageApi } from './storage';
 import { createObjectStore } from './storage/object-store';
 
 /** Connections kept for the auth service beside the pool of table requests. */
-const AUTH_POOL_SIZE = 3;
+export const AUTH_POOL_SIZE = 3;
 
 export interface Backend {
   server: Server;
@@ -39,7 +39,16 @@ export interface BackendOptions extends BackendConfig {
   /** Skip serving the built app (tests of the protocols alone). */
   serveStatic?: boolean;
   host?: string;
+  /** The schema is up to date already (a cluster's primary brought it there): no DDL at start. */
+  schemaReady?: boolean;
   log?: (line: string) => void;
+}
+
+/** Brings the schema up to date: what a hosted project has, then the migrations not applied yet. */
+export async function prepareSchema(db: Database, log: (line: string) => void): Promise<void> {
+  await bootstrap(db);
+  const applied = await migrate(db);
+  if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
 }
 
 /** Opens the database, brings its schema up to date and starts answering on the port. */
@@ -48,10 +57,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   await openDataDir(options.dataDir);
   const db =
     options.db ??
-    (options.databaseUrl ? openPostgres(options.databaseUrl) : await openPglite(options.dataDir));
-  await bootstrap(db);
-  const applied = await migrate(db);
-  if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+    (options.databaseUrl
+      ? openPostgres(options.databaseUrl, options.poolSize)
+      : await openPglite(options.dataDir));
+  if (!options.schemaReady) await prepareSchema(db, log);
   // The embedded database unpacks a new data folder's files world-writable.
   await restrictToOwner(options.dataDir);
 

@@ -27,7 +27,35 @@ export interface BackendConfig {
    * believed (the client's address, the host and scheme it asked for).
    */
   trustedProxies?: string[];
+  /**
+   * Processes answering on the port, sharing it (a Postgres server only: the embedded database
+   * belongs to one process). Above 1 a primary prepares the database and keeps that many workers.
+   */
+  processes?: number;
+  /** Connections of one process's pool for table requests (sign-ins have a few of their own). */
+  poolSize?: number;
 }
+
+/** A whole number of at least 1 from the setting `name`, or `fallback` when it is unset. */
+function countSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number | undefined,
+): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return n;
+}
+
+/**
+ * Processes on a Postgres server unless BACKEND_PROCESSES says otherwise. One until the state
+ * that several processes must share (sign-in limits, the dev outbox, realtime delivery) is kept
+ * in the database: a cluster asked for explicitly runs without it.
+ */
+export const DEFAULT_PROCESSES = 1;
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   return {
@@ -46,5 +74,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       .split(',')
       .map((a) => a.trim())
       .filter(Boolean),
+    // The embedded database's data folder is locked to one process.
+    processes: env.DATABASE_URL ? countSetting(env, 'BACKEND_PROCESSES', DEFAULT_PROCESSES) : 1,
+    poolSize: countSetting(env, 'DATABASE_POOL_SIZE', undefined),
   };
 }

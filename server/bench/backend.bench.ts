@@ -2,14 +2,23 @@
 // with embedded lines and the bill save function. Not a test: run with `npm run bench:backend`.
 // Uses in-memory PGlite, or a fresh database on the DATABASE_URL server.
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Tx, TxOptions } from '../db/database';
 import { clientAs } from '../rest/test-fixture';
-import { accessTokenFor, startTestBackend, type TestBackend } from '../testing';
+import {
+  accessTokenFor,
+  childrenOf,
+  exited,
+  freePort,
+  procStat,
+  runUntilRunning,
+  startTestBackend,
+  type TestBackend,
+} from '../testing';
 import { billsPage, type LoadJob, type LoadResult, type Statement } from './load';
 
 const BILLS = 1000;
@@ -156,21 +165,53 @@ async function inProcesses(job: LoadJob): Promise<LoadResult> {
 }
 
 /**
- * CPU time of this process (the backend; the callers run elsewhere) in ms: in all, and of the
- * main thread, where the backend's JavaScript runs (Linux only; otherwise NaN). Unlike wall time,
- * this holds up on a machine busy with other work.
+ * Backend processes of the comparison, each count started as `npm start` starts it
+ * (BENCH_BACKEND_PROCESSES, a comma-separated list, default "1,4"): one process, and a primary
+ * with that many workers sharing the port.
  */
-function serverCpu(): { process: number; main: number } {
-  const usage = process.cpuUsage();
-  let main = Number.NaN;
-  try {
-    // utime and stime of the main thread, in clock ticks (100 a second on Linux).
-    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    main = ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-  } catch {
-    // no /proc
+const BACKEND_PROCESSES = (process.env.BENCH_BACKEND_PROCESSES ?? '1,4').split(',').map(Number);
+
+/** A backend of `processes` processes on the bench's database and data folder (so its keys). */
+async function startServing(processes: number, databaseUrl: string, dataDir: string) {
+  const port = await freePort();
+  const main = fileURLToPath(new URL('../main.ts', import.meta.url));
+  const { child } = await runUntilRunning(
+    process.execPath,
+    ['--import', 'tsx', main],
+    {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      BACKEND_PROCESSES: String(processes),
+      PORT: String(port),
+      DATA_DIR: dataDir,
+    },
+  );
+  return {
+    url: `http://127.0.0.1:${port}`,
+    /** The primary (the only process when there is one) and its workers. */
+    pids: () => [child.pid ?? 0, ...childrenOf(child.pid ?? 0, main)],
+    async stop() {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
+}
+
+/**
+ * CPU time of the processes `pids` in ms, from the kernel's accounting (Linux): in all, and of
+ * their main threads, where the backend's JavaScript runs. Unlike wall time, this holds up on a
+ * machine busy with other work.
+ */
+function cpuOf(pids: number[]): { process: number; main: number } {
+  // utime and stime, in clock ticks (100 a second on Linux).
+  const ms = (fields: string[] | undefined) => ((Number(fields?.[11]) + Number(fields?.[12])) * 1000) / 100;
+  let all = 0;
+  let main = 0;
+  for (const pid of pids) {
+    all += ms(procStat(`/proc/${pid}/stat`));
+    main += ms(procStat(`/proc/${pid}/task/${pid}/stat`));
   }
-  return { process: (usage.user + usage.system) / 1000, main };
+  return { process: all, main };
 }
 
 const summary = (r: Result) => {
@@ -181,7 +222,8 @@ const summary = (r: Result) => {
 /**
  * The bills page through the backend against the same statements sent with `pg` straight to the
  * same server, DIRECT_CALLERS callers each, the callers in processes of their own: what the HTTP,
- * token, JSON and compression layers of the backend cost. Also the backend's CPU per request,
+ * token, JSON and compression layers of the backend cost, with the backend in one process and in
+ * several (BACKEND_PROCESSES). Also the backend's CPU per request, summed over its processes,
  * which a machine busy with other work distorts far less than the rates.
  */
 async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, token: string, shopId: string) {
@@ -192,7 +234,12 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
   const { rows } = await backend.db.query<{ db: string }>('select current_database() as db');
   const url = new URL(process.env.DATABASE_URL ?? '');
   url.pathname = `/${rows[0].db}`;
-  const total = 2000;
+  const total = 3000;
+  console.log(
+    `load average before the comparison: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
   const asResult = (what: string, r: LoadResult): Result & LoadResult => ({
     name: `${name}, ${what}`,
     concurrency: DIRECT_CALLERS,
@@ -209,37 +256,63 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
       statements,
     }),
   );
-  const cpu0 = serverCpu();
-  const through = asResult(
-    'backend',
-    await inProcesses({
-      kind: 'backend',
-      callers: DIRECT_CALLERS,
-      total,
-      url: backend.url,
-      anonKey: backend.anonKey,
-      token,
-      shopId,
-    }),
-  );
-  const cpu = serverCpu();
-  report([direct, through]);
-  const [d, b] = [summary(direct), summary(through)];
-  console.log(
-    `${name}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
-      `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
-  );
-  console.log(
-    `callers' event loops busy (busiest of ${LOAD_PROCESSES} processes): direct ${direct.callerBusy.toFixed(2)}, ` +
-      `backend ${through.callerBusy.toFixed(2)} (near 1.00 the callers set the pace, not the server)`,
-  );
+  const d = summary(direct);
   const perRequest = (ms: number) => `${(ms / total).toFixed(2)} ms`;
+  const lines: string[] = [];
+  const results: Result[] = [direct];
+  for (const processes of BACKEND_PROCESSES) {
+    const served = await startServing(processes, url.toString(), backend.ctx.config.dataDir);
+    try {
+      const what = `backend, ${processes} process${processes > 1 ? 'es' : ''}`;
+      // A few requests first, so that every process has connected and compiled its hot paths.
+      await inProcesses({
+        kind: 'backend',
+        callers: DIRECT_CALLERS,
+        total: 200,
+        url: served.url,
+        anonKey: backend.anonKey,
+        token,
+        shopId,
+      });
+      const pids = served.pids();
+      const cpu0 = cpuOf(pids);
+      const through = asResult(
+        what,
+        await inProcesses({
+          kind: 'backend',
+          callers: DIRECT_CALLERS,
+          total,
+          url: served.url,
+          anonKey: backend.anonKey,
+          token,
+          shopId,
+        }),
+      );
+      const cpu = cpuOf(pids);
+      results.push(through);
+      const b = summary(through);
+      lines.push(
+        `${name}, ${what}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
+          `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
+        `  callers' event loops busy (busiest of ${LOAD_PROCESSES}): ${through.callerBusy.toFixed(2)}, ` +
+          `callers' CPU per request ${perRequest(through.callerCpuMs)}`,
+        `  backend CPU per request, summed over its ${pids.length} process${pids.length > 1 ? 'es' : ''}: ` +
+          `${perRequest(cpu.process - cpu0.process)} in all, ${perRequest(cpu.main - cpu0.main)} on event loops`,
+      );
+    } finally {
+      await served.stop();
+    }
+  }
+  report(results);
   console.log(
-    `callers' CPU per request: direct ${perRequest(direct.callerCpuMs)}, backend ${perRequest(through.callerCpuMs)}`,
+    `direct: callers' event loops busy (busiest of ${LOAD_PROCESSES} processes) ${direct.callerBusy.toFixed(2)} ` +
+      `(near 1.00 the callers set the pace, not the server), callers' CPU per request ${perRequest(direct.callerCpuMs)}`,
   );
+  for (const line of lines) console.log(line);
   console.log(
-    `backend CPU per request: ${perRequest(cpu.process - cpu0.process)} in all, ` +
-      `${perRequest(cpu.main - cpu0.main)} on its event loop`,
+    `load average (1, 5, 15 min): ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')} on ${cpus().length} cores`,
   );
 }
 

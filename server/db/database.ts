@@ -124,3 +124,4 @@ export function openPostgres(connectionString: string, max?: number): Database {
 }
 
 export { asPgError, type PgError } from './pg-errors';
+export { DEFAULT_POOL_SIZE } from './postgres';

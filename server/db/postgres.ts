@@ -2,6 +2,9 @@ import pg from 'pg';
 import type { Database, QueryResult, StatementOptions, Tx, TxOptions } from './database';
 import { AFTER_LAST_STATEMENT, connectionLost, isConnectionFailure } from './pg-errors';
 
+/** Connections of a pool unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
 /** How long a request waits for a free connection before it is answered "busy". */
 const CONNECT_TIMEOUT_MS = 5_000;
 
@@ -44,7 +47,7 @@ export class PostgresDatabase implements Database {
 
   constructor(
     private readonly connectionString: string,
-    max = 10,
+    max = DEFAULT_POOL_SIZE,
   ) {
     // Pipelined: statements sent together go in one round trip (see `pipelined`).
     this.pool = new pg.Pool({
