@@ -54,9 +54,9 @@ export async function poolShare(
 }
 
 /**
- * The primary: brings the schema up to date, starts the workers one after another (each installs
- * the realtime capture, which is DDL and must not race another), says once that the backend is
- * running, replaces a worker that dies, and on SIGTERM or SIGINT stops them all.
+ * The primary: brings the schema up to date, starts the workers (they bring the backend's own
+ * tables and capture triggers up to date one at a time, under the schema lock), says once that
+ * the backend is running, replaces a worker that dies, and on SIGTERM or SIGINT stops them all.
  */
 export async function runPrimary(config: BackendConfig, workerModule: string): Promise<void> {
   const processes = config.processes ?? 1;
@@ -95,7 +95,7 @@ export async function runPrimary(config: BackendConfig, workerModule: string): P
 
   let port = config.port;
   try {
-    for (let i = 0; i < processes; i++) port = (await fork()).port;
+    port = (await Promise.all(Array.from({ length: processes }, fork)))[0].port;
   } catch (e) {
     for (const w of cluster.workers ? Object.values(cluster.workers) : []) w?.process.kill('SIGKILL');
     throw e;

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** The local backend's settings, all with working defaults for local use. */
@@ -51,11 +52,11 @@ function countSetting(
 }
 
 /**
- * Processes on a Postgres server unless BACKEND_PROCESSES says otherwise. One until the state
- * that several processes must share (sign-in limits, the dev outbox, realtime delivery) is kept
- * in the database: a cluster asked for explicitly runs without it.
+ * Processes on a Postgres server unless BACKEND_PROCESSES says otherwise: half the cores, at most
+ * four. The database server usually shares the machine and needs the other half, and every
+ * further process raises what a request costs in CPU (see the backend bench).
  */
-export const DEFAULT_PROCESSES = 1;
+export const DEFAULT_PROCESSES = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   return {

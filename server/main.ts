@@ -9,6 +9,9 @@ import { announce, stopOnSignals } from './lifecycle';
 process.umask(0o077);
 
 const config = configFromEnv();
+if (!config.databaseUrl && Number(process.env.BACKEND_PROCESSES) > 1) {
+  console.log('BACKEND_PROCESSES is ignored on PGlite: its data folder belongs to one process.');
+}
 if (cluster.isWorker) {
   await runWorker(config);
 } else if ((config.processes ?? 1) > 1) {

@@ -175,17 +175,13 @@ const BACKEND_PROCESSES = (process.env.BENCH_BACKEND_PROCESSES ?? '1,4').split('
 async function startServing(processes: number, databaseUrl: string, dataDir: string) {
   const port = await freePort();
   const main = fileURLToPath(new URL('../main.ts', import.meta.url));
-  const { child } = await runUntilRunning(
-    process.execPath,
-    ['--import', 'tsx', main],
-    {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      BACKEND_PROCESSES: String(processes),
-      PORT: String(port),
-      DATA_DIR: dataDir,
-    },
-  );
+  const { child } = await runUntilRunning(process.execPath, ['--import', 'tsx', main], {
+    ...process.env,
+    DATABASE_URL: databaseUrl,
+    BACKEND_PROCESSES: String(processes),
+    PORT: String(port),
+    DATA_DIR: dataDir,
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     /** The primary (the only process when there is one) and its workers. */
@@ -235,85 +231,64 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
   const url = new URL(process.env.DATABASE_URL ?? '');
   url.pathname = `/${rows[0].db}`;
   const total = 3000;
-  console.log(
-    `load average before the comparison: ${loadavg()
+  const loads = () =>
+    loadavg()
       .map((l) => l.toFixed(2))
-      .join(', ')}`,
-  );
+      .join(', ');
+  console.log(`load average (1, 5, 15 min) before the comparison: ${loads()} on ${cpus().length} cores`);
   const asResult = (what: string, r: LoadResult): Result & LoadResult => ({
     name: `${name}, ${what}`,
     concurrency: DIRECT_CALLERS,
     requests: total,
     ...r,
   });
-  const direct = asResult(
-    'direct',
-    await inProcesses({
-      kind: 'direct',
-      callers: DIRECT_CALLERS,
-      total,
-      databaseUrl: url.toString(),
-      statements,
-    }),
-  );
-  const d = summary(direct);
   const perRequest = (ms: number) => `${(ms / total).toFixed(2)} ms`;
+  const busy = (r: LoadResult) =>
+    `callers' event loops busy ${r.callerBusy.toFixed(2)} (busiest of ${LOAD_PROCESSES}), ` +
+    `their CPU per request ${perRequest(r.callerCpuMs)}`;
   const lines: string[] = [];
-  const results: Result[] = [direct];
+  const results: Result[] = [];
+  // Each backend against a direct run just before it: a machine shared with other work changes
+  // its speed within seconds, and a ratio of two runs far apart would measure that.
   for (const processes of BACKEND_PROCESSES) {
     const served = await startServing(processes, url.toString(), backend.ctx.config.dataDir);
     try {
       const what = `backend, ${processes} process${processes > 1 ? 'es' : ''}`;
-      // A few requests first, so that every process has connected and compiled its hot paths.
-      await inProcesses({
-        kind: 'backend',
-        callers: DIRECT_CALLERS,
-        total: 200,
-        url: served.url,
-        anonKey: backend.anonKey,
-        token,
-        shopId,
-      });
-      const pids = served.pids();
-      const cpu0 = cpuOf(pids);
-      const through = asResult(
-        what,
+      const job = { callers: DIRECT_CALLERS, url: served.url, anonKey: backend.anonKey, token, shopId };
+      // Requests first, so that every process has connected and compiled its hot paths.
+      await inProcesses({ kind: 'backend', total: 1000 * processes, ...job });
+      const direct = asResult(
+        'direct',
         await inProcesses({
-          kind: 'backend',
+          kind: 'direct',
           callers: DIRECT_CALLERS,
           total,
-          url: served.url,
-          anonKey: backend.anonKey,
-          token,
-          shopId,
+          databaseUrl: url.toString(),
+          statements,
         }),
       );
+      const pids = served.pids();
+      const cpu0 = cpuOf(pids);
+      const through = asResult(what, await inProcesses({ kind: 'backend', total, ...job }));
       const cpu = cpuOf(pids);
-      results.push(through);
-      const b = summary(through);
+      results.push(direct, through);
+      const [d, b] = [summary(direct), summary(through)];
       lines.push(
         `${name}, ${what}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
           `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
-        `  callers' event loops busy (busiest of ${LOAD_PROCESSES}): ${through.callerBusy.toFixed(2)}, ` +
-          `callers' CPU per request ${perRequest(through.callerCpuMs)}`,
+        `  direct: ${busy(direct)} (near 1.00 the callers set the pace, not the server)`,
+        `  backend: ${busy(through)}`,
         `  backend CPU per request, summed over its ${pids.length} process${pids.length > 1 ? 'es' : ''}: ` +
-          `${perRequest(cpu.process - cpu0.process)} in all, ${perRequest(cpu.main - cpu0.main)} on event loops`,
+          `${perRequest(cpu.process - cpu0.process)} in all, ${perRequest(cpu.main - cpu0.main)} on event loops ` +
+          `(each loop busy ${((cpu.main - cpu0.main) / 1000 / through.seconds / processes).toFixed(2)} of the time)`,
       );
     } finally {
       await served.stop();
     }
   }
   report(results);
-  console.log(
-    `direct: callers' event loops busy (busiest of ${LOAD_PROCESSES} processes) ${direct.callerBusy.toFixed(2)} ` +
-      `(near 1.00 the callers set the pace, not the server), callers' CPU per request ${perRequest(direct.callerCpuMs)}`,
-  );
   for (const line of lines) console.log(line);
-  console.log(
-    `load average (1, 5, 15 min): ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(', ')} on ${cpus().length} cores`,
-  );
+  console.log(`load average (1, 5, 15 min) after: ${loads()}`);
 }
 
 const fail = (what: string, error: unknown) => {
