@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { DEFAULT_PROCESSES } from '../config';
 import type { Tx, TxOptions } from '../db/database';
 import { clientAs } from '../rest/test-fixture';
 import {
@@ -166,10 +167,14 @@ async function inProcesses(job: LoadJob): Promise<LoadResult> {
 
 /**
  * Backend processes of the comparison, each count started as `npm start` starts it
- * (BENCH_BACKEND_PROCESSES, a comma-separated list, default "1,4"): one process, and a primary
- * with that many workers sharing the port.
+ * (BENCH_BACKEND_PROCESSES, a comma-separated list): by default one process, and as many as
+ * `npm start` runs on a Postgres server on this machine, a primary with workers sharing the port.
  */
-const BACKEND_PROCESSES = (process.env.BENCH_BACKEND_PROCESSES ?? '1,4').split(',').map(Number);
+const BACKEND_PROCESSES = (
+  process.env.BENCH_BACKEND_PROCESSES ?? [...new Set([1, DEFAULT_PROCESSES])].join(',')
+)
+  .split(',')
+  .map(Number);
 
 /** A backend of `processes` processes on the bench's database and data folder (so its keys). */
 async function startServing(processes: number, databaseUrl: string, dataDir: string) {
