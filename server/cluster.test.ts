@@ -13,7 +13,7 @@ import { poolShare } from './cluster';
 import { configFromEnv, DEFAULT_PROCESSES } from './config';
 import { openPostgres } from './db/database';
 import { loadSecret, makeKeys } from './keys';
-import { childrenOf, exited, freePort, portIsFree, runUntilRunning } from './testing';
+import { childrenOf, exited, freePort, portIsFree, runUntilRunning, seedShop } from './testing';
 
 const serverUrl = process.env.DATABASE_URL;
 /** The backend's entry, which its workers run too (the bundler's helper process does not). */
@@ -181,21 +181,9 @@ describe.skipIf(!serverUrl)('several backend processes on a Postgres server', ()
 
     beforeAll(async () => {
       cluster = await startCluster(3);
-      const ownerId = randomUUID();
-      businessId = randomUUID();
-      shopId = randomUUID();
-      await cluster.db.query(
-        `insert into auth.users (id, email, email_confirmed_at) values ($1, 'owner@example.com', now())`,
-        [ownerId],
-      );
-      await cluster.db.query(`insert into public.businesses (id, owner_id, name) values ($1, $2, 'Shared')`, [
-        businessId,
-        ownerId,
-      ]);
-      await cluster.db.query(`insert into public.shops (id, business_id, name) values ($1, $2, 'Shop')`, [
-        shopId,
-        businessId,
-      ]);
+      const seeded = await seedShop((sql, params) => cluster.db.query(sql, params), 'owner@example.com');
+      const { ownerId } = seeded;
+      ({ businessId, shopId } = seeded);
       const keys = await makeKeys(await loadSecret(cluster.dataDir));
       const token = await keys.sign({
         role: 'authenticated',

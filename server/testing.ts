@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request } from 'node:http';
@@ -302,4 +302,25 @@ export function childrenOf(pid: number, command: string): number[] {
     .filter((name) => /^\d+$/.test(name) && Number(procStat(`/proc/${name}/stat`)?.[1]) === pid)
     .filter((name) => commandOf(name).includes(command))
     .map(Number);
+}
+
+/** An owner with a confirmed address, a business and a shop of theirs, written straight in the database. */
+export async function seedShop(
+  query: (sql: string, params: unknown[]) => Promise<unknown>,
+  email: string,
+): Promise<{ ownerId: string; businessId: string; shopId: string }> {
+  const [ownerId, businessId, shopId] = [randomUUID(), randomUUID(), randomUUID()];
+  await query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [
+    ownerId,
+    email,
+  ]);
+  await query(`insert into public.businesses (id, owner_id, name) values ($1, $2, 'Business')`, [
+    businessId,
+    ownerId,
+  ]);
+  await query(`insert into public.shops (id, business_id, name) values ($1, $2, 'Shop')`, [
+    shopId,
+    businessId,
+  ]);
+  return { ownerId, businessId, shopId };
 }

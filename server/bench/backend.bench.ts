@@ -17,6 +17,7 @@ import {
   freePort,
   procStat,
   runUntilRunning,
+  seedShop,
   startTestBackend,
   type TestBackend,
 } from '../testing';
@@ -272,20 +273,24 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
           statements,
         }),
       );
-      const pids = served.pids();
-      const cpu0 = cpuOf(pids);
+      // The processes that answer: the workers, or the one process there is.
+      const [primary, ...workers] = served.pids();
+      const answering = workers.length ? workers : [primary];
+      const [cpu0, primary0] = [cpuOf(answering), cpuOf(workers.length ? [primary] : [])];
       const through = asResult(what, await inProcesses({ kind: 'backend', total, ...job }));
-      const cpu = cpuOf(pids);
+      const [cpu, primary1] = [cpuOf(answering), cpuOf(workers.length ? [primary] : [])];
       results.push(direct, through);
       const [d, b] = [summary(direct), summary(through)];
+      const loopsBusy = (cpu.main - cpu0.main) / 1000 / through.seconds / answering.length;
       lines.push(
         `${name}, ${what}: backend / direct throughput ${(b.rate / d.rate).toFixed(2)}x (target >= 0.8x), ` +
           `p95 ${(b.p95 / d.p95).toFixed(2)}x (target <= 1.3x)`,
         `  direct: ${busy(direct)} (near 1.00 the callers set the pace, not the server)`,
         `  backend: ${busy(through)}`,
-        `  backend CPU per request, summed over its ${pids.length} process${pids.length > 1 ? 'es' : ''}: ` +
+        `  backend CPU per request, summed over ${answering.length} answering process${answering.length > 1 ? 'es' : ''}: ` +
           `${perRequest(cpu.process - cpu0.process)} in all, ${perRequest(cpu.main - cpu0.main)} on event loops ` +
-          `(each loop busy ${((cpu.main - cpu0.main) / 1000 / through.seconds / processes).toFixed(2)} of the time)`,
+          `(each loop busy ${loopsBusy.toFixed(2)} of the time)` +
+          (workers.length ? `; the primary ${perRequest(primary1.process - primary0.process)}` : ''),
       );
     } finally {
       await served.stop();
@@ -303,21 +308,10 @@ const fail = (what: string, error: unknown) => {
 async function main() {
   const backend = await startTestBackend({ host: '127.0.0.1' });
   try {
-    const ownerId = randomUUID();
-    const businessId = randomUUID();
-    const shopId = randomUUID();
-    await backend.db.query(
-      `insert into auth.users (id, email, email_confirmed_at) values ($1, 'bench@example.com', now())`,
-      [ownerId],
+    const { ownerId, businessId, shopId } = await seedShop(
+      (sql, params) => backend.db.query(sql, params),
+      'bench@example.com',
     );
-    await backend.db.query(`insert into public.businesses (id, owner_id, name) values ($1, $2, 'Bench')`, [
-      businessId,
-      ownerId,
-    ]);
-    await backend.db.query(`insert into public.shops (id, business_id, name) values ($1, $2, 'Bench shop')`, [
-      shopId,
-      businessId,
-    ]);
     const owner = await clientAs(backend, ownerId);
 
     console.log(`seeding ${BILLS} bills x ${LINES} lines (${backend.db.kind}) ...`);
