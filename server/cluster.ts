@@ -135,7 +135,9 @@ export async function runPrimary(config: BackendConfig, workerModule: string): P
         (worker) =>
           new Promise<boolean>((resolve) => {
             if (!worker || worker.isDead()) return resolve(true);
-            worker.once('exit', (code) => resolve(code === 0));
+            // One still starting may end before it can answer the signal; its connections end with it.
+            const started = ready.has(worker);
+            worker.once('exit', (code) => resolve(code === 0 || !started));
             worker.process.kill('SIGTERM');
           }),
       ),
