@@ -39,7 +39,7 @@ export interface BackendOptions extends BackendConfig {
   /** Skip serving the built app (tests of the protocols alone). */
   serveStatic?: boolean;
   host?: string;
-  /** The schema is up to date already (a cluster's primary brought it there): no DDL at start. */
+  /** Bootstrap and migrations have run already (a cluster's primary ran them): skip them. */
   schemaReady?: boolean;
   log?: (line: string) => void;
 }

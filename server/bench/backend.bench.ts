@@ -127,13 +127,14 @@ function recordNextTransaction(backend: TestBackend): Promise<Statement[]> {
 }
 
 /**
- * Processes the callers of a comparison are spread over (BENCH_CALLER_PROCESSES, default 4). In
+ * Processes the callers of a comparison are spread over (BENCH_CALLER_PROCESSES, default 8). In
  * one process, 20 callers of either side keep its event loop busy all the time (supabase-js with
- * fetch and decompression costs about 3 ms of CPU a request, `pg` about 1.4 ms), so both figures
- * were the callers' limits and their ratio said little of the server. Spread over four, neither
- * side's callers are saturated: the rates are the server's and the backend's own.
+ * fetch and decompression costs about 4 ms of CPU a request, `pg` about 1.7 ms), so both figures
+ * were the callers' limits and their ratio said little of the server. Over four, the callers of
+ * a backend of four processes were busy 0.9 of the time and set its pace again; over eight they
+ * are busy about 0.7.
  */
-const LOAD_PROCESSES = Math.max(1, Number(process.env.BENCH_CALLER_PROCESSES ?? 4));
+const LOAD_PROCESSES = Math.max(1, Number(process.env.BENCH_CALLER_PROCESSES ?? 8));
 
 /** Runs one load over LOAD_PROCESSES processes, all starting together; `seconds` is the longest. */
 async function inProcesses(job: LoadJob): Promise<LoadResult> {
