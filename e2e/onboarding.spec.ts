@@ -384,3 +384,49 @@ test('a member who may not change the business’s settings is refused at the cr
   await expect(page).toHaveURL(/\/shops$/);
   expect(await shopsOf(business.id)).toHaveLength(1);
 });
+
+test('the shop step’s choices are 48 px targets, work by keys, and pass the accessibility check open and closed, in Malayalam', async ({
+  page,
+}) => {
+  await inMalayalam(page);
+  await newOwner(page);
+  await page.goto('/onboard-business');
+  await page.getByRole('switch', { name: 'മലയാളത്തിൽ ടൈപ്പ് ചെയ്യുക' }).check();
+  await page.getByLabel('പുതിയ ബിസിനസ്സ് സൃഷ്ടിക്കുക (മലയാളം)').fill('ഗ്രീൻ ലീഫ്');
+  await page.getByRole('button', { name: 'അടുത്തത്' }).click();
+  await expect(page.getByText('ബിസിനസ്സ് വിജയകരമായി സേവ് ചെയ്തു!')).toBeVisible();
+
+  const category = page.getByRole('combobox', { name: /^ഷോപ്പ് കാറ്റഗറി/ });
+  const offering = page.getByRole('combobox', { name: 'കടയിൽ ലഭ്യമായവ' });
+  for (const field of [category, offering]) {
+    expect((await field.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
+  await expectAccessible(page, 'the shop step, its choices closed');
+
+  // By keys: an arrow opens the list on the chosen entry, arrows move, Enter picks.
+  await offering.focus();
+  await page.keyboard.press('ArrowDown');
+  const list = page.getByRole('listbox', { name: 'കടയിൽ ലഭ്യമായവ' });
+  await expect(list.getByRole('option', { name: 'ഉൽപ്പന്നങ്ങൾ മാത്രം' })).toBeFocused();
+  await expectAccessible(page, 'the shop step, a list open');
+  // Measured once the list has grown to its size.
+  for (const option of await list.getByRole('option').all()) {
+    expect((await option.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(list).toBeHidden();
+  await expect(offering).toHaveText('സേവനങ്ങൾ മാത്രം');
+  await expect(offering).toBeFocused();
+
+  // Escape closes the list and keeps the choice.
+  await category.click();
+  await expect(page.getByRole('option', { name: 'പലചരക്ക് കട' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(category).toBeFocused();
+  await category.click();
+  await page.getByRole('option', { name: 'പലചരക്ക് കട' }).click();
+  await expect(category).toHaveText('പലചരക്ക് കട');
+  await expectNoEnglish(page, ['ML', 'EN']);
+});
