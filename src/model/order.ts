@@ -43,6 +43,8 @@ export class Order extends defineRecord(
     totalAmount: field.number().withDefault(0),
     status: text().withDefault('pending'),
     createdAt: field.time().required(),
+    /** When the order or one of its items last changed, by the backend's clock; read to follow changes. */
+    updatedAt: field.time(),
     items: field.list(field.record(OrderItem)).withDefault([]).keys('order_items'),
   },
   { valueEquality: false },

@@ -153,7 +153,10 @@ export function GenerateBillDialog({
                 }}
                 error={checked.paid && errors.paid !== null}
                 helperText={message(errors.paid, checked.paid)}
-                slotProps={{ ...rupee, htmlInput: { inputMode: 'decimal', readOnly: form.status === 'paid' } }}
+                slotProps={{
+                  ...rupee,
+                  htmlInput: { inputMode: 'decimal', readOnly: form.status === 'paid' },
+                }}
               />
               <TextField
                 select

@@ -27,13 +27,17 @@ const BY_MESSAGE: [RegExp, Message][] = [
 
 /** A failure of an order action as the user reads it, in the current language. */
 export function orderFailureText(error: unknown, l10n: AppLocalizations): string {
-  const text = error instanceof Error || (typeof error === 'object' && error !== null) ? String((error as { message?: unknown }).message ?? '') : String(error);
+  const text =
+    error instanceof Error || (typeof error === 'object' && error !== null)
+      ? String((error as { message?: unknown }).message ?? '')
+      : String(error);
   for (const [pattern, message] of BY_MESSAGE) if (pattern.test(text)) return l10n.text(message);
   return l10n.text(failureMessage(error));
 }
 
 /** Whether the failure says another phone billed the order first. */
 export function isAlreadyBilled(error: unknown): boolean {
-  const message = typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message) : '';
+  const message =
+    typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message) : '';
   return BY_MESSAGE[0][0].test(message);
 }

@@ -36,12 +36,33 @@ export class OrderRepository {
       const rows = unwrap(
         await client
           .from('orders')
-          .select(ORDER_COLUMNS)
+          .select(`${ORDER_COLUMNS}, updated_at`)
           .eq('shop_id', shopId)
           .order('created_at', { ascending: false }),
       );
       // Read again every 15 seconds: a large shop's thousands of orders must not hold up typing.
       return await readInSlices(rows ?? [], (row) => Order.fromRow(row), 250);
+    } catch (error) {
+      throw new Error(`Failed to fetch orders: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The shop's orders that changed (they or their items) at or after `since`, a time of the
+   * backend's clock, newest first: what a list read earlier needs to be current again.
+   */
+  async fetchOrdersChangedSince(shopId: string, since: string): Promise<Order[]> {
+    try {
+      const client = this.data.requireClient();
+      const rows = unwrap(
+        await client
+          .from('orders')
+          .select(`${ORDER_COLUMNS}, updated_at`)
+          .eq('shop_id', shopId)
+          .gte('updated_at', since)
+          .order('created_at', { ascending: false }),
+      );
+      return (rows ?? []).map((row) => Order.fromRow(row));
     } catch (error) {
       throw new Error(`Failed to fetch orders: ${errorText(error)}`);
     }

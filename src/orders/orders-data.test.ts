@@ -63,9 +63,10 @@ async function itemsOf(orderId: string) {
     quantity: number;
     total: number;
     metadata: Record<string, unknown> | null;
-  }>('select product_id, quantity, total, metadata from public.order_items where order_id = $1 order by created_at', [
-    orderId,
-  ]);
+  }>(
+    'select product_id, quantity, total, metadata from public.order_items where order_id = $1 order by created_at',
+    [orderId],
+  );
   return rows;
 }
 
@@ -86,7 +87,10 @@ async function paymentsOf(billId: string) {
 }
 
 async function stockOf(id: string): Promise<number> {
-  const { rows } = await backend.db.query<{ stock: number }>('select stock from public.products where id = $1', [id]);
+  const { rows } = await backend.db.query<{ stock: number }>(
+    'select stock from public.products where id = $1',
+    [id],
+  );
   return rows[0].stock;
 }
 
@@ -129,7 +133,9 @@ describe('item changes and the order total', () => {
     expect((await orderRow(orderId)).total_amount).toBe(145);
     const shown = await loadedOrder(desk, orderId);
     expect(shown.totalAmount).toBe(145);
-    expect(shown.items.map((i) => i.productName)).toEqual(expect.arrayContaining([expect.stringMatching(/^Product/)]));
+    expect(shown.items.map((i) => i.productName)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Product/)]),
+    );
 
     await desk.deleteOrderItem(orderId, apple);
     await desk.deleteOrderItem(orderId, pear);
@@ -183,10 +189,14 @@ describe('generating the bill of a ready order', () => {
     expect(bill).toMatchObject({ subtotal: 500, discount: 50, total: 450, customerType: 'online' });
     expect(bill.metadata).toEqual({ order_id: orderId });
     expect(bill.items.map((i) => [i.name, i.quantity, i.price])).toEqual([['Rice 25kg', 2, 250]]);
-    expect(await paymentsOf(bill.id)).toMatchObject([{ amount: 450, note: 'Order payment', payment_method: 'online' }]);
+    expect(await paymentsOf(bill.id)).toMatchObject([
+      { amount: 450, note: 'Order payment', payment_method: 'online' },
+    ]);
     expect(await stockOf(rice)).toBe(8);
     expect((await orderRow(orderId)).status).toBe('completed');
-    expect((await new BillRepository(new DataService(owner.client)).findBillByOrderId(orderId))?.id).toBe(bill.id);
+    expect((await new BillRepository(new DataService(owner.client)).findBillByOrderId(orderId))?.id).toBe(
+      bill.id,
+    );
   });
 
   it('keeps a removed item on the bill as a line of quantity 0 that moves no stock', async () => {
@@ -217,21 +227,30 @@ describe('generating the bill of a ready order', () => {
     expect([await stockOf(rice), await stockOf(salt)]).toEqual([9, 10]);
   });
 
-  it.each(['pending', 'accepted', 'rejected'])('refuses an order that is %s and stores nothing', async (status) => {
-    const { rice, orderId, order, owner } = await readyOrder();
-    await backend.db.query('update public.orders set status = $2 where id = $1', [orderId, status]);
-    await expect(
-      billingFor(owner).createBillFromOrder(order, terms, newOrderBillDraft(() => crypto.randomUUID(), DateTime.now())),
-    ).rejects.toMatchObject({ code: '55000' });
-    expect(await billsOf(orderId)).toEqual([]);
-    expect(await stockOf(rice)).toBe(10);
-    expect((await orderRow(orderId)).status).toBe(status);
-  });
+  it.each(['pending', 'accepted', 'rejected'])(
+    'refuses an order that is %s and stores nothing',
+    async (status) => {
+      const { rice, orderId, order, owner } = await readyOrder();
+      await backend.db.query('update public.orders set status = $2 where id = $1', [orderId, status]);
+      await expect(
+        billingFor(owner).createBillFromOrder(
+          order,
+          terms,
+          newOrderBillDraft(() => crypto.randomUUID(), DateTime.now()),
+        ),
+      ).rejects.toMatchObject({ code: '55000' });
+      expect(await billsOf(orderId)).toEqual([]);
+      expect(await stockOf(rice)).toBe(10);
+      expect((await orderRow(orderId)).status).toBe(status);
+    },
+  );
 
   it('refuses the order of another shop, and a caller without "manage_billing"', async () => {
     const { orderId, order, owner } = await readyOrder();
     const draft = () => newOrderBillDraft(() => crypto.randomUUID(), DateTime.now());
-    await expect(billingFor(owner, w.shopA2).createBillFromOrder(order, terms, draft())).rejects.toMatchObject({
+    await expect(
+      billingFor(owner, w.shopA2).createBillFromOrder(order, terms, draft()),
+    ).rejects.toMatchObject({
       code: '42501',
     });
     const desk = await callerFor(backend, orderDesk);
@@ -249,7 +268,11 @@ describe('generating the bill of a ready order', () => {
       shop: null,
     });
     await expect(
-      unselected.createBillFromOrder(order, terms, newOrderBillDraft(() => crypto.randomUUID(), DateTime.now())),
+      unselected.createBillFromOrder(
+        order,
+        terms,
+        newOrderBillDraft(() => crypto.randomUUID(), DateTime.now()),
+      ),
     ).rejects.toThrow('No business or shop selected');
     expect(await billsOf(orderId)).toEqual([]);
     expect((await orderRow(orderId)).status).toBe('ready');
@@ -288,7 +311,11 @@ describe('generating the bill of a ready order', () => {
 
   it('a second bill naming the order, stored directly, is refused', async () => {
     const { orderId, order, owner } = await readyOrder();
-    await billingFor(owner).createBillFromOrder(order, terms, newOrderBillDraft(() => crypto.randomUUID(), DateTime.now()));
+    await billingFor(owner).createBillFromOrder(
+      order,
+      terms,
+      newOrderBillDraft(() => crypto.randomUUID(), DateTime.now()),
+    );
     await expect(
       backend.db.query(
         `insert into public.bills (business_id, shop_id, bill_number, issued_at, metadata)
@@ -307,9 +334,13 @@ describe('who may move orders on', () => {
     expect(await desk.updateOrderStatus(orderId, 'pending', 'accepted')).toBe(true);
     // A card still showing "pending" writes nothing.
     expect(await desk.updateOrderStatus(orderId, 'pending', 'rejected')).toBe(false);
-    await expect(desk.updateOrderStatus(orderId, 'accepted', 'completed')).rejects.toMatchObject({ code: '55000' });
+    await expect(desk.updateOrderStatus(orderId, 'accepted', 'completed')).rejects.toMatchObject({
+      code: '55000',
+    });
     expect(await desk.updateOrderStatus(orderId, 'accepted', 'rejected')).toBe(true);
-    await expect(desk.updateOrderStatus(orderId, 'rejected', 'pending')).rejects.toMatchObject({ code: '55000' });
+    await expect(desk.updateOrderStatus(orderId, 'rejected', 'pending')).rejects.toMatchObject({
+      code: '55000',
+    });
     const { error } = await (await callerFor(backend, w.ownerA)).client
       .from('orders')
       .update({ total_amount: 1 })
@@ -328,10 +359,16 @@ describe('who may move orders on', () => {
     const caller = await callerFor(backend, person());
     const repository = repositoryOf(caller);
     expect(await repository.updateOrderStatus(orderId, 'pending', 'accepted')).toBe(false);
-    await expect(repository.changeOrderItem(orderId, apple, { change: 'quantity', quantity: 5 })).rejects.toMatchObject({
+    await expect(
+      repository.changeOrderItem(orderId, apple, { change: 'quantity', quantity: 5 }),
+    ).rejects.toMatchObject({
       code: '42501',
     });
-    const direct = await caller.client.from('order_items').update({ quantity: 9 }).eq('order_id', orderId).select();
+    const direct = await caller.client
+      .from('order_items')
+      .update({ quantity: 9 })
+      .eq('order_id', orderId)
+      .select();
     expect(direct.data ?? []).toEqual([]);
     const added = await caller.client
       .from('order_items')
@@ -349,7 +386,11 @@ describe('live orders', () => {
     const notifier = new OrdersNotifier(repositoryOf(owner), w.shopA1);
     const events: string[] = [];
     // A second phone of the same owner follows the shop as well.
-    const stop = repositoryOf(await callerFor(backend, w.ownerA)).watchOrders(w.shopA1, () => events.push('A1'), () => {});
+    const stop = repositoryOf(await callerFor(backend, w.ownerA)).watchOrders(
+      w.shopA1,
+      () => events.push('A1'),
+      () => {},
+    );
     notifier.subscribeToOrderChanges();
     await notifier.loadOrders();
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -364,9 +405,12 @@ describe('live orders', () => {
     });
     await expect.poll(() => events.length, { timeout: 3000 }).toBeGreaterThan(0);
     await expect
-      .poll(() => (notifier.state.kind === 'loaded' ? notifier.state.value.some((o) => o.id === id) : false), {
-        timeout: 3000,
-      })
+      .poll(
+        () => (notifier.state.kind === 'loaded' ? notifier.state.value.some((o) => o.id === id) : false),
+        {
+          timeout: 3000,
+        },
+      )
       .toBe(true);
     stop();
     notifier.dispose();
@@ -407,5 +451,81 @@ describe('live orders', () => {
     await pending;
     expect(slow.state.kind).toBe('loading');
     expect(new OrdersNotifier(repository, null).state.kind).toBe('loading');
+  });
+});
+
+describe('quiet reads of changes', () => {
+  /** Makes the shop's orders look changed long ago, minutes apart, as in a shop that has been quiet a while. */
+  async function ageOrders(shopId: string) {
+    await backend.db.query('alter table public.orders disable trigger orders_touch_updated_at');
+    try {
+      await backend.db.query(
+        `update public.orders o set updated_at = now() - interval '10 minutes' - interval '2 minutes' * aged.n
+         from (select id, row_number() over (order by created_at desc, id) as n from public.orders where shop_id = $1) aged
+         where o.id = aged.id`,
+        [shopId],
+      );
+    } finally {
+      await backend.db.query('alter table public.orders enable trigger orders_touch_updated_at');
+    }
+  }
+
+  const shape = (orders: readonly Order[]) =>
+    orders.map(
+      (o) =>
+        `${o.id} ${o.status} ${o.totalAmount} ${o.items.map((i) => `${i.productName}×${i.quantity}`).join(',')}`,
+    );
+
+  it('asks only for the changed orders of its shop and makes the same list as a whole read', async () => {
+    const apple = await seedProduct(backend, w.businessA, w.shopA1, 40, 50);
+    const pear = await seedProduct(backend, w.businessA, w.shopA1, 10, 50);
+    const accepted = await seedOrder(backend, w.shopA1, [{ productId: apple, quantity: 1, price: 40 }]);
+    const grown = await seedOrder(backend, w.shopA1, [{ productId: apple, quantity: 2, price: 40 }]);
+    // The newest, so the one read again inside the overlap before the newest change seen.
+    const quiet = await seedOrder(backend, w.shopA1, [{ productId: pear, quantity: 3, price: 10 }]);
+    await ageOrders(w.shopA1);
+
+    const owner = await callerFor(backend, w.ownerA);
+    const repository = repositoryOf(owner);
+    const answers: Order[][] = [];
+    const changedSince = repository.fetchOrdersChangedSince.bind(repository);
+    repository.fetchOrdersChangedSince = async (shopId, since) => {
+      const answer = await changedSince(shopId, since);
+      answers.push(answer);
+      return answer;
+    };
+    const notifier = new OrdersNotifier(repository, w.shopA1);
+    await notifier.loadOrders();
+    const before = notifier.state;
+
+    // Nothing changed: the answer holds only the newest change again, and the list shown stays.
+    await notifier.loadOrders({ quiet: true });
+    expect(answers.at(-1)?.map((o) => o.id)).toEqual([quiet]);
+    expect(notifier.state).toBe(before);
+
+    const added = await seedOrder(backend, w.shopA1, [{ productId: pear, quantity: 1, price: 10 }], {
+      customerName: 'New buyer',
+    });
+    expect(await repository.updateOrderStatus(accepted, 'pending', 'accepted')).toBe(true);
+    // An item written apart from its order, after the order was read.
+    await backend.db.query(
+      `insert into public.order_items (order_id, product_id, quantity, price_at_time, total) values ($1, $2, 4, 10, 40)`,
+      [grown, pear],
+    );
+    await seedOrder(backend, w.shopA2, [], { customerName: 'Other shop' });
+    await seedOrder(backend, w.shopB1, [], { customerName: 'Other business' });
+
+    await notifier.loadOrders({ quiet: true });
+    expect(new Set(answers.at(-1)?.map((o) => o.id))).toEqual(new Set([added, accepted, grown, quiet]));
+    const state = notifier.state;
+    if (state.kind !== 'loaded') throw new Error('orders not loaded');
+    const whole = new OrdersNotifier(repositoryOf(owner), w.shopA1);
+    await whole.loadOrders();
+    if (whole.state.kind !== 'loaded') throw new Error('orders not loaded');
+    expect(shape(state.value)).toEqual(shape(whole.state.value));
+    expect(state.value.find((o) => o.id === grown)?.items).toHaveLength(2);
+    expect(state.value.every((o) => o.shopId === w.shopA1)).toBe(true);
+    notifier.dispose();
+    whole.dispose();
   });
 });

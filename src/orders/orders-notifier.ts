@@ -4,7 +4,13 @@ import { LoadState, type Order } from '../model';
 import { selectionScopedAtom } from '../ui/account-scope';
 import { errorText } from '../ui/error-text';
 import { StateNotifier, useNotifierState } from '../ui/state-notifier';
-import { type OrderItemChange, type OrderItemTag, type OrderRepository, orderRepositoryProvider } from './order-repository';
+import { changesSince, withChangedOrders } from './order-changes';
+import {
+  type OrderItemChange,
+  type OrderItemTag,
+  type OrderRepository,
+  orderRepositoryProvider,
+} from './order-repository';
 
 /** How often the list is read again while the app is in view. */
 export const ORDERS_REFRESH_MS = 15_000;
@@ -21,8 +27,11 @@ export type StatusOutcome =
 /**
  * The online orders of one shop, kept current: read when made, again on every change of one of
  * the shop's order rows (realtime) and every 15 seconds while the app is in view, and after
- * every change made here. Quiet reads keep the list shown when they fail. Only the answer of the
- * newest read is shown, so a slow old read never overwrites a fresher list.
+ * every change made here. Those quiet reads ask only for the orders changed since the newest
+ * change seen, so a large shop's list is not read and parsed whole every 15 seconds; the whole
+ * list is read again when the app comes back into view. Quiet reads keep the list shown when
+ * they fail. Only the answer of the newest read is shown, so a slow old read never overwrites a
+ * fresher list.
  */
 export class OrdersNotifier extends StateNotifier<OrdersState> {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -38,17 +47,39 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
     super(LoadState.loading());
   }
 
-  /** Reads the list; unless quiet, shows loading first and a failure after. Never fails. */
-  async loadOrders({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+  /**
+   * Reads the list; unless quiet, shows loading first and a failure after. Never fails. A quiet
+   * read of a list already shown reads only the orders changed since (`whole` reads them all).
+   */
+  async loadOrders({
+    quiet = false,
+    whole = false,
+  }: {
+    quiet?: boolean;
+    whole?: boolean;
+  } = {}): Promise<void> {
     if (this.disposed) return;
     if (!this.shopId) {
       this.setState(LoadState.loaded([]));
       return;
     }
+    const shopId = this.shopId;
     const load = ++this.started;
+    const shown = this.state;
+    const since = quiet && !whole && shown.kind === 'loaded' ? changesSince(shown.value) : null;
     if (!quiet) this.setState(LoadState.loading());
     try {
-      const orders = await this.repository.fetchOrdersOfShop(this.shopId);
+      if (since !== null) {
+        const changed = await this.repository.fetchOrdersChangedSince(shopId, since);
+        // Put into the list shown now, which a newer read may have replaced meanwhile.
+        const current = this.state;
+        if (load < this.shown || current.kind !== 'loaded') return;
+        this.shown = load;
+        const next = withChangedOrders(current.value, changed, shopId);
+        if (next !== current.value) this.setState(LoadState.loaded(next));
+        return;
+      }
+      const orders = await this.repository.fetchOrdersOfShop(shopId);
       if (load < this.shown) return;
       this.shown = load;
       this.setState(LoadState.loaded(orders));
@@ -64,7 +95,11 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
     if (!this.shopId || this.stopWatching || this.disposed) return;
     const failed = (error: unknown) => console.warn(`Realtime subscription failed: ${errorText(error)}`);
     try {
-      this.stopWatching = this.repository.watchOrders(this.shopId, () => void this.loadOrders({ quiet: true }), failed);
+      this.stopWatching = this.repository.watchOrders(
+        this.shopId,
+        () => void this.loadOrders({ quiet: true }),
+        failed,
+      );
     } catch (error) {
       failed(error);
     }
@@ -95,7 +130,9 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
       if (document.hidden) {
         this.stopAutoRefresh();
       } else {
-        void this.loadOrders({ quiet: true });
+        // Back in view after a while: all of it, as what is not an order's change (a product
+        // renamed, access taken away) shows only there.
+        void this.loadOrders({ quiet: true, whole: true });
         this.startAutoRefresh();
       }
     };
@@ -130,7 +167,12 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
   }
 
   updateItemQuantity(orderId: string, productId: string, quantity: number): Promise<void> {
-    return this.changeItem(orderId, productId, { change: 'quantity', quantity }, 'Failed to update quantity: ');
+    return this.changeItem(
+      orderId,
+      productId,
+      { change: 'quantity', quantity },
+      'Failed to update quantity: ',
+    );
   }
 
   deleteOrderItem(orderId: string, productId: string): Promise<void> {
@@ -142,7 +184,12 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
   }
 
   /** Adds the product at its current price, or raises its quantity when the order holds it. */
-  addOrderItem(orderId: string, productId: string, quantity: number, tag: OrderItemTag | null): Promise<void> {
+  addOrderItem(
+    orderId: string,
+    productId: string,
+    quantity: number,
+    tag: OrderItemTag | null,
+  ): Promise<void> {
     return this.changeItem(orderId, productId, { change: 'add', quantity, tag }, 'Failed to add item: ');
   }
 
@@ -187,4 +234,3 @@ export function useDiscardOrders(): () => void {
   const bump = useSetAtom(ordersGenerationAtom);
   return () => bump((n) => n + 1);
 }
-

@@ -49,7 +49,11 @@ describe('date presets, in the device’s days', () => {
 
 describe('search, chip counts and the status filter', () => {
   const orders = [
-    order('2026-12-30T09:00:00+05:30', { id: 'ABC-1', customer_name: 'Meera', customer_phone: '98765 43210' }),
+    order('2026-12-30T09:00:00+05:30', {
+      id: 'ABC-1',
+      customer_name: 'Meera',
+      customer_phone: '98765 43210',
+    }),
     order('2026-12-30T08:00:00+05:30', { status: 'Pending', customer_name: 'Ravi' }),
     order('2026-12-30T07:00:00+05:30', { status: 'ready' }),
     order('2026-12-30T06:00:00+05:30', { status: 'on-hold' }),
@@ -89,8 +93,16 @@ describe('grouping by local day and hour', () => {
       order('2026-12-29T10:00:00Z', { id: 'yesterday' }),
     ];
     const groups = groupOrdersByDayAndHour(list);
-    expect(groups.map((g) => [g.day.getDate(), g.hours.map((h) => [h.hour, h.orders.map((o) => o.id)])])).toEqual([
-      [30, [[10, ['late', 'same-hour']], [1, ['one-am']]]],
+    expect(
+      groups.map((g) => [g.day.getDate(), g.hours.map((h) => [h.hour, h.orders.map((o) => o.id)])]),
+    ).toEqual([
+      [
+        30,
+        [
+          [10, ['late', 'same-hour']],
+          [1, ['one-am']],
+        ],
+      ],
       [29, [[15, ['yesterday']]]],
     ]);
   });
@@ -125,11 +137,20 @@ describe('bill lines from order items', () => {
     [{ product: null }, 'Unknown Product', 2],
     [{ product: { name: 'Soap' }, metadata: { tag: 'Free' } }, 'Soap (Free)', 2],
     [
-      { product: { name: 'Salt' }, quantity: 0, total: 0, metadata: { status: 'removed', reason: 'Out of Stock' } },
+      {
+        product: { name: 'Salt' },
+        quantity: 0,
+        total: 0,
+        metadata: { status: 'removed', reason: 'Out of Stock' },
+      },
       'Salt (Removed: Out of Stock)',
       0,
     ],
-    [{ product: { name: 'Tea' }, quantity: 0, total: 0, metadata: { status: 'removed' } }, 'Tea (Removed: Unavailable)', 0],
+    [
+      { product: { name: 'Tea' }, quantity: 0, total: 0, metadata: { status: 'removed' } },
+      'Tea (Removed: Unavailable)',
+      0,
+    ],
     [{ product: { name: 'Oil' }, metadata: { tag: null } }, 'Oil', 2],
   ])('%o is named %o with quantity %d', (fields, name, quantity) => {
     const line = orderItemToBillItem(item(fields));

@@ -1,8 +1,14 @@
 import type { BillRepository } from '../billing/bill-repository';
 import type { Bill } from '../model';
 
-/** How many bills one search answers with, newest first. */
+/** How many bills the search shows, newest first. */
 export const BILL_SEARCH_PAGE = 30;
+
+/**
+ * How many it asks for: more than it shows, so that the text typed next, which holds this one,
+ * can mostly be answered from this answer at once.
+ */
+export const BILL_SEARCH_ASKED = 100;
 
 /**
  * The newest tiles of the selected shop's bills whose number or English customer name holds
@@ -21,6 +27,6 @@ export function searchBills(
     { search: query, status: null, sort: 'date', ascending: false },
     Intl.DateTimeFormat().resolvedOptions().timeZone,
     null,
-    BILL_SEARCH_PAGE,
+    BILL_SEARCH_ASKED,
   );
 }

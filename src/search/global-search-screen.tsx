@@ -18,7 +18,7 @@ import { currentBusinessProvider, currentShopProvider } from '../accounts/select
 import { billRepositoryProvider } from '../billing/bill-repository';
 import { storedBill } from '../billing/stored-bill';
 import { showProductDialog } from '../catalogue/product-dialog';
-import { type Bill, type Customer, LoadState, type Product, type StaffMember } from '../model';
+import type { Bill, Customer, LoadState, Product, StaffMember } from '../model';
 import { currentMemberMay, currentStaffMemberProvider } from '../staff/permissions';
 import { useAppDialog } from '../ui/app-dialog-host';
 import { showCloseDialog } from '../ui/close-dialog';
@@ -28,12 +28,19 @@ import { formatRupees } from '../ui/format-rupees';
 import type { AppLocale } from '../ui/locale';
 import { useAppLocale, useLocalizations } from '../ui/localization';
 import { VirtualList } from '../ui/virtual-list';
+import {
+  answered,
+  type BillAnswers,
+  type ShopBillAnswers,
+  shopBillAnswers,
+  shownBills,
+  unanswered,
+} from './bill-answers';
 import { searchBills } from './bill-search';
 import { BillDetailView, CustomerDetailView, StaffDetailView, StatusBadge } from './search-details';
 import {
   billCustomerText,
   initialOf,
-  matchBills,
   matchCustomers,
   matchProducts,
   matchStaff,
@@ -301,6 +308,8 @@ const BillTile = memo(function BillTile({
 });
 
 const billKey = (b: Bill) => b.id;
+const NO_ANSWERS: BillAnswers = [];
+const NO_BILLS: readonly Bill[] = [];
 
 /**
  * `typed` is the field's text, ahead of the deferred `query`: the backend is asked as soon as a
@@ -319,30 +328,36 @@ const BillResults = memo(function BillResults({
   const businessId = useAtomValue(currentBusinessProvider)?.id ?? null;
   const shopId = useAtomValue(currentShopProvider)?.id ?? null;
   const customers = useAtomValue(searchSources.customer).customers;
-  const [bills, setBills] = useState<{ shop: string; state: LoadState<Bill[]> }>({
-    shop: '',
-    state: LoadState.loading(),
-  });
+  // The backend's answers for the texts typed so far in this shop.
+  const [answers, setAnswers] = useState<ShopBillAnswers>(() => shopBillAnswers(''));
   const shop = `${businessId}\n${shopId}`;
+  const shopNow = useRef(shop);
+  useLayoutEffect(() => {
+    shopNow.current = shop;
+  });
   useEffect(() => {
-    if (!businessId || !shopId) {
-      setBills({ shop, state: LoadState.loaded([]) });
-      return;
-    }
-    let current = true;
-    searchBills(repository, businessId, shopId, typed).then(
-      (found) => current && setBills({ shop, state: LoadState.loaded(found) }),
-      (error: unknown) => current && setBills({ shop, state: LoadState.failed(error) }),
-    );
-    return () => {
-      current = false;
+    if (!businessId || !shopId) return;
+    // An answer that comes after the text changed is kept for the texts typed next, never
+    // shown as the answer to them; one that comes after the shop changed is dropped.
+    const keep = (change: (held: ShopBillAnswers) => ShopBillAnswers) => {
+      if (shopNow.current !== shop) return;
+      setAnswers((held) => change(held.shop === shop ? held : shopBillAnswers(shop)));
     };
+    searchBills(repository, businessId, shopId, typed).then(
+      (found) => keep((held) => answered(held, typed, found)),
+      () => keep((held) => unanswered(held, typed)),
+    );
   }, [repository, businessId, shopId, typed, shop]);
-  // Only answers for this shop count. While the answer to a new query is on its way, the last
-  // answer narrowed to the new query stays (no "No bills found." between two keystrokes); the
-  // backend's answer is narrowed with the same plain lower-case containment as every other chip.
-  const source = bills.shop === shop ? bills.state : LoadState.loading();
-  const results = useMemo(() => matchBills(source, query, locale), [source, query, locale]);
+  // Only answers for this shop count. Before the backend answers a new text, the answer of a
+  // text it holds shows the bills that surely match (no "No bills found." between two
+  // keystrokes); the backend's answer for the text replaces them when it comes.
+  const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
+  const failed = answers.shop === shop && answers.failed.has(query);
+  // A text the backend failed to answer shows no bills, as before any answer.
+  const results = useMemo(() => {
+    if (!businessId || !shopId || failed) return NO_BILLS;
+    return shownBills(held, query, locale)?.bills ?? NO_BILLS;
+  }, [businessId, shopId, failed, held, query, locale]);
   // The tile has no lines: the bill is read with them first, and the search closes once it is in.
   const opening = useRef(false);
   const onOpen = useCallback(

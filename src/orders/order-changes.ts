@@ -1,0 +1,44 @@
+import type { DateTime, Order } from '../model';
+
+/**
+ * How far before the newest change seen a read of the changes starts. A change is stamped when
+ * its transaction starts and seen when it commits, so one that took a while can carry a time
+ * before a change already seen; within this window it is still found.
+ */
+export const CHANGES_OVERLAP_MS = 60_000;
+
+/** Where the next read of changes starts: shortly before the newest change in `orders`; null when none is known. */
+export function changesSince(orders: readonly Order[]): string | null {
+  let newest: DateTime | null = null;
+  for (const order of orders) {
+    if (order.updatedAt && (!newest || order.updatedAt.isAfter(newest))) newest = order.updatedAt;
+  }
+  return newest ? new Date(newest.millisecondsSinceEpoch - CHANGES_OVERLAP_MS).toISOString() : null;
+}
+
+/**
+ * `current` with the orders read as changed put in, newest first: a new one is added, a newer
+ * copy replaces the one held, a copy no newer than the one held (read again inside the overlap,
+ * or a slow answer after a faster one) is left out, and so is an order of another shop. Answers
+ * `current` itself when nothing changed, so nothing is drawn again.
+ */
+export function withChangedOrders(
+  current: readonly Order[],
+  changed: readonly Order[],
+  shopId: string,
+): readonly Order[] {
+  const held = new Map(current.map((order) => [order.id, order]));
+  const fresh = new Map<string, Order>();
+  for (const order of changed) {
+    if (order.shopId !== shopId) continue;
+    const known = fresh.get(order.id) ?? held.get(order.id);
+    if (known?.updatedAt && !order.updatedAt?.isAfter(known.updatedAt)) continue;
+    fresh.set(order.id, order);
+  }
+  if (fresh.size === 0) return current;
+  const replaced = current.map((order) => fresh.get(order.id) ?? order);
+  const added = [...fresh.values()].filter((order) => !held.has(order.id));
+  if (added.length === 0) return replaced;
+  // Newest first, as the list is read; orders of the same time keep their places.
+  return [...added, ...replaced].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+}

@@ -1,0 +1,211 @@
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildWorld, type World } from '../../server/schema/world';
+import { accessTokenFor, startTestBackend, type TestBackend } from '../../server/testing';
+import { DataService } from '../backend/data-service';
+import { BillRepository } from '../billing/bill-repository';
+import { Bill, LoadState } from '../model';
+import {
+  answered,
+  type BillAnswers,
+  shopBillAnswers,
+  shownBills,
+  unanswered,
+  withAnswer,
+} from './bill-answers';
+import { BILL_SEARCH_ASKED, BILL_SEARCH_PAGE, searchBills } from './bill-search';
+import { matchBills } from './search-matching';
+
+const NAMES = ['Abel', 'Anand', 'Meera', 'Devi', 'Élan', null, 'abel joseph'];
+
+/** Bill `i` of a shop, newer for a smaller `i`. */
+const billAt = (i: number, status = 'paid') =>
+  Bill.fromRow({
+    id: `bill-${String(i).padStart(4, '0')}`,
+    business_id: 'b',
+    shop_id: 's',
+    bill_number: `INV-${String(i).padStart(5, '0')}`,
+    issued_at: new Date(Date.UTC(2026, 11, 30) - i * 60_000).toISOString(),
+    customer_name: NAMES[i % NAMES.length],
+    payment_status: status,
+  });
+
+const ALL = Array.from({ length: 400 }, (_, i) => billAt(i));
+
+/** The backend's answer as the bill history's query gives it: the newest matches, as many as asked. */
+const backendAnswer = (query: string) => {
+  const needle = query.toLowerCase();
+  return ALL.filter(
+    (b) =>
+      (b.customerName ?? '').toLowerCase().includes(needle) || b.billNumber.toLowerCase().includes(needle),
+  ).slice(0, BILL_SEARCH_ASKED);
+};
+
+/** What the search shows once the backend has answered `query`. */
+const finalShown = (query: string) =>
+  matchBills(LoadState.loaded(backendAnswer(query)), query, 'en').slice(0, BILL_SEARCH_PAGE);
+
+const answersFor = (queries: readonly string[]) =>
+  queries.reduce<BillAnswers>((answers, query) => withAnswer(answers, query, backendAnswer(query)), []);
+
+const ids = (bills: readonly Bill[]) => bills.map((bill) => bill.id);
+
+describe('the bills shown before the backend answers', () => {
+  it.each([
+    // [case, texts answered so far, text typed, exact]
+    ['the text itself was answered', ['', 'ab'], 'ab', true],
+    ['a longer text from a complete answer', ['', 'jo'], 'jos', true],
+    ['a longer text of which enough match', ['', 'a'], 'ab', true],
+    ['capitals narrow a lower-case answer', ['', 'abel'], 'ABEL J', true],
+    ['too few match and the answer was cut', ['', 'a'], 'inv-001', false],
+    ['a text held in the middle of the new one', ['', '0012'], 'v-00123', true],
+    ['back to a text answered earlier', ['', 'a', 'ab', 'abe'], 'ab', true],
+    ['from the empty text only', [''], '0042', false],
+    ['a Malayalam text from the empty text', [''], 'ആബേൽ', false],
+  ] as const)('%s', (_, answeredTexts, typed, exact) => {
+    const shown = shownBills(answersFor(answeredTexts), typed, 'en');
+    expect(shown).not.toBeNull();
+    expect(shown?.exact).toBe(exact);
+    const final = ids(finalShown(typed));
+    // Surely matching and in the backend's order: what the answer shows first, never another bill.
+    expect(ids(shown?.bills ?? [])).toEqual(final.slice(0, shown?.bills.length));
+    if (exact) expect(ids(shown?.bills ?? [])).toEqual(final);
+  });
+
+  it.each([
+    ['no answer yet', [], 'ab'],
+    ['only answers of texts the new one does not hold', ['abel', '0042'], 'ab'],
+  ] as const)('none with %s', (_, answeredTexts, typed) => {
+    expect(shownBills(answersFor(answeredTexts), typed, 'en')).toBeNull();
+  });
+
+  it('prefers the longest first page when none is exact', () => {
+    const shown = shownBills(answersFor(['a', '']), 'abel j', 'en');
+    expect(shown?.exact).toBe(false);
+    expect(ids(shown?.bills ?? [])).toEqual(ids(finalShown('abel j')).slice(0, shown?.bills.length));
+    expect(shown?.bills.length).toBeGreaterThan(
+      shownBills(answersFor(['']), 'abel j', 'en')?.bills.length ?? 0,
+    );
+  });
+});
+
+describe('keeping answers', () => {
+  it('keeps the records of unchanged bills and the answer itself when nothing changed', () => {
+    const first = withAnswer([], 'ab', backendAnswer('ab'));
+    const again = withAnswer(
+      first,
+      'ab',
+      backendAnswer('ab').map((b) => Bill.fromRow(b.toRow())),
+    );
+    expect(again).toBe(first);
+    const wider = withAnswer(
+      first,
+      'a',
+      backendAnswer('a').map((b) => Bill.fromRow(b.toRow())),
+    );
+    const abel = first[0].bills[0];
+    expect(wider[1].bills.find((b) => b.id === abel.id)).toBe(abel);
+  });
+
+  it('takes a changed bill as the backend gives it', () => {
+    const first = withAnswer([], 'ab', backendAnswer('ab'));
+    const changed = [billAt(0, 'unpaid'), ...backendAnswer('ab').slice(1)];
+    const next = withAnswer(first, 'ab', changed);
+    expect(next).toHaveLength(1);
+    expect(next[0].bills[0].paymentStatus).toBe('unpaid');
+    expect(next[0].bills[1]).toBe(first[0].bills[1]);
+  });
+
+  it.each([
+    ['fewer than asked for', 5, true],
+    ['as many as asked for', BILL_SEARCH_ASKED, false],
+  ])('an answer with %s is complete: %s', (_, count, complete) => {
+    expect(withAnswer([], 'x', ALL.slice(0, count))[0].complete).toBe(complete);
+  });
+
+  it('keeps the sixteen newest texts', () => {
+    const texts = Array.from({ length: 20 }, (_, i) => `t${i}`);
+    const answers = texts.reduce<BillAnswers>((held, text) => withAnswer(held, text, []), []);
+    expect(answers.map((answer) => answer.query)).toEqual(texts.slice(4));
+  });
+
+  it('shows no bills for a text whose request failed, until it is answered', () => {
+    const held = answered(shopBillAnswers('s'), '', backendAnswer(''));
+    const failed = unanswered(held, 'ab');
+    expect(failed.failed.has('ab')).toBe(true);
+    expect(unanswered(failed, 'ab')).toBe(failed);
+    const later = answered(failed, 'ab', backendAnswer('ab'));
+    expect(later.failed.has('ab')).toBe(false);
+    expect(answered(later, 'ab', backendAnswer('ab'))).toBe(later);
+  });
+});
+
+describe('against the bill history query on the local backend', () => {
+  let backend: TestBackend;
+  let w: World;
+  let repository: BillRepository;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    w = await buildWorld(backend.db);
+    const rows = ALL.map((b) => [b.billNumber, b.issuedAt.toIso(), b.customerName]);
+    await backend.db.query(
+      `insert into public.bills (business_id, shop_id, bill_number, issued_at, total, customer_name)
+       select $1, $2, r->>0, (r->>1)::timestamptz, 10, r->>2 from jsonb_array_elements($3::jsonb) r`,
+      [w.businessA, w.shopA1, JSON.stringify(rows)],
+    );
+    // Another shop's bills with the same names never show.
+    await backend.db.query(
+      `insert into public.bills (business_id, shop_id, bill_number, issued_at, total, customer_name)
+       values ($1, $2, 'INV-00001', now(), 10, 'Abel'), ($1, $2, 'OTHER-1', now(), 10, 'Abel')`,
+      [w.businessB, w.shopB1],
+    );
+    const token = await accessTokenFor(backend, { sub: w.ownerA.id, email: w.ownerA.email });
+    const client = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { headers: { Authorization: `Bearer ${token}` } },
+      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+    });
+    repository = new BillRepository(new DataService(client));
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+
+  it('shows before each answer only bills of that answer, in its order, and all of them when exact', async () => {
+    const typed = [
+      '',
+      'a',
+      'ab',
+      'abe',
+      'abel',
+      'abel ',
+      'abel j',
+      '0',
+      '00',
+      '001',
+      '0012',
+      'É',
+      'Él',
+      'élan',
+    ];
+    const numbers = (bills: readonly Bill[]) => bills.map((bill) => bill.billNumber);
+    let answers: BillAnswers = [];
+    let exactOnes = 0;
+    for (const text of typed) {
+      const before = shownBills(answers, text, 'en');
+      answers = withAnswer(answers, text, await searchBills(repository, w.businessA, w.shopA1, text));
+      // The backend matches as the device does, and only this shop's bills.
+      const final = numbers(shownBills(answers, text, 'en')?.bills ?? []);
+      expect(final).toEqual(numbers(finalShown(text)));
+      if (!before) continue;
+      expect(numbers(before.bills)).toEqual(final.slice(0, before.bills.length));
+      if (before.exact) {
+        exactOnes++;
+        expect(numbers(before.bills)).toEqual(final);
+      }
+    }
+    expect(exactOnes).toBeGreaterThan(5);
+  });
+});
