@@ -1,5 +1,6 @@
-// The orders screen of a shop with 2,000 orders of 3 items: the p50/p95 of a quiet reload (fetch,
-// read into records, filter and group) with the answer's size, and the filter-and-group time per
+// The orders screen of a shop with 2,000 orders of 3 items: the p50/p95 of a quiet reload of all
+// orders (fetch, read into records, filter and group) and of a quiet read of the changes, with
+// the answers' sizes, and the filter-and-group time per
 // keystroke of a search. Not a test: run with `npm run bench:orders` (in-memory PGlite, or a
 // fresh database on DATABASE_URL).
 import { performance } from 'node:perf_hooks';
@@ -69,7 +70,7 @@ async function main() {
   const reloads: number[] = [];
   for (let round = 0; round < ROUNDS + 3; round++) {
     const start = performance.now();
-    await notifier.loadOrders({ quiet: true });
+    await notifier.loadOrders({ quiet: true, whole: true });
     const state = notifier.state;
     if (state.kind !== 'loaded' || state.value.length !== ORDERS) throw new Error('the orders did not load');
     filterAndGroup(state.value, '');
@@ -77,6 +78,17 @@ async function main() {
   }
   console.log(
     `quiet reload (fetch, read, group) of ${ORDERS} orders: p50 ${ms(percentile(reloads, 50))}, p95 ${ms(percentile(reloads, 95))}, ${(meter.lastBytes / 1024).toFixed(0)} KiB (target p95 ≤ 300 ms)`,
+  );
+
+  // The 15-second read and the read after a realtime event ask only for what changed since.
+  const changes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    await notifier.loadOrders({ quiet: true });
+    changes.push(performance.now() - start);
+  }
+  console.log(
+    `quiet read of the changes (none changed) of ${ORDERS} orders: p50 ${ms(percentile(changes, 50))}, p95 ${ms(percentile(changes, 95))}, ${(meter.lastBytes / 1024).toFixed(1)} KiB`,
   );
 
   // The request alone, to tell the backend's share from the app's.

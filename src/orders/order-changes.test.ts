@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../model';
-import { CHANGES_OVERLAP_MS, changesSince, withChangedOrders } from './order-changes';
+import { CHANGES_OVERLAP_MS, changedIds, changesSince, withChangedOrders } from './order-changes';
 
 const order = (
   id: string,
@@ -99,5 +99,23 @@ describe('where the next read of changes starts', () => {
     ],
   ])('%s', (_, orders, since) => {
     expect(changesSince(orders)).toBe(since);
+  });
+});
+
+describe('which changed orders are read', () => {
+  it.each([
+    ['the same change time as held', [{ id: 'b', updated_at: '2026-12-30T11:40:00.123456+00:00' }], []],
+    ['a later change', [{ id: 'b', updated_at: '2026-12-30T11:40:00.123457+00:00' }], ['b']],
+    ['an order not held', [{ id: 'z', updated_at: '2026-12-30T11:00:00Z' }], ['z']],
+    [
+      'a mix',
+      [
+        { id: 'c', updated_at: '2026-12-30T11:05:00.123456Z' },
+        { id: 'a', updated_at: '2026-12-30T11:02:00Z' },
+      ],
+      ['a'],
+    ],
+  ])('%s', (_, changes, ids) => {
+    expect(changedIds(held, changes)).toEqual(ids);
   });
 });

@@ -1,4 +1,5 @@
-import type { DateTime, Order } from '../model';
+import { DateTime, type Order } from '../model';
+import { changeTextOf, type OrderChange } from './order-repository';
 
 /**
  * How far before the newest change seen a read of the changes starts. A change is stamped when
@@ -14,6 +15,20 @@ export function changesSince(orders: readonly Order[]): string | null {
     if (order.updatedAt && (!newest || order.updatedAt.isAfter(newest))) newest = order.updatedAt;
   }
   return newest ? new Date(newest.millisecondsSinceEpoch - CHANGES_OVERLAP_MS).toISOString() : null;
+}
+
+/** The ids of the orders whose change time differs from the one of the order held (or that are not held). */
+export function changedIds(held: readonly Order[], changes: readonly OrderChange[]): string[] {
+  const byId = new Map(held.map((order) => [order.id, order]));
+  return changes
+    .filter((change) => {
+      const seen = byId.get(change.id);
+      if (!seen) return true;
+      // The same text is the same time; another text may still be (written otherwise).
+      if (changeTextOf(seen) === change.updated_at) return false;
+      return seen.updatedAt?.compareTo(DateTime.parse(change.updated_at)) !== 0;
+    })
+    .map((change) => change.id);
 }
 
 /**

@@ -10,6 +10,26 @@ export const ORDER_COLUMNS =
   'id, shop_id, customer_name, customer_phone, customer_address, total_amount, status, created_at, ' +
   'order_items(product_id, quantity, price_at_time, total, metadata, product:products(name))';
 
+/** When an order last changed, by the backend's clock. */
+export interface OrderChange {
+  readonly id: string;
+  readonly updated_at: string;
+}
+
+// The change time of each order read, as the backend wrote it: checking thousands of orders
+// for changes compares these texts, not parsed times.
+const changeTexts = new WeakMap<Order, string>();
+
+/** The change time of `order` as read, when it was read here. */
+export const changeTextOf = (order: Order): string | undefined => changeTexts.get(order);
+
+function readOrder(row: unknown): Order {
+  const order = Order.fromRow(row);
+  const changed = (row as { updated_at?: unknown }).updated_at;
+  if (typeof changed === 'string') changeTexts.set(order, changed);
+  return order;
+}
+
 /** The tags an item added by the shop may carry (stored in English whatever the language). */
 export const ORDER_ITEM_TAGS = ['Sample', 'Free', 'Gift'] as const;
 export type OrderItemTag = (typeof ORDER_ITEM_TAGS)[number];
@@ -41,31 +61,41 @@ export class OrderRepository {
           .order('created_at', { ascending: false }),
       );
       // Read again every 15 seconds: a large shop's thousands of orders must not hold up typing.
-      return await readInSlices(rows ?? [], (row) => Order.fromRow(row), 250);
+      return await readInSlices(rows ?? [], readOrder, 250);
     } catch (error) {
       throw new Error(`Failed to fetch orders: ${errorText(error)}`);
     }
   }
 
   /**
-   * The shop's orders that changed (they or their items) at or after `since`, a time of the
-   * backend's clock, newest first: what a list read earlier needs to be current again.
+   * Which of the shop's orders changed (they or their items) at or after `since`, a time of the
+   * backend's clock, and when each last changed: a small answer, read often.
    */
-  async fetchOrdersChangedSince(shopId: string, since: string): Promise<Order[]> {
-    try {
-      const client = this.data.requireClient();
+  async fetchOrderChanges(shopId: string, since: string): Promise<OrderChange[]> {
+    const client = this.data.requireClient();
+    const rows = unwrap(
+      await client.from('orders').select('id, updated_at').eq('shop_id', shopId).gte('updated_at', since),
+    );
+    return (rows ?? []) as OrderChange[];
+  }
+
+  /** These orders of the shop as stored, newest first; ids of other shops' orders read none. */
+  async fetchOrdersById(shopId: string, ids: readonly string[]): Promise<Order[]> {
+    const client = this.data.requireClient();
+    const orders: Order[] = [];
+    // A hundred ids a request keep its address short.
+    for (let start = 0; start < ids.length; start += 100) {
       const rows = unwrap(
         await client
           .from('orders')
           .select(`${ORDER_COLUMNS}, updated_at`)
           .eq('shop_id', shopId)
-          .gte('updated_at', since)
+          .in('id', ids.slice(start, start + 100))
           .order('created_at', { ascending: false }),
       );
-      return (rows ?? []).map((row) => Order.fromRow(row));
-    } catch (error) {
-      throw new Error(`Failed to fetch orders: ${errorText(error)}`);
+      for (const row of rows ?? []) orders.push(readOrder(row));
     }
+    return orders;
   }
 
   /**

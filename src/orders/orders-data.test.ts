@@ -487,20 +487,29 @@ describe('quiet reads of changes', () => {
 
     const owner = await callerFor(backend, w.ownerA);
     const repository = repositoryOf(owner);
-    const answers: Order[][] = [];
-    const changedSince = repository.fetchOrdersChangedSince.bind(repository);
-    repository.fetchOrdersChangedSince = async (shopId, since) => {
-      const answer = await changedSince(shopId, since);
-      answers.push(answer);
+    // What each quiet read asked: which orders changed, then the orders it read whole.
+    const changes: string[][] = [];
+    const read: string[][] = [];
+    const fetchChanges = repository.fetchOrderChanges.bind(repository);
+    repository.fetchOrderChanges = async (shopId, since) => {
+      const answer = await fetchChanges(shopId, since);
+      changes.push(answer.map((change) => change.id));
       return answer;
+    };
+    const fetchById = repository.fetchOrdersById.bind(repository);
+    repository.fetchOrdersById = async (shopId, ids) => {
+      read.push([...ids]);
+      return fetchById(shopId, ids);
     };
     const notifier = new OrdersNotifier(repository, w.shopA1);
     await notifier.loadOrders();
     const before = notifier.state;
 
-    // Nothing changed: the answer holds only the newest change again, and the list shown stays.
+    // Nothing changed: the answer holds only the newest change again, no order is read, and
+    // the list shown stays.
     await notifier.loadOrders({ quiet: true });
-    expect(answers.at(-1)?.map((o) => o.id)).toEqual([quiet]);
+    expect(changes).toEqual([[quiet]]);
+    expect(read).toEqual([]);
     expect(notifier.state).toBe(before);
 
     const added = await seedOrder(backend, w.shopA1, [{ productId: pear, quantity: 1, price: 10 }], {
@@ -516,7 +525,9 @@ describe('quiet reads of changes', () => {
     await seedOrder(backend, w.shopB1, [], { customerName: 'Other business' });
 
     await notifier.loadOrders({ quiet: true });
-    expect(new Set(answers.at(-1)?.map((o) => o.id))).toEqual(new Set([added, accepted, grown, quiet]));
+    expect(new Set(changes.at(-1))).toEqual(new Set([added, accepted, grown, quiet]));
+    expect(read).toHaveLength(1);
+    expect(new Set(read[0])).toEqual(new Set([added, accepted, grown]));
     const state = notifier.state;
     if (state.kind !== 'loaded') throw new Error('orders not loaded');
     const whole = new OrdersNotifier(repositoryOf(owner), w.shopA1);

@@ -4,7 +4,7 @@ import { LoadState, type Order } from '../model';
 import { selectionScopedAtom } from '../ui/account-scope';
 import { errorText } from '../ui/error-text';
 import { StateNotifier, useNotifierState } from '../ui/state-notifier';
-import { changesSince, withChangedOrders } from './order-changes';
+import { changedIds, changesSince, withChangedOrders } from './order-changes';
 import {
   type OrderItemChange,
   type OrderItemTag,
@@ -70,7 +70,11 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
     if (!quiet) this.setState(LoadState.loading());
     try {
       if (since !== null) {
-        const changed = await this.repository.fetchOrdersChangedSince(shopId, since);
+        // Which orders changed, then only those of them that differ from the ones shown.
+        const changes = await this.repository.fetchOrderChanges(shopId, since);
+        const held = this.state.kind === 'loaded' ? this.state.value : [];
+        const ids = changedIds(held, changes);
+        const changed = ids.length > 0 ? await this.repository.fetchOrdersById(shopId, ids) : [];
         // Put into the list shown now, which a newer read may have replaced meanwhile.
         const current = this.state;
         if (load < this.shown || current.kind !== 'loaded') return;

@@ -8,6 +8,8 @@ import { BillRepository } from '../billing/bill-repository';
 import { Bill, LoadState } from '../model';
 import {
   answered,
+  answeredAtOnce,
+  BILL_ANSWER_FRESH_MS,
   type BillAnswers,
   shopBillAnswers,
   shownBills,
@@ -31,7 +33,7 @@ const billAt = (i: number, status = 'paid') =>
     payment_status: status,
   });
 
-const ALL = Array.from({ length: 400 }, (_, i) => billAt(i));
+const ALL = Array.from({ length: 300 }, (_, i) => billAt(i));
 
 /** The backend's answer as the bill history's query gives it: the newest matches, as many as asked. */
 const backendAnswer = (query: string) => {
@@ -56,8 +58,8 @@ describe('the bills shown before the backend answers', () => {
     // [case, texts answered so far, text typed, exact]
     ['the text itself was answered', ['', 'ab'], 'ab', true],
     ['a longer text from a complete answer', ['', 'jo'], 'jos', true],
-    ['a longer text of which enough match', ['', 'a'], 'ab', true],
-    ['capitals narrow a lower-case answer', ['', 'abel'], 'ABEL J', true],
+    ['a longer text of which enough match', ['', '0'], 'inv-0', true],
+    ['capitals narrow a lower-case answer', ['', 'jo'], 'JOSEPH', true],
     ['too few match and the answer was cut', ['', 'a'], 'inv-001', false],
     ['a text held in the middle of the new one', ['', '0012'], 'v-00123', true],
     ['back to a text answered earlier', ['', 'a', 'ab', 'abe'], 'ab', true],
@@ -87,6 +89,20 @@ describe('the bills shown before the backend answers', () => {
     expect(shown?.bills.length).toBeGreaterThan(
       shownBills(answersFor(['']), 'abel j', 'en')?.bills.length ?? 0,
     );
+  });
+});
+
+describe('asking the backend', () => {
+  const now = 1_000_000;
+  it.each([
+    ['a text answered just now', ['', 'ab'], 'ab', 1_000, false],
+    ['a text a complete answer just now holds', ['', 'jo'], 'jos', 1_000, false],
+    ['a text answered a while ago', ['', 'ab'], 'ab', BILL_ANSWER_FRESH_MS, true],
+    ['a text whose bills only show in part', ['', 'a'], 'inv-001', 1_000, true],
+    ['a text no answer holds', ['abel'], '0042', 1_000, true],
+  ] as const)('%s: asks %s', (_, answeredTexts, typed, age, asks) => {
+    const answers = answersFor(answeredTexts);
+    expect(answeredAtOnce(answers, typed, 'en', () => now - age, now)).toBe(!asks);
   });
 });
 

@@ -17,6 +17,12 @@ export type BillAnswers = readonly BillAnswer[];
 const KEPT = 16;
 
 /**
+ * How long an answer is taken as current: a text it surely answers is not asked again within
+ * this time, as long as the bill history itself goes between two of its refreshes.
+ */
+export const BILL_ANSWER_FRESH_MS = 15_000;
+
+/**
  * Adds the backend's answer for `query`. Bills unchanged since an earlier answer keep that
  * answer's record, and an answer the same as the one kept is kept as it was, so nothing is
  * drawn again for it.
@@ -61,6 +67,8 @@ export const unanswered = (held: ShopBillAnswers, query: string): ShopBillAnswer
 /** What the search shows for `query` and whether it is surely the backend's answer. */
 export interface ShownBills {
   readonly bills: readonly Bill[];
+  /** The text whose answer they come from. */
+  readonly from: string;
   /**
    * From the backend's answer for this very text, or from a wider text's answer that holds
    * every bill of this one's first page. Otherwise the first bills of that page in their
@@ -83,6 +91,7 @@ export function shownBills(answers: BillAnswers, query: string, locale: AppLocal
   if (own)
     return {
       bills: matchBills(LoadState.loaded(own.bills), query, locale).slice(0, BILL_SEARCH_PAGE),
+      from: query,
       exact: true,
     };
   const lowered = query.toLowerCase();
@@ -92,9 +101,26 @@ export function shownBills(answers: BillAnswers, query: string, locale: AppLocal
     if (!lowered.includes(answer.query.toLowerCase())) continue;
     const matched = matchBills(LoadState.loaded(answer.bills), query, locale);
     const exact = answer.complete || matched.length >= BILL_SEARCH_PAGE;
-    const shown = { bills: matched.slice(0, BILL_SEARCH_PAGE), exact };
+    const shown = { bills: matched.slice(0, BILL_SEARCH_PAGE), from: answer.query, exact };
     if (exact) return shown;
     if (!best || shown.bills.length > best.bills.length) best = shown;
   }
   return best;
+}
+
+/**
+ * Whether `query` needs no request: a current answer (one given less than
+ * `BILL_ANSWER_FRESH_MS` before `now`, by `answeredAt`) surely holds its bills.
+ */
+export function answeredAtOnce(
+  answers: BillAnswers,
+  query: string,
+  locale: AppLocale,
+  answeredAt: (query: string) => number | undefined,
+  now: number,
+): boolean {
+  const shown = shownBills(answers, query, locale);
+  if (!shown?.exact) return false;
+  const at = answeredAt(shown.from);
+  return at !== undefined && now - at < BILL_ANSWER_FRESH_MS;
 }

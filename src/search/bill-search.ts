@@ -8,7 +8,18 @@ export const BILL_SEARCH_PAGE = 30;
  * How many it asks for: more than it shows, so that the text typed next, which holds this one,
  * can mostly be answered from this answer at once.
  */
-export const BILL_SEARCH_ASKED = 100;
+export const BILL_SEARCH_ASKED = 50;
+
+let zone: string | undefined;
+
+/**
+ * The device's time zone, found once: finding it makes a date formatter, which on a slow phone
+ * costs more than the rest of a keystroke's work (newest first, the query does not use it).
+ */
+function deviceZone(): string {
+  zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return zone;
+}
 
 /**
  * The newest tiles of the selected shop's bills whose number or English customer name holds
@@ -25,7 +36,7 @@ export function searchBills(
     businessId,
     shopId,
     { search: query, status: null, sort: 'date', ascending: false },
-    Intl.DateTimeFormat().resolvedOptions().timeZone,
+    deviceZone(),
     null,
     BILL_SEARCH_ASKED,
   );

@@ -30,6 +30,7 @@ import { useAppLocale, useLocalizations } from '../ui/localization';
 import { VirtualList } from '../ui/virtual-list';
 import {
   answered,
+  answeredAtOnce,
   type BillAnswers,
   type ShopBillAnswers,
   shopBillAnswers,
@@ -143,9 +144,7 @@ function SearchBody({ back, open }: { back: () => void; open: (show: () => Promi
         {searchType === 'product' && (
           <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
         )}
-        {searchType === 'bill' && (
-          <BillResults query={deferredQuery} typed={query} open={open} showDialog={showDialog} />
-        )}
+        {searchType === 'bill' && <BillResults query={query} open={open} showDialog={showDialog} />}
         {searchType === 'customer' && (
           <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
         )}
@@ -312,15 +311,11 @@ const NO_ANSWERS: BillAnswers = [];
 const NO_BILLS: readonly Bill[] = [];
 
 /**
- * `typed` is the field's text, ahead of the deferred `query`: the backend is asked as soon as a
- * key is typed, not after the results for the previous text have been drawn.
+ * The bills follow the field's text itself, not its deferred copy: they are at most a page of
+ * tiles, drawn with the field in one go. Drawn a step behind, an answer arriving in between
+ * would draw them twice (once for the old text, once for the new).
  */
-const BillResults = memo(function BillResults({
-  query,
-  typed,
-  open,
-  showDialog,
-}: ResultsProps & { typed: string }) {
+const BillResults = memo(function BillResults({ query, open, showDialog }: ResultsProps) {
   const locale = useAppLocale();
   const l10n = useLocalizations();
   const store = useStore();
@@ -332,22 +327,33 @@ const BillResults = memo(function BillResults({
   const [answers, setAnswers] = useState<ShopBillAnswers>(() => shopBillAnswers(''));
   const shop = `${businessId}\n${shopId}`;
   const shopNow = useRef(shop);
+  const heldNow = useRef(answers);
+  // When each text was last answered, to know which answers are still current.
+  const answeredAt = useRef(new Map<string, number>());
   useLayoutEffect(() => {
     shopNow.current = shop;
+    heldNow.current = answers;
   });
   useEffect(() => {
     if (!businessId || !shopId) return;
+    // A text that a current answer surely answers is not asked again: its bills show at once.
+    const held = heldNow.current.shop === shop ? heldNow.current.answers : NO_ANSWERS;
+    const at = (text: string) => answeredAt.current.get(`${shop}\n${text}`);
+    if (answeredAtOnce(held, query, locale, at, Date.now())) return;
     // An answer that comes after the text changed is kept for the texts typed next, never
     // shown as the answer to them; one that comes after the shop changed is dropped.
     const keep = (change: (held: ShopBillAnswers) => ShopBillAnswers) => {
       if (shopNow.current !== shop) return;
       setAnswers((held) => change(held.shop === shop ? held : shopBillAnswers(shop)));
     };
-    searchBills(repository, businessId, shopId, typed).then(
-      (found) => keep((held) => answered(held, typed, found)),
-      () => keep((held) => unanswered(held, typed)),
+    searchBills(repository, businessId, shopId, query).then(
+      (found) => {
+        answeredAt.current.set(`${shop}\n${query}`, Date.now());
+        keep((held) => answered(held, query, found));
+      },
+      () => keep((held) => unanswered(held, query)),
     );
-  }, [repository, businessId, shopId, typed, shop]);
+  }, [repository, businessId, shopId, query, shop, locale]);
   // Only answers for this shop count. Before the backend answers a new text, the answer of a
   // text it holds shows the bills that surely match (no "No bills found." between two
   // keystrokes); the backend's answer for the text replaces them when it comes.
