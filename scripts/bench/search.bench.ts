@@ -316,9 +316,10 @@ async function measureMatching(email: string, password: string, businessId: stri
 /**
  * Types `texts` into the search field, one keystroke at a time with a pause between, and answers
  * per keystroke the time until the frame after the results stopped changing (the last DOM change
- * of the dialog, e.g. the bills' answer arriving, then a frame).
+ * of the dialog, e.g. the bills' answer arriving, then a frame), and how many keystrokes sent a
+ * bills search to the backend.
  */
-function timeTyping(page: Page, texts: string[]): Promise<number[]> {
+function timeTyping(page: Page, texts: string[]): Promise<{ times: number[]; asked: number }> {
   return page.evaluate(async (typed) => {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]');
     const input = dialog?.querySelector<HTMLInputElement>('input');
@@ -334,6 +335,9 @@ function timeTyping(page: Page, texts: string[]): Promise<number[]> {
     });
     observer.observe(dialog, { childList: true, subtree: true, characterData: true, attributes: true });
     const times: number[] = [];
+    let asked = 0;
+    // The page keeps a bounded number of request timings: room for the ones counted here.
+    performance.clearResourceTimings();
     for (const text of typed) {
       await pause(100);
       const start = performance.now();
@@ -344,12 +348,16 @@ function timeTyping(page: Page, texts: string[]): Promise<number[]> {
       // Settled: nothing changed for 600 ms and the frame after the last change has run.
       while (performance.now() - lastChange < 600 || painted < lastChange) await pause(50);
       times.push(painted - start);
+      const searches = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('bill_history_page') && entry.startTime >= start);
+      if (searches.length > 0) asked++;
     }
     observer.disconnect();
     setValue.call(input, '');
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await pause(600);
-    return times;
+    return { times, asked };
   }, texts);
 }
 
@@ -388,9 +396,15 @@ async function measureBrowser(email: string, password: string) {
         await page.waitForTimeout(1000);
         const texts = locale === 'en' ? TYPED[chip].en.flatMap(keystrokes) : keystrokes(TYPED[chip].ml);
         const times: number[] = [];
-        for (let round = 0; round < BROWSER_ROUNDS; round++) times.push(...(await timeTyping(page, texts)));
+        let asked = 0;
+        for (let round = 0; round < BROWSER_ROUNDS; round++) {
+          const typed = await timeTyping(page, texts);
+          times.push(...typed.times);
+          asked += typed.asked;
+        }
+        const waits = chip === 'bill' ? `; ${asked} asked the backend` : '';
         rows.push(
-          `  ${CHIP_LABELS[chip].padEnd(10)} ${locale}  p50 ${ms(percentile(times, 50)).padStart(7)}  p95 ${ms(percentile(times, 95)).padStart(7)}  max ${ms(Math.max(...times)).padStart(7)}  (${times.length} keystrokes)`,
+          `  ${CHIP_LABELS[chip].padEnd(10)} ${locale}  p50 ${ms(percentile(times, 50)).padStart(7)}  p95 ${ms(percentile(times, 95)).padStart(7)}  max ${ms(Math.max(...times)).padStart(7)}  (${times.length} keystrokes${waits})`,
         );
       }
       await page.keyboard.press('Escape');

@@ -60,7 +60,8 @@ export class OrderRepository {
           .eq('shop_id', shopId)
           .order('created_at', { ascending: false }),
       );
-      // Read again every 15 seconds: a large shop's thousands of orders must not hold up typing.
+      // Read whole when the list is made and back in view: a large shop's thousands of orders
+      // must not hold up typing.
       return await readInSlices(rows ?? [], readOrder, 250);
     } catch (error) {
       throw new Error(`Failed to fetch orders: ${errorText(error)}`);

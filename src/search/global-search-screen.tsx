@@ -359,10 +359,13 @@ const BillResults = memo(function BillResults({ query, open, showDialog }: Resul
   // keystrokes); the backend's answer for the text replaces them when it comes.
   const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
   const failed = answers.shop === shop && answers.failed.has(query);
-  // A text the backend failed to answer shows no bills, as before any answer.
+  // A text the backend failed to answer shows no bills, as before any answer, unless an answer
+  // at hand surely holds them.
   const results = useMemo(() => {
-    if (!businessId || !shopId || failed) return NO_BILLS;
-    return shownBills(held, query, locale)?.bills ?? NO_BILLS;
+    if (!businessId || !shopId) return NO_BILLS;
+    const shown = shownBills(held, query, locale);
+    if (failed && !shown?.exact) return NO_BILLS;
+    return shown?.bills ?? NO_BILLS;
   }, [businessId, shopId, failed, held, query, locale]);
   // The tile has no lines: the bill is read with them first, and the search closes once it is in.
   const opening = useRef(false);
