@@ -21,9 +21,12 @@ import {
   IconButton,
   InputAdornment,
   Stack,
-  TextField,
   Typography,
 } from '@mui/material';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import { unstable_useId as useId } from '@mui/material/utils';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
@@ -38,6 +41,7 @@ import { ImageSourceSheet } from '../ui/image-source-sheet';
 import { ListAppBar } from '../ui/list-screen';
 import { useLocalizations } from '../ui/localization';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { TextField } from '../ui/text-field';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { translationService } from '../ui/translation';
 import { useLiveTwinTranslation } from '../ui/use-live-twin-translation';
@@ -268,11 +272,10 @@ function ProfileForm({ profile, editable }: { profile: UserProfile; editable: bo
                 live.schedule(e.target.value, false, true);
               }}
             />
-            <TextField
+            <ReadOnlyFilledField
               label={l10n.pick('Email address', 'ഇമെയിൽ വിലാസം')}
               value={texts.email}
-              variant="filled"
-              slotProps={{ htmlInput: { readOnly: true }, input: { startAdornment: adornment(<Email />) } }}
+              startAdornment={adornment(<Email />)}
             />
             <TextField
               label={l10n.pick('About', 'എന്നെക്കുറിച്ച്')}
@@ -456,5 +459,29 @@ function LogoutDialog({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/**
+ * A read-only field drawn as MUI's filled TextField draws it (the same classes and ids), without
+ * MUI's TextField, whose select mode would bring MUI's select and menu to this screen.
+ */
+function ReadOnlyFilledField({
+  label,
+  value,
+  startAdornment,
+}: {
+  label: string;
+  value: string;
+  startAdornment: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <FormControl variant="filled" className="MuiTextField-root">
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <FilledInput id={id} value={value} startAdornment={startAdornment} inputProps={{ readOnly: true }} />
+    </FormControl>
   );
 }
