@@ -75,8 +75,12 @@ function LazyScreenHost<P extends object>({
   useState(() => {
     if (!loader.loaded) loader.load().catch(() => {});
   });
+  const Screen = loader.loaded;
   useEffect(() => {
-    if (loader.loaded || failed) return;
+    // What this render showed decides, not `loader.loaded` now: code that arrived between the
+    // render and this effect (already in the page, brought by another chunk) still needs the
+    // render that shows it.
+    if (Screen || failed) return;
     let shown = true;
     loader.load().then(
       () => shown && setArrived(true),
@@ -88,12 +92,11 @@ function LazyScreenHost<P extends object>({
     return () => {
       shown = false;
     };
-  }, [loader, failed]);
+  }, [loader, failed, Screen]);
   const retry = () => {
     setFailed(false);
     setAttempt((n) => n + 1);
   };
-  const Screen = loader.loaded;
   if (failed) return <ScreenLoadFailed onRetry={retry} />;
   // Waiting for the code with a state of its own rather than suspending: a suspended screen is
   // revealed only on the renderer's next reveal tick (up to 300 ms later), and the screens of a
