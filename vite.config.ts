@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
 import { chunkPackages } from './scripts/build/chunk-packages.ts';
+import { chunkPlan } from './scripts/build/chunk-plan.ts';
 import { licenceList } from './scripts/build/licence-list.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
@@ -14,14 +15,24 @@ const { seedPalette }: typeof import('./src/app/seed-palette') = await tsImport(
   import.meta.url,
 );
 
+// The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
+// The licence list of the about dialog is read from the installed packages at build time.
+const define = {
+  __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }),
+  __PACKAGE_LICENCES__: JSON.stringify(licenceList(import.meta.dirname)),
+};
+
 export default defineConfig({
-  plugins: [react(), routePreload(), signInPrerender(), precacheList(), chunkPackages(), precompress()],
-  // The theme's tonal palette is worked out here once, so the app ships colours, not colour maths.
-  // The licence list of the about dialog is read from the installed packages at build time.
-  define: {
-    __SEED_PALETTE__: JSON.stringify({ light: seedPalette(false), dark: seedPalette(true) }),
-    __PACKAGE_LICENCES__: JSON.stringify(licenceList(import.meta.dirname)),
-  },
+  plugins: [
+    react(),
+    chunkPlan(define),
+    routePreload(),
+    signInPrerender(),
+    precacheList(),
+    chunkPackages(),
+    precompress(),
+  ],
+  define,
   server: {
     // `npm run dev` talks to a local backend started with `npm start`.
     proxy: {

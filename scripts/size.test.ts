@@ -90,6 +90,30 @@ describe('what a route loads', () => {
     });
   });
 
+  it("finds a screen and the backend client merged into larger chunks through the chunks' modules", () => {
+    const { 'src/billing/billing-screen.tsx': _, 'src/app/dashboard-shell.tsx': __, ...rest } = manifest;
+    const merged: Manifest = {
+      ...rest,
+      '_dashboard.js': { file: 'assets/dashboard.js', imports: ['_TextField.js'] },
+      '_client.js': { file: 'assets/client.js', imports: [] },
+    };
+    const chunkModules = {
+      'assets/dashboard.js': ['src/app/dashboard-shell.tsx', 'src/billing/billing-screen.tsx'],
+      'assets/client.js': [
+        'node_modules/@supabase/supabase-js/dist/index.mjs',
+        'node_modules/@supabase/auth-js/x.mjs',
+      ],
+    };
+    const billing = routeLoads(root, merged, chunkModules).find((l) => l.route === '/dashboard/billing');
+    expect([...(billing?.files ?? [])].sort()).toEqual([
+      'assets/TextField.js',
+      'assets/client.js',
+      'assets/dashboard.js',
+      'assets/gate.js',
+      'assets/index.js',
+    ]);
+  });
+
   it('names a lazy screen the build lacks instead of measuring less', () => {
     const { 'src/settings/unrouted.tsx': _, ...incomplete } = manifest;
     expect(() => routeLoads(root, incomplete)).toThrow(/src\/settings\/unrouted/);

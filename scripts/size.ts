@@ -24,7 +24,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { CHUNK_PACKAGES } from './build/chunk-packages.ts';
+import { CHUNK_MODULES, CHUNK_PACKAGES } from './build/chunk-packages.ts';
 import { lazyScreens, routeScreens } from './build/route-table.ts';
 
 export const SIGN_IN_PATH = '/auth/sign-in';
@@ -80,11 +80,20 @@ export interface RouteLoad {
   files: string[];
 }
 
+/**
+ * The chunk files of the build, by file, each with the app's modules it holds (the build's
+ * record, `CHUNK_MODULES`). A module merged into a larger chunk has no manifest key of its own.
+ */
+export type ChunkModules = Record<string, string[]>;
+
 /** The manifest key of a root-relative module path written without its extension. */
-function manifestKey(manifest: Manifest, module: string): string {
-  const key = [`${module}.tsx`, `${module}.ts`, `${module}/index.tsx`, `${module}/index.ts`].find(
-    (k) => k in manifest,
-  );
+function manifestKey(manifest: Manifest, module: string, chunkModules: ChunkModules = {}): string {
+  const candidates = [`${module}.tsx`, `${module}.ts`, `${module}/index.tsx`, `${module}/index.ts`];
+  let key = candidates.find((k) => k in manifest);
+  if (!key) {
+    const file = Object.keys(chunkModules).find((f) => chunkModules[f].some((m) => candidates.includes(m)));
+    key = file && Object.keys(manifest).find((k) => manifest[k].file === file);
+  }
   if (!key) throw new Error(`${module} is loaded by src/app, but the build's manifest lacks it`);
   return key;
 }
@@ -111,15 +120,21 @@ const STARTUP_IMPORTS = [
 ];
 
 /** What each route of the route table loads, and each lazy screen no route names. */
-export function routeLoads(root: string, manifest: Manifest): RouteLoad[] {
+export function routeLoads(root: string, manifest: Manifest, chunkModules: ChunkModules = {}): RouteLoad[] {
   const screens = lazyScreens(root);
   const routes = routeScreens(root, screens);
-  const startup = Object.keys(manifest).filter(
-    (key) => STARTUP_IMPORTS.some((pattern) => pattern.test(key)) && manifest[key].isDynamicEntry,
-  );
+  const startup = [
+    ...Object.keys(manifest).filter(
+      (key) => STARTUP_IMPORTS.some((pattern) => pattern.test(key)) && manifest[key].isDynamicEntry,
+    ),
+    // One merged into a larger chunk has no key of its own: found by the chunk's modules.
+    ...Object.keys(chunkModules)
+      .filter((file) => chunkModules[file].some((m) => STARTUP_IMPORTS.some((pattern) => pattern.test(m))))
+      .flatMap((file) => Object.keys(manifest).filter((key) => manifest[key].file === file)),
+  ];
   const load = (modules: string[], route?: string) => {
     const files = closure(manifest, 'index.html');
-    for (const module of modules) closure(manifest, manifestKey(manifest, module), files);
+    for (const module of modules) closure(manifest, manifestKey(manifest, module, chunkModules), files);
     if (!(route && SHOWN_BEFORE_BACKEND.includes(route)))
       for (const key of startup) closure(manifest, key, files);
     return [...files];
@@ -184,7 +199,11 @@ function main() {
     process.exit(1);
   }
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
-  const loads = routeLoads(root, manifest);
+  const modulesFile = path.join(dist, CHUNK_MODULES);
+  const chunkModules = fs.existsSync(modulesFile)
+    ? (JSON.parse(fs.readFileSync(modulesFile, 'utf8')) as ChunkModules)
+    : {};
+  const loads = routeLoads(root, manifest, chunkModules);
   const figures = measure(dist, loads);
   if (!figures.some((f) => f.route === SIGN_IN_PATH)) {
     console.error(`The route table has no ${SIGN_IN_PATH}: the budget cannot be checked.`);

@@ -31,11 +31,12 @@ export function precacheList(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const isScreen = (c: OutputChunk) =>
-        c.isEntry ||
-        (c.isDynamicEntry &&
-          c.facadeModuleId !== null &&
-          (this.getModuleInfo(c.facadeModuleId)?.dynamicImporters ?? []).some((id) => id.startsWith(appDir)));
+      // What the chunk is fetched for with import(): a chunk may hold several such modules
+      // (./chunk-plan.ts merges chunks loaded together), so its modules tell, not its facade.
+      const importers = (c: OutputChunk) =>
+        Object.keys(c.modules).flatMap((id) => this.getModuleInfo(id)?.dynamicImporters ?? []);
+      const isScreen = (c: OutputChunk) => c.isEntry || importers(c).some((id) => id.startsWith(appDir));
+      const isImported = (c: OutputChunk) => c.isDynamicEntry || importers(c).length > 0;
       const wanted = new Set<string>();
       const add = (chunk: OutputChunk) => {
         if (wanted.has(chunk.fileName)) return;
@@ -58,7 +59,7 @@ export function precacheList(): Plugin {
           return imported ? heavyIn(imported, seen) : false;
         });
       };
-      for (const chunk of chunks) if (isScreen(chunk) || (chunk.isDynamicEntry && !heavyIn(chunk))) add(chunk);
+      for (const chunk of chunks) if (isScreen(chunk) || (isImported(chunk) && !heavyIn(chunk))) add(chunk);
       const built = Object.keys(bundle).filter(
         (name) => name.startsWith('assets/') && !name.endsWith('.map'),
       );

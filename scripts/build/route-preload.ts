@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { chunksByModule } from './chunk-packages.ts';
 import { pathPattern, routeScreens } from './route-table.ts';
 
 /**
@@ -26,9 +27,8 @@ export function routePreload(): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
-        const byModule = new Map(
-          chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\.tsx?$/, ''), c]),
-        );
+        // A screen may share its chunk with others (./chunk-plan.ts): found by its modules.
+        const byModule = chunksByModule(chunks);
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const files: string[] = [];
         const indexOf = (file: string) => {
