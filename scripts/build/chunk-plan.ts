@@ -201,8 +201,8 @@ function manifestOf(root: string, chunks: Rollup.OutputChunk[]): Manifest {
 }
 
 /**
- * Runs the first pass and returns, for each module of a merged group, the name of its chunk.
- * Modules of chunks left alone are not named: the bundler places them as before.
+ * Runs the first pass and returns, for each of its modules, the name of the chunk it goes to:
+ * a merged group's, or that of the first pass's own chunk.
  */
 export async function planChunkGroups(
   root: string,
