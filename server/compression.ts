@@ -110,17 +110,19 @@ function byteLengthAtLeast(body: string | Buffer, n: number): boolean {
  * quarter and a half of the CPU of Brotli 4 and gzip 6 on a bills page, for 3% and 9% more bytes.
  * (The built app's files are compressed once, at the strongest settings, when it is built.)
  *
- * They are compressed in worker threads, the text encoded there too: through zlib's own
- * asynchronous calls, setting up each stream and gathering its output took the event loop about
- * a fifth of a bills page's time; handing a text to a worker and taking its bytes back costs a
- * small part of that.
+ * They are compressed in worker threads: through zlib's own asynchronous calls, setting up each
+ * stream and gathering its output took the event loop about a fifth of a bills page's time;
+ * handing bytes to a worker and taking its bytes back costs a small part of that. A text is
+ * encoded before it goes and its bytes are handed over, not copied: a text sent as it is was
+ * copied once to be sent and again to be read, and one above 128 KB (a bills page of 50 is 133 KB)
+ * is a large object to the worker's heap, allocated page by page; that doubled the worker's time.
  */
 const COMPRESSOR_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
 parentPort.on('message', ({ id, encoding, body }) => {
   try {
-    const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     const out = encoding === 'br'
       ? zlib.brotliCompressSync(bytes, {
           params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
@@ -150,9 +152,17 @@ class CompressorPool {
   compress(encoding: Encoding, body: string | Buffer): Promise<Buffer> {
     const compressor = this.leastBusy();
     const id = this.nextId++;
+    // The bytes of a text are this call's alone, so they are moved to the worker (unless they share
+    // Node's pool of small buffers); a Buffer given may still be in use elsewhere, so it is copied.
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    const movable =
+      typeof body === 'string' && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     return new Promise<Buffer>((resolve, reject) => {
       compressor.pending.set(id, { resolve, reject });
-      compressor.worker.postMessage({ id, encoding, body });
+      compressor.worker.postMessage(
+        { id, encoding, body: bytes },
+        movable ? [bytes.buffer as ArrayBuffer] : [],
+      );
     });
   }
 
