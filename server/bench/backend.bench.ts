@@ -129,18 +129,25 @@ function recordNextTransaction(backend: TestBackend): Promise<Statement[]> {
 /**
  * Processes the callers of a comparison are spread over (BENCH_CALLER_PROCESSES, default 8). In
  * one process, 20 callers of either side keep its event loop busy all the time (supabase-js with
- * fetch and decompression costs about 4 ms of CPU a request, `pg` about 1.7 ms), so both figures
- * were the callers' limits and their ratio said little of the server. Over four, the callers of
- * a backend of four processes were busy 0.9 of the time and set its pace again; over eight they
- * are busy about 0.7.
+ * Node's fetch and decompression cost about 4 ms of CPU a request, `pg` about 1.7 ms), so both
+ * figures were the callers' limits and their ratio said little of the server. Over four, the
+ * callers of a backend of four processes were busy 0.9 of the time and set its pace again; over
+ * eight they are busy about 0.7 (about 0.35 since they fetch over Node's HTTP client, load.ts).
  */
 const LOAD_PROCESSES = Math.max(1, Number(process.env.BENCH_CALLER_PROCESSES ?? 8));
+
+/** With BENCH_PROFILE_DIR, every caller and backend process writes a CPU profile there as it ends. */
+const PROFILE_FLAGS = process.env.BENCH_PROFILE_DIR
+  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+  : [];
 
 /** Runs one load over LOAD_PROCESSES processes, all starting together; `seconds` is the longest. */
 async function inProcesses(job: LoadJob): Promise<LoadResult> {
   const share = (n: number, i: number) => Math.floor(n / LOAD_PROCESSES) + (i < n % LOAD_PROCESSES ? 1 : 0);
   const children = Array.from({ length: LOAD_PROCESSES }, () =>
-    fork(fileURLToPath(new URL('./load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] }),
+    fork(fileURLToPath(new URL('./load.ts', import.meta.url)), {
+      execArgv: ['--import', 'tsx', ...PROFILE_FLAGS],
+    }),
   );
   const next = (child: ChildProcess) =>
     new Promise<unknown>((resolve, reject) => {
@@ -182,7 +189,7 @@ const BACKEND_PROCESSES = (
 async function startServing(processes: number, databaseUrl: string, dataDir: string) {
   const port = await freePort();
   const main = fileURLToPath(new URL('../main.ts', import.meta.url));
-  const { child } = await runUntilRunning(process.execPath, ['--import', 'tsx', main], {
+  const { child } = await runUntilRunning(process.execPath, ['--import', 'tsx', ...PROFILE_FLAGS, main], {
     ...process.env,
     DATABASE_URL: databaseUrl,
     BACKEND_PROCESSES: String(processes),

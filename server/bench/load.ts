@@ -4,7 +4,9 @@
 // a caller through supabase-js spends about twice the CPU of one reading rows with `pg`, so one
 // process of 20 such callers is itself the limit long before the server is. Each process waits for the word to
 // start, so that all of them load at once.
+import { Agent, request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -71,29 +73,92 @@ async function run(callers: number, total: number, request: () => Promise<void>)
 
 type Request = () => Promise<void>;
 
+const DECODERS: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+};
+
+/**
+ * What a phone's browser sends: it takes Brotli (Node's own fetch asks for gzip and deflate only,
+ * so the backend answered it with another encoding than it answers the app's users with).
+ */
+export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br';
+
+/**
+ * A fetch for supabase-js over keep-alive HTTP/1.1 connections that does what a browser's fetch
+ * does for an answer (decompresses it as its Content-Encoding says and hands over a Response),
+ * in a few calls of Node's own HTTP client. Node 20's fetch runs each answer through web
+ * streams written in JavaScript: it cost a caller about 3 ms of CPU a request more than this, a
+ * cost a browser's fetch, native code, does not have; on the machine the callers share with the
+ * backend and Postgres, it was counted against the backend (BENCH_CALLER_FETCH=node brings it back).
+ */
+function keepAliveFetch(callers: number): typeof fetch {
+  const agent = new Agent({ keepAlive: true, maxSockets: callers });
+  return (input, init = {}) =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { 'accept-encoding': BROWSER_ACCEPT_ENCODING };
+      new Headers(init.headers).forEach((value, name) => {
+        headers[name] = value;
+      });
+      const url = input instanceof Request ? input.url : String(input);
+      const req = httpRequest(url, { method: init.method ?? 'GET', headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const decode = DECODERS[String(res.headers['content-encoding'] ?? '')];
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string') answerHeaders.set(name, value);
+          }
+          resolve(
+            new Response(new Uint8Array(decode ? decode(raw) : raw), {
+              status: res.statusCode,
+              statusText: res.statusMessage,
+              headers: answerHeaders,
+            }),
+          );
+        });
+      });
+      req.on('error', reject);
+      req.end(typeof init.body === 'string' ? init.body : undefined);
+    });
+}
+
 /** The bills page through the backend, as the app's client asks for it. */
 function backendRequest(job: LoadJob): Request {
   const client = createClient(job.url ?? '', job.anonKey ?? '', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${job.token}` } },
+    global: {
+      headers: { Authorization: `Bearer ${job.token}` },
+      ...(process.env.BENCH_CALLER_FETCH === 'node' ? {} : { fetch: keepAliveFetch(job.callers) }),
+    },
     // Node 20 has no WebSocket of its own.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
   return () => billsPage(client, job.shopId ?? '');
 }
 
-/** The same statements straight to the server, the answer parsed as the app's client parses it. */
+/**
+ * The same statements straight to the server, sent as the backend sends them: together, in one
+ * round trip, on a pipelining pool (sent one by one, each waiting for the one before, they took
+ * three round trips more than through the backend, which counted in the backend's favour); the
+ * answer parsed as the app's client parses it.
+ */
 function directRequest(job: LoadJob, pool: pg.Pool): Request {
+  const statements: Statement[] = [['begin', []], ...(job.statements ?? []), ['commit', []]];
   return async () => {
     const client = await pool.connect();
     try {
-      await client.query('begin');
+      const stream = (client as unknown as { connection: { stream: { cork(): void; uncork(): void } } })
+        .connection.stream;
+      stream.cork();
+      const answers = statements.map(([sql, params]) => client.query(sql, params));
+      stream.uncork();
       let body = '';
-      for (const [sql, params] of job.statements ?? []) {
-        const r = await client.query(sql, params);
-        body = r.rows[0]?.body ?? body;
-      }
-      await client.query('commit');
+      for (const r of await Promise.all(answers)) body = r.rows[0]?.body ?? body;
       if (JSON.parse(body).length !== 50) throw new Error('direct bills page failed');
     } finally {
       client.release();
@@ -106,7 +171,9 @@ if (process.send) {
   const send = process.send.bind(process);
   process.once('message', (job: LoadJob) => {
     const pool =
-      job.kind === 'direct' ? new pg.Pool({ connectionString: job.databaseUrl, max: job.callers }) : null;
+      job.kind === 'direct'
+        ? new pg.Pool({ connectionString: job.databaseUrl, max: job.callers, pipeline: true })
+        : null;
     const request = pool ? directRequest(job, pool) : backendRequest(job);
     process.once('message', () => {
       run(job.callers, job.total, request)
