@@ -46,7 +46,19 @@ export default defineConfig({
   },
   // The manifest lets `npm run size` follow each route's chunks. Source maps stay beside the
   // build for debugging, unreferenced, and the server never sends them.
-  build: { outDir: 'dist', sourcemap: 'hidden', manifest: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: 'hidden',
+    manifest: true,
+    chunkSizeWarningLimit: 2000,
+    // emotion imports hoist-non-react-statics for a side effect it does not have (the package
+    // declares none): said so, the copy only emotion's unused withTheme needs stays out.
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: /\/node_modules\/hoist-non-react-statics\//, sideEffects: false }],
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
