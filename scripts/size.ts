@@ -4,7 +4,7 @@
  * ceiling; prints how far the routes are from their targets.
  *
  * The targets are 150 KB for the sign-in route and 250 KB for any other, and they are the ceilings:
- * every route is under them (sign-in 147.2 KB, the heaviest route 248.8 KB). React DOM, MUI, emotion
+ * every route is under them (sign-in 138.7 KB, the heaviest route 244.3 KB). React DOM, MUI, emotion
  * and React Router come to about 105 KB before any screen; supabase-js (about 43 KB) and the
  * account's repositories and records reach the signed-out entry screens only after their first
  * paint. A route that grows past its ceiling has taken on something to load on use. The heavy
