@@ -15,6 +15,13 @@ const LOOKS: SignInLook[] = ['en', 'ml'].flatMap((locale) =>
  */
 const FONT_WAIT_MS = 1500;
 
+/**
+ * The scripts are asked for once the browser has recorded the screen's first paint (a frame
+ * callback alone can run before the frame reaches the screen, and a request begun before the
+ * paint counts against it), or this long after the frame at most where no paint is reported.
+ */
+const PAINT_WAIT_MS = 300;
+
 const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
@@ -64,7 +71,7 @@ r.setAttribute('data-prerendered','sign-in');r.setAttribute('aria-hidden','true'
 r.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');if(b&&r.hasAttribute('data-prerendered')){e.preventDefault();window.__kestruneSignInTap=[].indexOf.call(r.querySelectorAll('button'),b)}},true);
 r.addEventListener('submit',function(e){if(r.hasAttribute('data-prerendered'))e.preventDefault()},true);
 r.style.visibility='hidden';void r.offsetHeight;
-function show(){if(!r.style.visibility)return;r.style.visibility='';requestAnimationFrame(function(){setTimeout(start,0)})}
+function show(){if(!r.style.visibility)return;r.style.visibility='';var d=false,o,go=function(){if(d)return;d=true;if(o)o.disconnect();setTimeout(start,0)};try{o=new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go()});o.observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,${PAINT_WAIT_MS})})}
 setTimeout(show,${FONT_WAIT_MS});if(document.fonts)document.fonts.ready.then(show,show);else show()})()</script>`;
         return html
           .replace(ENTRY_SCRIPT, '')
