@@ -100,6 +100,15 @@ describe('where the next read of changes starts', () => {
   ])('%s', (_, orders, since) => {
     expect(changesSince(orders)).toBe(since);
   });
+
+  it.each([
+    ['with orders', held],
+    ['without orders', []],
+  ])('the previous read of changes less the overlap, %s', (_, orders) => {
+    expect(changesSince(orders, '2026-12-30T12:00:00.5+00:00')).toBe(
+      new Date(Date.parse('2026-12-30T12:00:00.500Z') - CHANGES_OVERLAP_MS).toISOString(),
+    );
+  });
 });
 
 describe('which changed orders are read', () => {

@@ -8,11 +8,17 @@ import { changeTextOf, type OrderChange } from './order-repository';
  */
 export const CHANGES_OVERLAP_MS = 60_000;
 
-/** Where the next read of changes starts: shortly before the newest change in `orders`; null when none is known. */
-export function changesSince(orders: readonly Order[]): string | null {
-  let newest: DateTime | null = null;
-  for (const order of orders) {
-    if (order.updatedAt && (!newest || order.updatedAt.isAfter(newest))) newest = order.updatedAt;
+/**
+ * Where the next read of changes starts: shortly before the previous read of changes (`readAt`,
+ * the backend's clock) when there was one since the whole list was read, else shortly before
+ * the newest change in `orders`; null when neither is known.
+ */
+export function changesSince(orders: readonly Order[], readAt: string | null = null): string | null {
+  let newest: DateTime | null = readAt ? DateTime.parse(readAt) : null;
+  if (!newest) {
+    for (const order of orders) {
+      if (order.updatedAt && (!newest || order.updatedAt.isAfter(newest))) newest = order.updatedAt;
+    }
   }
   return newest ? new Date(newest.millisecondsSinceEpoch - CHANGES_OVERLAP_MS).toISOString() : null;
 }

@@ -16,6 +16,12 @@ export interface OrderChange {
   readonly updated_at: string;
 }
 
+/** The orders changed since a time, and when the backend read them (its clock). */
+export interface OrderChanges {
+  readonly readAt: string;
+  readonly changes: readonly OrderChange[];
+}
+
 // The change time of each order read, as the backend wrote it: checking thousands of orders
 // for changes compares these texts, not parsed times.
 const changeTexts = new WeakMap<Order, string>();
@@ -70,14 +76,16 @@ export class OrderRepository {
 
   /**
    * Which of the shop's orders changed (they or their items) at or after `since`, a time of the
-   * backend's clock, and when each last changed: a small answer, read often.
+   * backend's clock, when each last changed, and when the backend read them: a small answer,
+   * read often.
    */
-  async fetchOrderChanges(shopId: string, since: string): Promise<OrderChange[]> {
+  async fetchOrderChanges(shopId: string, since: string): Promise<OrderChanges> {
     const client = this.data.requireClient();
-    const rows = unwrap(
-      await client.from('orders').select('id, updated_at').eq('shop_id', shopId).gte('updated_at', since),
-    );
-    return (rows ?? []) as OrderChange[];
+    const answer = unwrap(await client.rpc('order_changes', { shop: shopId, since })) as {
+      read_at: string;
+      changes: OrderChange[] | null;
+    };
+    return { readAt: answer.read_at, changes: answer.changes ?? [] };
   }
 
   /** These orders of the shop as stored, newest first; ids of other shops' orders read none. */

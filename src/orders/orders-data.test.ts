@@ -493,7 +493,7 @@ describe('quiet reads of changes', () => {
     const fetchChanges = repository.fetchOrderChanges.bind(repository);
     repository.fetchOrderChanges = async (shopId, since) => {
       const answer = await fetchChanges(shopId, since);
-      changes.push(answer.map((change) => change.id));
+      changes.push(answer.changes.map((change) => change.id));
       return answer;
     };
     const fetchById = repository.fetchOrdersById.bind(repository);
@@ -505,10 +505,12 @@ describe('quiet reads of changes', () => {
     await notifier.loadOrders();
     const before = notifier.state;
 
-    // Nothing changed: the answer holds only the newest change again, no order is read, and
-    // the list shown stays.
+    // Nothing changed: the first answer holds only the newest change again (inside the overlap
+    // before it), the next one nothing (it starts shortly before the first read); no order is
+    // read, and the list shown stays.
     await notifier.loadOrders({ quiet: true });
-    expect(changes).toEqual([[quiet]]);
+    await notifier.loadOrders({ quiet: true });
+    expect(changes).toEqual([[quiet], []]);
     expect(read).toEqual([]);
     expect(notifier.state).toBe(before);
 
@@ -525,7 +527,7 @@ describe('quiet reads of changes', () => {
     await seedOrder(backend, w.shopB1, [], { customerName: 'Other business' });
 
     await notifier.loadOrders({ quiet: true });
-    expect(new Set(changes.at(-1))).toEqual(new Set([added, accepted, grown, quiet]));
+    expect(new Set(changes.at(-1))).toEqual(new Set([added, accepted, grown]));
     expect(read).toHaveLength(1);
     expect(new Set(read[0])).toEqual(new Set([added, accepted, grown]));
     const state = notifier.state;

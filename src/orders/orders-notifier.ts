@@ -39,6 +39,8 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
   private stopFollowingVisibility: (() => void) | null = null;
   private started = 0;
   private shown = 0;
+  /** When the backend read the changes last put in, since the whole list was read. */
+  private readAt: string | null = null;
 
   constructor(
     private readonly repository: OrderRepository,
@@ -66,12 +68,12 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
     const shopId = this.shopId;
     const load = ++this.started;
     const shown = this.state;
-    const since = quiet && !whole && shown.kind === 'loaded' ? changesSince(shown.value) : null;
+    const since = quiet && !whole && shown.kind === 'loaded' ? changesSince(shown.value, this.readAt) : null;
     if (!quiet) this.setState(LoadState.loading());
     try {
       if (since !== null) {
         // Which orders changed, then only those of them that differ from the ones shown.
-        const changes = await this.repository.fetchOrderChanges(shopId, since);
+        const { readAt, changes } = await this.repository.fetchOrderChanges(shopId, since);
         const held = this.state.kind === 'loaded' ? this.state.value : [];
         const ids = changedIds(held, changes);
         const changed = ids.length > 0 ? await this.repository.fetchOrdersById(shopId, ids) : [];
@@ -79,6 +81,7 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
         const current = this.state;
         if (load < this.shown || current.kind !== 'loaded') return;
         this.shown = load;
+        this.readAt = readAt;
         const next = withChangedOrders(current.value, changed, shopId);
         if (next !== current.value) this.setState(LoadState.loaded(next));
         return;
@@ -86,6 +89,7 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
       const orders = await this.repository.fetchOrdersOfShop(shopId);
       if (load < this.shown) return;
       this.shown = load;
+      this.readAt = null;
       this.setState(LoadState.loaded(orders));
     } catch (error) {
       if (!quiet && load >= this.shown) {
