@@ -27,9 +27,9 @@ export type StatusOutcome =
 /**
  * The online orders of one shop, kept current: read when made, again on every change of one of
  * the shop's order rows (realtime) and every 15 seconds while the app is in view, and after
- * every change made here. Those quiet reads ask only for the orders changed since the newest
- * change seen, so a large shop's list is not read and parsed whole every 15 seconds; the whole
- * list is read again when the app comes back into view. Quiet reads keep the list shown when
+ * every change made here. Those quiet reads ask only which orders changed since shortly before
+ * the previous read and read only those, so a large shop's list is not read and parsed whole
+ * every 15 seconds; the whole list is read again when the app comes back into view. Quiet reads keep the list shown when
  * they fail. Only the answer of the newest read is shown, so a slow old read never overwrites a
  * fresher list.
  */
