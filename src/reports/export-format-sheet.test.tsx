@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../backend/key-value-store';
 import { AppDialogHost } from '../ui/app-dialog-host';
 import { type AppStore, createAppStore } from '../ui/app-store';
@@ -40,6 +40,12 @@ async function open(run: (format: ExportFormat) => Promise<unknown>, language: '
   };
   return { view, snacks };
 }
+
+// The sheet's module is fetched on first use; its first transform here can take seconds on a busy
+// machine, which is not what these cases time.
+beforeAll(async () => {
+  await import('./export-format-drawer');
+}, 60_000);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
