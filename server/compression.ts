@@ -56,13 +56,15 @@ export function compressAnswersTo(req: IncomingMessage, res: ServerResponse): vo
 
 /**
  * Writes a whole answer, compressed when its request allows it (`compressAnswersTo`), the body
- * is large enough and of a text type, and it is not encoded already.
+ * is large enough and of a text type, and it is not encoded already. With `handOver`, the bytes
+ * of a Buffer body are the caller's to give up: they may be moved to a compression thread.
  */
 export function writeAnswer(
   res: ServerResponse,
   status: number,
   headers: Record<string, string | number>,
   body: string | Buffer,
+  { handOver = false } = {},
 ): void {
   const lowerNames = Object.keys(headers).map((k) => k.toLowerCase());
   const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
@@ -80,7 +82,7 @@ export function writeAnswer(
   const plain = Object.fromEntries(
     Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-length'),
   );
-  compressors.compress(encoding, body).then(
+  compressors.compress(encoding, body, handOver).then(
     (compressed) => {
       // The caller may have hung up meanwhile (or, after a fault, been answered otherwise).
       if (res.destroyed || res.headersSent) return;
@@ -149,14 +151,17 @@ class CompressorPool {
 
   constructor(private readonly size: number) {}
 
-  compress(encoding: Encoding, body: string | Buffer): Promise<Buffer> {
+  compress(encoding: Encoding, body: string | Buffer, handOver: boolean): Promise<Buffer> {
     const compressor = this.leastBusy();
     const id = this.nextId++;
     // The bytes of a text are this call's alone, so they are moved to the worker (unless they share
-    // Node's pool of small buffers); a Buffer given may still be in use elsewhere, so it is copied.
+    // Node's pool of small buffers); a Buffer given may still be in use elsewhere, so it is copied
+    // unless it is handed over.
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
     const movable =
-      typeof body === 'string' && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      (typeof body === 'string' || handOver) &&
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength;
     return new Promise<Buffer>((resolve, reject) => {
       compressor.pending.set(id, { resolve, reject });
       compressor.worker.postMessage(

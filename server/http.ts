@@ -40,13 +40,15 @@ export function sendJson(
   );
 }
 
+/** Answers `text`; with `handOver`, a Buffer's bytes are given up (see `writeAnswer`). */
 export function sendText(
   res: ServerResponse,
   status: number,
   text: string | Buffer,
   headers: Record<string, string> = {},
+  options: { handOver?: boolean } = {},
 ) {
-  writeAnswer(res, status, { ...CORS_HEADERS, ...headers }, text);
+  writeAnswer(res, status, { ...CORS_HEADERS, ...headers }, text, options);
 }
 
 export const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;

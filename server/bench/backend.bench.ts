@@ -153,6 +153,8 @@ async function inProcesses(job: LoadJob): Promise<LoadResult> {
     new Promise<unknown>((resolve, reject) => {
       child.once('message', resolve);
       child.once('error', reject);
+      // A caller that failed ends its process: the run fails instead of waiting for it forever.
+      child.once('exit', (code) => reject(new Error(`a caller process ended (${code})`)));
     });
   try {
     const ready = children.map(next);

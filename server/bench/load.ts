@@ -157,9 +157,11 @@ function directRequest(job: LoadJob, pool: pg.Pool): Request {
       stream.cork();
       const answers = statements.map(([sql, params]) => client.query(sql, params));
       stream.uncork();
-      let body = '';
-      for (const r of await Promise.all(answers)) body = r.rows[0]?.body ?? body;
-      if (JSON.parse(body).length !== 50) throw new Error('direct bills page failed');
+      // The rows come as one array's text, or as each row's text (a plain read).
+      const { rows } = (await Promise.all(answers))[statements.length - 2];
+      const bills =
+        rows[0]?.body !== undefined ? JSON.parse(rows[0].body) : rows.map((r) => JSON.parse(r.row));
+      if (bills.length !== 50) throw new Error('direct bills page failed');
     } finally {
       client.release();
     }

@@ -181,7 +181,7 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
         if (!res.writableFinished) abandoned.abort();
       });
       const reply = await answer(isRpc ? segments[1] : segments[0], isRpc, claims, r, abandoned.signal);
-      sendText(res, reply.status, reply.body ?? '', reply.headers);
+      sendText(res, reply.status, reply.body ?? '', reply.headers, { handOver: true });
     } catch (e) {
       const anonymous = !claims || claims.role === 'anon';
       const failure = e instanceof HttpError ? e : fromPgError(e, anonymous);

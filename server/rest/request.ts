@@ -36,8 +36,8 @@ export function parsePreferences(header: string | string[] | undefined): Prefere
 export interface Reply {
   status: number;
   headers: Record<string, string>;
-  /** JSON text, or undefined for an empty body. */
-  body?: string;
+  /** JSON text or its UTF-8 bytes (the REST layer's own, handed over), or undefined for none. */
+  body?: string | Buffer;
 }
 
 export interface RestRequest {

@@ -9,8 +9,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 interface Rows {
-  /** The rows as a JSON array text. */
-  body: string;
+  /** The rows as a JSON array: text, or its UTF-8 bytes. */
+  body: string | Buffer;
   /** The first row as JSON text (null when there is none). */
   first: string | null;
   n: number;
@@ -28,6 +28,33 @@ function aggregate(rowsSql: string, opts: { stripNulls: boolean; first: boolean 
   const first = opts.first ? `(${agg} -> 0)::text` : 'null::text';
   const total = totalSql ? `, (${totalSql}) as total` : '';
   return `select ${agg}::text as body, ${first} as first, count(*)::int as n${total} from (${rowsSql}) _r`;
+}
+
+/**
+ * A select of rows, each as its own JSON text, with PostgREST's types: element for element what
+ * `aggregate` puts in its array. A plain read takes its rows so (`jsonArray` joins them): one
+ * text for a whole answer is, above 128 KB (a bills page of 50 is 133 KB), a large object on the
+ * heap, its pages mapped as it is decoded and unmapped when it is collected; decoding one took
+ * about ten times as long as decoding the same bytes as 50 rows.
+ */
+function eachRow(rowsSql: string, stripNulls: boolean) {
+  const row = stripNulls ? 'json_strip_nulls(to_json(_r))' : 'to_json(_r)';
+  return `select ${row}::text as row from (${rowsSql}) _r`;
+}
+
+/** The rows' texts as the UTF-8 bytes of the array `aggregate` makes of them, separators and all. */
+function jsonArray(texts: string[], stripNulls: boolean): Buffer {
+  const separator = stripNulls ? ',' : ', \n ';
+  let size = 2 + Math.max(0, texts.length - 1) * separator.length;
+  for (const text of texts) size += Buffer.byteLength(text);
+  const bytes = Buffer.allocUnsafeSlow(size);
+  let at = bytes.write('[');
+  for (const [i, text] of texts.entries()) {
+    if (i > 0) at += bytes.write(separator, at);
+    at += bytes.write(text, at);
+  }
+  bytes.write(']', at);
+  return bytes;
 }
 
 async function runRows(tx: Tx, sql: string, params: unknown[], how?: StatementOptions): Promise<Rows> {
@@ -83,6 +110,20 @@ export async function readRows(
   const { b, plan } = planRoot(schema, rel, query);
   const from = b.levelFrom(plan);
   const wantCount = Boolean(r.prefs.count);
+  const offset = root?.offset ?? 0;
+  if (!wantCount && !r.single) {
+    const { rows } = await tx.query<{ row: string }>(
+      eachRow(`${selectOf(plan)} ${from}${plan.orderBy}${plan.paging}`, r.stripNulls),
+      b.params.values,
+      { last: true },
+    );
+    const texts = rows.map((row) => row.row);
+    const reply = rowsReply(r, { body: '', first: null, n: texts.length }, 200, {
+      'content-range': contentRange(offset, texts.length, undefined),
+    });
+    reply.body = r.method === 'HEAD' ? undefined : jsonArray(texts, r.stripNulls);
+    return reply;
+  }
   const sql = aggregate(
     `${selectOf(plan)} ${from}${plan.orderBy}${plan.paging}`,
     { stripNulls: r.stripNulls, first: r.single },
@@ -90,7 +131,6 @@ export async function readRows(
   );
   // A read is the whole transaction: it commits in the same round trip.
   const rows = await runRows(tx, sql, b.params.values, { last: true });
-  const offset = root?.offset ?? 0;
   if (rows.total !== undefined && offset > rows.total) {
     throw new RestError(
       416,
