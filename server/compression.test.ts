@@ -5,7 +5,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_MIN_BYTES, chooseEncoding } from './compression';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  COMPRESS_INLINE_MAX_BYTES,
+  COMPRESS_MIN_BYTES,
+  chooseEncoding,
+  compressAnswersTo,
+  writeAnswer,
+} from './compression';
 import { rawRequest, startTestBackend, type TestBackend } from './testing';
 
 describe('choosing the encoding', () => {
@@ -111,6 +119,56 @@ describe('answers of the backend', () => {
   });
 });
 
+describe('answers compressed on the spot and by the compressing workers', () => {
+  let server: Server;
+  const text = (size: number, seed: number) =>
+    JSON.stringify(
+      Array.from({ length: Math.ceil(size / 60) }, (_, i) => ({ n: i * seed, name: `ചായ ${i % 97} "q" \\` })),
+    );
+  // Answers by size around the limit of compressing on the spot; a Buffer body is handed over.
+  const bodies = new Map<string, string>();
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      compressAnswersTo(req, res);
+      const body = bodies.get(req.url ?? '') ?? '';
+      const asBuffer = req.headers['x-as'] === 'buffer';
+      writeAnswer(res, 200, { 'content-type': 'application/json' }, asBuffer ? Buffer.from(body) : body, {
+        handOver: asBuffer,
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    ['a small answer', 5_000],
+    ['one just under the limit', COMPRESS_INLINE_MAX_BYTES - 100],
+    ['one above it', COMPRESS_INLINE_MAX_BYTES + 50_000],
+    ['a large one', 3_000_000],
+  ])('%s: each of many at once decodes to its own bytes', async (_, size) => {
+    const port = (server.address() as AddressInfo).port;
+    const cases = Array.from({ length: 12 }, (_, i) => ({
+      path: `/${size}/${i}`,
+      encoding: i % 2 ? 'gzip' : 'br',
+      as: i % 3 ? 'buffer' : 'text',
+      body: text(size, i + 1),
+    }));
+    for (const c of cases) bodies.set(c.path, c.body);
+    const answers = await Promise.all(
+      cases.map((c) =>
+        rawRequest(port, { path: c.path, headers: { 'accept-encoding': c.encoding, 'x-as': c.as } }),
+      ),
+    );
+    for (const [i, res] of answers.entries()) {
+      const c = cases[i];
+      expect(res.headers['content-encoding']).toBe(c.encoding);
+      expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+      const decoded = c.encoding === 'br' ? brotliDecompressSync(res.bytes) : gunzipSync(res.bytes);
+      expect(decoded.toString('utf8')).toBe(c.body);
+    }
+  });
+});
+
 describe('the compressing workers', () => {
   it('never hold the process up once the server is closed', async () => {
     const module = fileURLToPath(new URL('./compression.ts', import.meta.url));
@@ -119,7 +177,8 @@ describe('the compressing workers', () => {
       import { compressAnswersTo, writeAnswer } from ${JSON.stringify(module)};
       const server = createServer((req, res) => {
         compressAnswersTo(req, res);
-        writeAnswer(res, 200, { 'content-type': 'application/json' }, JSON.stringify('x'.repeat(5000)));
+        // Above the size compressed on the spot, so that a worker compresses it.
+        writeAnswer(res, 200, { 'content-type': 'application/json' }, JSON.stringify('x'.repeat(${COMPRESS_INLINE_MAX_BYTES + 5000})));
       });
       server.listen(0, '127.0.0.1', () => {
         const req = request({ host: '127.0.0.1', port: server.address().port, headers: { 'accept-encoding': 'br' } }, (res) => {

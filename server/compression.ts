@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -82,22 +83,25 @@ export function writeAnswer(
   const plain = Object.fromEntries(
     Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-length'),
   );
-  compressors.compress(encoding, body, handOver).then(
-    (compressed) => {
-      // The caller may have hung up meanwhile (or, after a fault, been answered otherwise).
-      if (res.destroyed || res.headersSent) return;
-      res.writeHead(status, {
-        ...plain,
-        'content-encoding': encoding,
-        'content-length': compressed.length,
-        vary: varyOnEncoding(headers.vary),
-      });
-      res.end(compressed);
-    },
-    (error: Error) => {
-      if (!res.destroyed && !res.headersSent) res.destroy(error);
-    },
-  );
+  const send = (compressed: Buffer) => {
+    // The caller may have hung up meanwhile (or, after a fault, been answered otherwise).
+    if (res.destroyed || res.headersSent) return;
+    res.writeHead(status, {
+      ...plain,
+      'content-encoding': encoding,
+      'content-length': compressed.length,
+      vary: varyOnEncoding(headers.vary),
+    });
+    res.end(compressed);
+  };
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  if (bytes.length <= COMPRESS_INLINE_MAX_BYTES) {
+    send(compressNow(encoding, bytes));
+    return;
+  }
+  compressors.compress(encoding, bytes, handOver || typeof body === 'string').then(send, (error: Error) => {
+    if (!res.destroyed && !res.headersSent) res.destroy(error);
+  });
 }
 
 /** Whether `body` takes at least `n` bytes, without encoding a long text to find out. */
@@ -111,23 +115,55 @@ function byteLengthAtLeast(body: string | Buffer, n: number): boolean {
  * Answers are compressed at the fastest settings: Brotli quality 1 and gzip level 1 take a
  * quarter and a half of the CPU of Brotli 4 and gzip 6 on a bills page, for 3% and 9% more bytes.
  * (The built app's files are compressed once, at the strongest settings, when it is built.)
- *
- * They are compressed in worker threads: through zlib's own asynchronous calls, setting up each
- * stream and gathering its output took the event loop about a fifth of a bills page's time;
- * handing bytes to a worker and taking its bytes back costs a small part of that. A text is
- * encoded before it goes and its bytes are handed over, not copied: a text sent as it is was
- * copied once to be sent and again to be read, and one above 128 KB (a bills page of 50 is 133 KB)
- * is a large object to the worker's heap, allocated page by page; that doubled the worker's time.
+ * Brotli's window is no larger than the answer needs: at its default of 4 MB, setting up the
+ * encoder's memory took about as long as compressing a bills page (133 KB), for the same bytes.
+ */
+function brotliWindowBits(size: number): number {
+  // A window of 2^bits - 16 bytes; 10 to 24 bits.
+  return Math.min(24, Math.max(10, Math.ceil(Math.log2(size + 16))));
+}
+
+/**
+ * Answers up to this size are compressed on the spot: a bills page takes about 0.2 ms, less than
+ * handing it to a compression thread and back costs in all (two threads woken, the bytes moved
+ * twice), and the answer leaves without waiting for another thread to be scheduled.
+ */
+export const COMPRESS_INLINE_MAX_BYTES = 256 * 1024;
+
+function compressNow(encoding: Encoding, bytes: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 1,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(bytes.length),
+        },
+      })
+    : gzipSync(bytes, { level: 1 });
+}
+
+/**
+ * Larger answers are compressed in worker threads, with the same settings: through zlib's own
+ * asynchronous calls, setting up each stream and gathering its output took the event loop about
+ * a fifth of a bills page's time; handing bytes to a worker and taking its bytes back costs a
+ * small part of that. A text is encoded before it goes and its bytes are handed over, not
+ * copied: a text sent as it is was copied once to be sent and again to be read, and one above
+ * 128 KB is a large object to the worker's heap, allocated page by page; that doubled the
+ * worker's time.
  */
 const COMPRESSOR_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
-parentPort.on('message', ({ id, encoding, body }) => {
+parentPort.on('message', ({ id, encoding, body, windowBits }) => {
   try {
     const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     const out = encoding === 'br'
       ? zlib.brotliCompressSync(bytes, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            [zlib.constants.BROTLI_PARAM_LGWIN]: windowBits,
+          },
         })
       : zlib.gzipSync(bytes, { level: 1 });
     const whole = out.byteOffset === 0 && out.byteLength === out.buffer.byteLength;
@@ -151,21 +187,19 @@ class CompressorPool {
 
   constructor(private readonly size: number) {}
 
-  compress(encoding: Encoding, body: string | Buffer, handOver: boolean): Promise<Buffer> {
+  /**
+   * With `handOver`, the bytes are this call's alone (a text's encoding, or a Buffer given up), so
+   * they are moved to the worker unless they share a larger piece of memory; otherwise they may
+   * still be in use elsewhere, and are copied.
+   */
+  compress(encoding: Encoding, bytes: Buffer, handOver: boolean): Promise<Buffer> {
     const compressor = this.leastBusy();
     const id = this.nextId++;
-    // The bytes of a text are this call's alone, so they are moved to the worker (unless they share
-    // Node's pool of small buffers); a Buffer given may still be in use elsewhere, so it is copied
-    // unless it is handed over.
-    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-    const movable =
-      (typeof body === 'string' || handOver) &&
-      bytes.byteOffset === 0 &&
-      bytes.byteLength === bytes.buffer.byteLength;
+    const movable = handOver && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     return new Promise<Buffer>((resolve, reject) => {
       compressor.pending.set(id, { resolve, reject });
       compressor.worker.postMessage(
-        { id, encoding, body: bytes },
+        { id, encoding, body: bytes, windowBits: brotliWindowBits(bytes.length) },
         movable ? [bytes.buffer as ArrayBuffer] : [],
       );
     });
