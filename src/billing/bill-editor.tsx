@@ -125,12 +125,6 @@ export function BillEditor({
   const discountRef = useRef<HTMLInputElement>(null);
   const paidRef = useRef<HTMLInputElement>(null);
 
-  // The dialogs of the editor's flows arrive as soon as the editor has been drawn (useBillFlows);
-  // pdfmake and the invoice faces (large) a little later, so "Share" waits only for the layout.
-  useEffect(() => {
-    const pdf = setTimeout(preloadInvoicePdf, 2000);
-    return () => clearTimeout(pdf);
-  }, []);
 
   // Another bill in the editor (a new one after a save, or one loaded for editing): its own figures.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new draft resets the fields
@@ -182,6 +176,17 @@ export function BillEditor({
   const hasCustomer = selectedCustomer !== null || !!state.customerName;
   const shownCustomer = selectedCustomer ?? customerFromBill(state, notifier.business?.id ?? '');
   const count = state.items.length;
+
+  // The dialogs of the editor's flows arrive as soon as the editor has been drawn (useBillFlows);
+  // pdfmake and the invoice faces (large) once the bill has a line, the first moment an invoice
+  // can be asked for, so "Share" waits only for the layout. Not at opening: setting pdfmake up
+  // holds the page for most of a second on a slow phone, just when the first taps come.
+  const hasLines = count > 0;
+  useEffect(() => {
+    if (!hasLines) return;
+    const pdf = setTimeout(preloadInvoicePdf, 1000);
+    return () => clearTimeout(pdf);
+  }, [hasLines]);
 
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
