@@ -139,6 +139,25 @@ test('without a share sheet for files the preview is downloaded', async ({ page 
   expect((await download).suggestedFilename()).toBe('invoice-preview.pdf');
 });
 
+test("the invoice's PDF code is fetched once the bill has a line, not while the editor opens", async ({
+  page,
+}) => {
+  const pdfRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/pdfmake[\w-]*\.js$/.test(new URL(request.url()).pathname)) pdfRequests.push(request.url());
+  });
+  await openBilling(page, 'en');
+  await expect(page.getByRole('button', { name: 'Add Product' }).first()).toBeVisible();
+  // Longer than the editor once waited before fetching it: an empty bill has no invoice to share.
+  await page.waitForTimeout(3000);
+  expect(pdfRequests).toEqual([]);
+  const fetched = page.waitForRequest((request) =>
+    /\/assets\/pdfmake[\w-]*\.js$/.test(new URL(request.url()).pathname),
+  );
+  await billCustomerAndProduct(page);
+  await fetched;
+});
+
 const VOICE = {
   en: {
     open: 'Add by Voice',
