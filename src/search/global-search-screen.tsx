@@ -111,48 +111,132 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The field, the chips and the results: what a keystroke draws again. */
+/** Starts the backend's bills search for a text as it is typed, before anything is drawn for it. */
+type BillAsker = (text: string) => void;
+
+const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
+const RESULTS_BOX = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+/**
+ * The field, the chips and the results. A keystroke draws the field and this box at once, and
+ * the results in a render of their own (see `Results`); the bar and chips are not drawn again.
+ */
 function SearchBody({ back, open }: { back: () => void; open: (show: () => Promise<void>) => void }) {
-  const l10n = useLocalizations();
   const allowed = useAllowedTypes();
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<SearchType>('product');
   const searchType = allowed.includes(chosen) ? chosen : 'product';
-  const deferredQuery = useDeferredValue(query);
   const showDialog = useAppDialog();
+  // Set while the Bills chip shows: its request leaves at the keystroke, so the backend works
+  // while the page draws the keystroke.
+  const askBills = useRef<BillAsker | null>(null);
+  const onText = useCallback((text: string) => {
+    askBills.current?.(text);
+    setQuery(text);
+  }, []);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-        <BackButton label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={back} />
-        <InputBase
-          autoFocus
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder={l10n.pick('Search…', 'തിരയുക…')}
-          inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
-          sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
-        />
-        {query !== '' && (
-          <IconButton aria-label={l10n.pick('Clear', 'മായ്ക്കുക')} onClick={() => setQuery('')}>
-            <Clear />
-          </IconButton>
-        )}
-      </Toolbar>
+    <div style={COLUMN}>
+      <SearchBar back={back} onText={onText} />
       <SearchChips allowed={allowed} searchType={searchType} onChoose={setChosen} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {searchType === 'product' && (
-          <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
-        )}
-        {searchType === 'bill' && <BillResults query={query} open={open} showDialog={showDialog} />}
-        {searchType === 'customer' && (
-          <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
-        )}
-        {searchType === 'staff' && <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />}
-      </Box>
-    </Box>
+      <div style={RESULTS_BOX}>
+        <Results
+          searchType={searchType}
+          query={query}
+          open={open}
+          showDialog={showDialog}
+          askBills={askBills}
+        />
+      </div>
+    </div>
   );
 }
+
+/** The back arrow and the field: drawn again only with the language, the field with its text. */
+const SearchBar = memo(function SearchBar({
+  back,
+  onText,
+}: {
+  back: () => void;
+  onText: (text: string) => void;
+}) {
+  const l10n = useLocalizations();
+  return (
+    <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+      <BackButton label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={back} />
+      <SearchField onText={onText} />
+    </Toolbar>
+  );
+});
+
+/** The field keeps its own text, so that a keystroke draws it and not the bar around it. */
+function SearchField({ onText }: { onText: (text: string) => void }) {
+  const l10n = useLocalizations();
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      onText(next);
+    },
+    [onText],
+  );
+  const clear = useCallback(() => change(''), [change]);
+  return (
+    <>
+      <InputBase
+        autoFocus
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        placeholder={l10n.pick('Search…', 'തിരയുക…')}
+        inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
+        sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
+      />
+      {text !== '' && <ClearButton label={l10n.pick('Clear', 'മായ്ക്കുക')} onClick={clear} />}
+    </>
+  );
+}
+
+const ClearButton = memo(function ClearButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IconButton aria-label={label} onClick={onClick}>
+      <Clear />
+    </IconButton>
+  );
+});
+
+/**
+ * The chosen chip's results, memoised on the deferred query: the keystroke's own render stops
+ * here, and the results follow in a render of their own, which the next keystroke can cut short.
+ */
+const Results = memo(function Results({
+  searchType,
+  query,
+  open,
+  showDialog,
+  askBills,
+}: {
+  searchType: SearchType;
+  query: string;
+  open: (show: () => Promise<void>) => void;
+  showDialog: ReturnType<typeof useAppDialog>;
+  askBills: { current: BillAsker | null };
+}) {
+  const deferredQuery = useDeferredValue(query);
+  return (
+    <>
+      {searchType === 'product' && (
+        <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
+      )}
+      {searchType === 'bill' && (
+        <BillResults query={deferredQuery} open={open} showDialog={showDialog} askBills={askBills} />
+      )}
+      {searchType === 'customer' && (
+        <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
+      )}
+      {searchType === 'staff' && <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />}
+    </>
+  );
+});
 
 const BackButton = memo(function BackButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -233,6 +317,9 @@ function ResultList<T>({
       // move nothing once drawn. Three tiles above and below the view are enough for a flick.
       estimateSize={82}
       overscan={3}
+      // Tiles all have one height: as the text changes, the tiles in view keep their elements
+      // and only their texts and pictures are redrawn, nothing is built or measured again.
+      rowsByPlace
       label={l10n.pick(...CHIP_LABELS[type])}
       sx={{ flex: 1, minHeight: 0 }}
       renderItem={(item) => renderItem(item)}
@@ -311,11 +398,17 @@ const NO_ANSWERS: BillAnswers = [];
 const NO_BILLS: readonly Bill[] = [];
 
 /**
- * The bills follow the field's text itself, not its deferred copy: they are at most a page of
- * tiles, drawn with the field in one go. Drawn a step behind, an answer arriving in between
- * would draw them twice (once for the old text, once for the new).
+ * The bills of the backend's answers for the texts typed so far. A text's request leaves at its
+ * keystroke (`askBills`), before the page draws anything for it, and its answer is kept for the
+ * texts typed next even when the results were never drawn for it; the results follow the
+ * deferred text like the other chips'.
  */
-const BillResults = memo(function BillResults({ query, open, showDialog }: ResultsProps) {
+const BillResults = memo(function BillResults({
+  query,
+  open,
+  showDialog,
+  askBills,
+}: ResultsProps & { askBills: { current: BillAsker | null } }) {
   const locale = useAppLocale();
   const l10n = useLocalizations();
   const store = useStore();
@@ -326,34 +419,54 @@ const BillResults = memo(function BillResults({ query, open, showDialog }: Resul
   // The backend's answers for the texts typed so far in this shop.
   const [answers, setAnswers] = useState<ShopBillAnswers>(() => shopBillAnswers(''));
   const shop = `${businessId}\n${shopId}`;
-  const shopNow = useRef(shop);
-  const heldNow = useRef(answers);
+  // What a keystroke's request is made with: this render's selection, language and answers.
+  const now = useRef({ repository, businessId, shopId, shop, locale, answers });
+  useLayoutEffect(() => {
+    now.current = { repository, businessId, shopId, shop, locale, answers };
+  });
   // When each text was last answered, to know which answers are still current.
   const answeredAt = useRef(new Map<string, number>());
-  useLayoutEffect(() => {
-    shopNow.current = shop;
-    heldNow.current = answers;
-  });
-  useEffect(() => {
+  // The texts whose request has left and not yet come back, and the text last asked about.
+  const inFlight = useRef(new Set<string>());
+  const lastAsked = useRef('');
+  const ask = useCallback((text: string) => {
+    const { repository, businessId, shopId, shop, locale, answers } = now.current;
     if (!businessId || !shopId) return;
+    const key = `${shop}\n${text}`;
+    lastAsked.current = key;
+    if (inFlight.current.has(key)) return;
     // A text that a current answer surely answers is not asked again: its bills show at once.
-    const held = heldNow.current.shop === shop ? heldNow.current.answers : NO_ANSWERS;
-    const at = (text: string) => answeredAt.current.get(`${shop}\n${text}`);
-    if (answeredAtOnce(held, query, locale, at, Date.now())) return;
+    const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
+    const at = (asked: string) => answeredAt.current.get(`${shop}\n${asked}`);
+    if (answeredAtOnce(held, text, locale, at, Date.now())) return;
     // An answer that comes after the text changed is kept for the texts typed next, never
     // shown as the answer to them; one that comes after the shop changed is dropped.
     const keep = (change: (held: ShopBillAnswers) => ShopBillAnswers) => {
-      if (shopNow.current !== shop) return;
+      if (now.current.shop !== shop) return;
       setAnswers((held) => change(held.shop === shop ? held : shopBillAnswers(shop)));
     };
-    searchBills(repository, businessId, shopId, query).then(
-      (found) => {
-        answeredAt.current.set(`${shop}\n${query}`, Date.now());
-        keep((held) => answered(held, query, found));
-      },
-      () => keep((held) => unanswered(held, query)),
-    );
-  }, [repository, businessId, shopId, query, shop, locale]);
+    inFlight.current.add(key);
+    searchBills(repository, businessId, shopId, text)
+      .then(
+        (found) => {
+          answeredAt.current.set(key, Date.now());
+          keep((held) => answered(held, text, found));
+        },
+        () => keep((held) => unanswered(held, text)),
+      )
+      .finally(() => inFlight.current.delete(key));
+  }, []);
+  useLayoutEffect(() => {
+    askBills.current = ask;
+    return () => {
+      askBills.current = null;
+    };
+  }, [askBills, ask]);
+  // The drawn text, when its keystroke did not ask already: the first text, another shop, a
+  // text typed before this chip showed.
+  useEffect(() => {
+    if (lastAsked.current !== `${shop}\n${query}`) ask(query);
+  }, [ask, query, shop]);
   // Only answers for this shop count. Before the backend answers a new text, the answer of a
   // text it holds shows the bills that surely match (no "No bills found." between two
   // keystrokes); the backend's answer for the text replaces them when it comes.

@@ -98,7 +98,9 @@ function TileAvatar({
   const showImage = !!src && failed !== src;
   return (
     <span className={`search-tile-avatar search-tile-avatar-${kind}`}>
-      {showImage ? <img src={src} alt="" onError={() => setFailed(src)} /> : fallback}
+      {/* A new picture gets an element of its own: a tile drawn again for another record never
+          shows the previous record's picture while the new one loads. */}
+      {showImage ? <img key={src} src={src} alt="" onError={() => setFailed(src)} /> : fallback}
     </span>
   );
 }

@@ -8,6 +8,9 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
  * measured once shown. `wrap` puts something around the rows inside the scrolling box (a
  * pull-to-refresh, which must sit inside what scrolls); `footer` follows the last row.
  * `onNearEnd` is called when one of the last `nearEndRows` rows comes into view (to read more).
+ * With `rowsByPlace`, a row's element belongs to its place in the list rather than to its item:
+ * when the items change, the rows in view keep their elements and only what differs in them is
+ * redrawn (for lists whose rows all have one height, such as results that change as one types).
  */
 export function VirtualList<T>({
   items,
@@ -23,6 +26,7 @@ export function VirtualList<T>({
   onNearEnd,
   nearEndRows = 10,
   initialHeight = 690,
+  rowsByPlace = false,
 }: {
   items: readonly T[];
   getKey: (item: T) => string;
@@ -38,13 +42,17 @@ export function VirtualList<T>({
   nearEndRows?: number;
   /** The box's height as laid out, when known ahead: the first rows drawn are then the ones kept. */
   initialHeight?: number;
+  rowsByPlace?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer walks every item again whenever its key function is a new one: over thousands
   // of items that is felt on each render, so the function changes only with the items.
   const keyOf = useRef(getKey);
   keyOf.current = getKey;
-  const getItemKey = useCallback((index: number) => keyOf.current(items[index]), [items]);
+  const keyByItem = useCallback((index: number) => keyOf.current(items[index]), [items]);
+  // By place, the keys do not depend on the items: a new list of as many items is not walked.
+  const keyByPlace = useCallback((index: number) => index, []);
+  const getItemKey = rowsByPlace ? keyByPlace : keyByItem;
   const sizeOf = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
