@@ -3,6 +3,7 @@ import { currentShopProvider } from '../accounts/selection';
 import { LoadState, type Order } from '../model';
 import { selectionScopedAtom } from '../ui/account-scope';
 import { errorText } from '../ui/error-text';
+import { everyInputPause } from '../ui/input-pause';
 import { StateNotifier, useNotifierState } from '../ui/state-notifier';
 import { changedIds, changesSince, withChangedOrders } from './order-changes';
 import {
@@ -34,7 +35,7 @@ export type StatusOutcome =
  * fresher list.
  */
 export class OrdersNotifier extends StateNotifier<OrdersState> {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
   private stopFollowingVisibility: (() => void) | null = null;
   private started = 0;
@@ -116,16 +117,17 @@ export class OrdersNotifier extends StateNotifier<OrdersState> {
   startAutoRefresh(): void {
     this.stopAutoRefresh();
     if (this.disposed) return;
-    this.timer = setInterval(() => void this.loadOrders({ quiet: true }), ORDERS_REFRESH_MS);
+    // A read due while the user types waits for a pause, so it never holds up a keystroke.
+    this.stopTimer = everyInputPause(() => void this.loadOrders({ quiet: true }), ORDERS_REFRESH_MS);
   }
 
   stopAutoRefresh(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
   }
 
   get autoRefreshing(): boolean {
-    return this.timer !== null;
+    return this.stopTimer !== null;
   }
 
   /**
