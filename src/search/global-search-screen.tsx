@@ -191,14 +191,29 @@ function SearchField({ onText }: { onText: (text: string) => void }) {
         inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
         sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
       />
-      {text !== '' && <ClearButton label={l10n.pick('Clear', 'മായ്ക്കുക')} onClick={clear} />}
+      <ClearButton label={l10n.pick('Clear', 'മായ്ക്കുക')} shown={text !== ''} onClick={clear} />
     </>
   );
 }
 
-const ClearButton = memo(function ClearButton({ label, onClick }: { label: string; onClick: () => void }) {
+const HIDDEN = { display: 'none' } as const;
+
+/**
+ * The clear button, there only while the field holds text. It is built once and hidden while
+ * the field is empty (out of sight, of the keyboard and of screen readers alike), so that the
+ * first keystroke does not build it.
+ */
+const ClearButton = memo(function ClearButton({
+  label,
+  shown,
+  onClick,
+}: {
+  label: string;
+  shown: boolean;
+  onClick: () => void;
+}) {
   return (
-    <IconButton aria-label={label} onClick={onClick}>
+    <IconButton aria-label={label} onClick={onClick} style={shown ? undefined : HIDDEN}>
       <Clear />
     </IconButton>
   );
