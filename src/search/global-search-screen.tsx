@@ -38,7 +38,7 @@ import {
   unanswered,
 } from './bill-answers';
 import { searchBills } from './bill-search';
-import { BillDetailView, CustomerDetailView, StaffDetailView, StatusBadge } from './search-details';
+import { BillDetailView, CustomerDetailView, StaffDetailView } from './search-details';
 import {
   billCustomerText,
   initialOf,
@@ -50,7 +50,7 @@ import {
   type SearchType,
 } from './search-matching';
 import { searchSources } from './search-sources';
-import { ResultTile, SearchTileStyles } from './search-tile';
+import { ResultTile, SearchTileStyles, TileBadge } from './search-tile';
 
 const CHIP_LABELS: Record<SearchType, [string, string]> = {
   product: ['Products', 'ഉൽപ്പന്നങ്ങൾ'],
@@ -581,7 +581,7 @@ const StaffTile = memo(function StaffTile({
       title={name}
       subtitle={roleLabel(s.role, locale)}
       trailing={
-        <StatusBadge
+        <TileBadge
           active={active}
           text={active ? l10n.pick('Active', 'സജീവം') : l10n.pick('Invited', 'ക്ഷണിച്ചു')}
         />

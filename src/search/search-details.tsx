@@ -12,10 +12,11 @@ import { formatMediumDate, formatShortTime } from '../ui/format-date';
 import { formatRupees } from '../ui/format-rupees';
 import type { AppLocale } from '../ui/locale';
 import { initialOf } from './search-matching';
+import { STATUS_COLOURS } from './search-tile';
 
 /** The member's status: "Active" in green or "Invited" in orange. */
 export function StatusBadge({ active, text }: { active: boolean; text: string }) {
-  const colour = active ? '#1B7F3B' : '#A85A00';
+  const colour = active ? STATUS_COLOURS.active : STATUS_COLOURS.invited;
   return (
     <Box
       component="span"

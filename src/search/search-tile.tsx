@@ -1,6 +1,11 @@
 import { GlobalStyles, type Theme } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 
+/** A member's status colours: "Active" in green, "Invited" in orange. */
+export const STATUS_COLOURS = { active: '#1B7F3B', invited: '#A85A00' } as const;
+
+const badgeOf = (colour: string) => ({ color: colour, backgroundColor: `${colour}1A`, borderColor: colour });
+
 // Every keystroke mounts a dozen new tiles. As MUI components (ListItemButton with its ripple,
 // two Typography, an Avatar) each tile costs many styled elements whose styles are worked out
 // again on each render; these tiles are plain elements with class names, styled once by the
@@ -48,6 +53,17 @@ const tileStyles = (theme: Theme) => {
     '.search-tile-title': { ...typography.body1, fontWeight: 700 },
     '.search-tile-subtitle': typography.body2,
     '.search-tile-trailing': { ...typography.body1, fontWeight: 700, flexShrink: 0 },
+    // The status badge of a staff tile, as `StatusBadge` draws it.
+    '.search-tile-badge': {
+      fontSize: 12,
+      fontWeight: 700,
+      border: '1px solid',
+      borderRadius: Number(theme.shape.borderRadius) * 2,
+      padding: theme.spacing(0.5, 1),
+      whiteSpace: 'nowrap',
+    },
+    '.search-tile-badge-active': badgeOf(STATUS_COLOURS.active),
+    '.search-tile-badge-invited': badgeOf(STATUS_COLOURS.invited),
     '.search-tile-avatar': {
       display: 'flex',
       alignItems: 'center',
@@ -83,6 +99,13 @@ export const SearchTileStyles = memo(function SearchTileStyles() {
 });
 
 export type TileAvatarKind = 'product' | 'bill' | 'customer' | 'staff';
+
+/** A staff tile's status, drawn like `StatusBadge` from the sheet's classes. */
+export function TileBadge({ active, text }: { active: boolean; text: string }) {
+  return (
+    <span className={`search-tile-badge search-tile-badge-${active ? 'active' : 'invited'}`}>{text}</span>
+  );
+}
 
 /** A tile's picture, or `fallback` while there is none or it fails to load. */
 function TileAvatar({
