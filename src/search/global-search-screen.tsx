@@ -220,8 +220,11 @@ const ClearButton = memo(function ClearButton({
 });
 
 /**
- * The chosen chip's results, memoised on the deferred query: the keystroke's own render stops
- * here, and the results follow in a render of their own, which the next keystroke can cut short.
+ * The chosen chip's results. Products, customers and staff follow the deferred query: the
+ * keystroke's own render stops here, and their results follow in a render of their own, which
+ * the next keystroke can cut short. The bills follow the field's text itself: they are at most a
+ * page of tiles, drawn with the field in one go, and their request has already left (drawn a step
+ * behind, the bills that surely match and then the backend's answer would each wait for a frame).
  */
 const Results = memo(function Results({
   searchType,
@@ -243,7 +246,7 @@ const Results = memo(function Results({
         <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
       )}
       {searchType === 'bill' && (
-        <BillResults query={deferredQuery} open={open} showDialog={showDialog} askBills={askBills} />
+        <BillResults query={query} open={open} showDialog={showDialog} askBills={askBills} />
       )}
       {searchType === 'customer' && (
         <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
@@ -415,8 +418,7 @@ const NO_BILLS: readonly Bill[] = [];
 /**
  * The bills of the backend's answers for the texts typed so far. A text's request leaves at its
  * keystroke (`askBills`), before the page draws anything for it, and its answer is kept for the
- * texts typed next even when the results were never drawn for it; the results follow the
- * deferred text like the other chips'.
+ * texts typed next.
  */
 const BillResults = memo(function BillResults({
   query,
