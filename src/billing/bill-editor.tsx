@@ -125,7 +125,6 @@ export function BillEditor({
   const discountRef = useRef<HTMLInputElement>(null);
   const paidRef = useRef<HTMLInputElement>(null);
 
-
   // Another bill in the editor (a new one after a save, or one loaded for editing): its own figures.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new draft resets the fields
   useEffect(() => {
