@@ -172,7 +172,8 @@ async function seed() {
     'staff_members',
     Array.from({ length: STAFF }, (_, i) => ({
       business_id: business.id,
-      shop_id: i % 2 === 0 ? shop : null,
+      // Half work in the shop, half for the whole business; every name is among the shop's own.
+      shop_id: i % 4 < 2 ? shop : null,
       role_id: roles?.[i % (roles?.length || 1)]?.id ?? null,
       display_name: `${NAMES[i % 10]} Staff ${i}`,
       display_name_ml: `${NAMES_ML[i % 10]} ${i}`,
@@ -204,7 +205,8 @@ async function measureMatching(email: string, password: string, businessId: stri
   const data = new DataService(await signedInClient(email, password));
   const products = await new ProductRepository(data).fetchProductsOfShop(businessId, shopId);
   const customers = await new CustomerRepository(data, businessId).fetchCustomers();
-  const staff = await new StaffRepository(data).fetchStaff(businessId);
+  // The shop's staff, as the shell's holder reads them for the selected shop.
+  const staff = await new StaffRepository(data).fetchStaff(businessId, shopId);
   const bills: InstanceType<typeof Bill>[] = [];
   for (let from = 0; from < COUNT; from += 1000) {
     const { data: rows, error } = await data
