@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { poolShare } from './cluster';
+import { poolShare, WORKER_HEAP_FLAGS, workerExecArgv } from './cluster';
 import { configFromEnv, DEFAULT_PROCESSES } from './config';
 import { openPostgres } from './db/database';
 import { loadSecret, makeKeys } from './keys';
@@ -32,6 +32,17 @@ describe('BACKEND_PROCESSES', () => {
     expect(() => configFromEnv({ DATABASE_URL: 'postgres://x/y', BACKEND_PROCESSES: value })).toThrow(
       'BACKEND_PROCESSES must be a whole number of at least 1',
     );
+  });
+});
+
+describe("workers' young generation", () => {
+  it.each([
+    ['no flags of its own', [], '', [...WORKER_HEAP_FLAGS]],
+    ['a loader', ['--import', 'tsx'], '', [...WORKER_HEAP_FLAGS, '--import', 'tsx']],
+    ['its own size', ['--max-semi-space-size=8'], '', ['--max-semi-space-size=8']],
+    ['a size in NODE_OPTIONS', ['--import', 'tsx'], '--max_semi_space_size=8', ['--import', 'tsx']],
+  ])('a primary with %s', (_, execArgv, nodeOptions, expected) => {
+    expect(workerExecArgv(execArgv, nodeOptions)).toEqual(expected);
   });
 });
 

@@ -18,6 +18,25 @@ const MIN_POOL_SIZE = 2;
 /** The longest wait before another attempt when replacement workers keep failing to start. */
 const MAX_RESTART_DELAY_MS = 30_000;
 
+/**
+ * The young generation of a worker's heap: semi-spaces of 32 MB from the start. A bills page
+ * allocates about half a megabyte of short-lived objects (its rows' texts, the protocol's
+ * messages, the answer), and at V8's default a worker under load ran a young collection every
+ * few dozen requests, each copying the objects of the requests still in flight and soon
+ * promoting them, so that the old generation filled and was marked every few seconds; the
+ * collections' helper threads, waiting for cores on a machine busy with the database, made
+ * each pause several milliseconds long. With room for a few hundred requests between
+ * collections, most of a request's objects are gone before the next one. Costs up to 64 MB of
+ * memory a worker. A semi-space size given in the primary's own flags or in NODE_OPTIONS wins.
+ */
+export const WORKER_HEAP_FLAGS = ['--min-semi-space-size=32', '--max-semi-space-size=32'];
+
+/** The flags workers start with: the primary's own, and the young generation's size unless set. */
+export function workerExecArgv(execArgv: string[], nodeOptions = ''): string[] {
+  const sized = [...execArgv, nodeOptions].some((flag) => /semi[-_]space/.test(flag));
+  return sized ? execArgv : [...WORKER_HEAP_FLAGS, ...execArgv];
+}
+
 interface ReadyMessage {
   type: 'ready';
   port: number;
@@ -74,7 +93,11 @@ export async function runPrimary(config: BackendConfig, workerModule: string): P
   // Made here, before any worker reads it: workers starting together would each make one.
   const keys = await makeKeys(await loadSecret(config.dataDir));
 
-  cluster.setupPrimary({ exec: workerModule, args: [] });
+  cluster.setupPrimary({
+    exec: workerModule,
+    args: [],
+    execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS),
+  });
   const ready = new Set<Worker>();
   let stopping = false;
 
