@@ -20,14 +20,13 @@ const MAX_RESTART_DELAY_MS = 30_000;
 
 /**
  * The young generation of a worker's heap: semi-spaces of 32 MB from the start. A bills page
- * allocates about half a megabyte of short-lived objects (its rows' texts, the protocol's
- * messages, the answer), and at V8's default a worker under load ran a young collection every
- * few dozen requests, each copying the objects of the requests still in flight and soon
- * promoting them, so that the old generation filled and was marked every few seconds; the
- * collections' helper threads, waiting for cores on a machine busy with the database, made
- * each pause several milliseconds long. With room for a few hundred requests between
- * collections, most of a request's objects are gone before the next one. Costs up to 64 MB of
- * memory a worker. A semi-space size given in the primary's own flags or in NODE_OPTIONS wins.
+ * allocates about a third of a megabyte of short-lived objects (its rows' texts, the protocol's
+ * messages, the answer). At V8's default a worker under load collected its young generation
+ * every forty-odd requests, each time copying (and soon promoting) the objects of the requests
+ * still in flight, a pause of several milliseconds while the collection's helper threads waited
+ * for cores busy with the database; at 32 MB it collects about every hundred requests. Side by
+ * side at 20 callers this took about a tenth off the backend's CPU per request. Costs up to
+ * 64 MB of memory a worker. A semi-space size in the primary's own flags or NODE_OPTIONS wins.
  */
 export const WORKER_HEAP_FLAGS = ['--min-semi-space-size=32', '--max-semi-space-size=32'];
 
