@@ -27,6 +27,12 @@ import type { VoiceItem } from './voice-parser';
 const SNACK_MS = 4000;
 /** Rows enough for the rehearsed picker to draw a screenful. */
 const REHEARSAL_ROWS = 20;
+/** The rehearsal's rows while the catalogue is not in yet: drawn out of sight, never shown. */
+const standInRows = () =>
+  Array.from(
+    { length: REHEARSAL_ROWS },
+    (_, i) => new Product({ id: `rehearsal-${i}`, businessId: '', shopId: '', name: 'Product', price: 1 }),
+  );
 
 type BillEditorDialogs = typeof import('./bill-editor-dialogs');
 /** The dialogs once fetched: a flow then opens its dialog in the task of the tap, not a later one. */
@@ -64,25 +70,27 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
 
   const { openProductForm, productForm } = useProductForm();
 
-  // The dialogs (small) are fetched as soon as the editor has been drawn. Then, in idle time and
-  // over the catalogue as loaded (a read on its way is awaited, none is started), the picker is
-  // rehearsed out of sight: its first opening then finds its code run and its styles in the page.
-  // The rehearsal yields to a tap (a transition), and is left out once the picker has been opened.
+  // The dialogs (small) are fetched as soon as the editor has been drawn. Then, in idle time, the
+  // picker is rehearsed out of sight: its first opening then finds its code run and its styles in
+  // the page. Its rows are the catalogue's first products, or stand-ins while the catalogue is
+  // still on its way (a large one takes seconds, and the first tap may come before). The
+  // rehearsal is a transition drawn in slices between the page's own tasks, and is left out once
+  // the picker has been opened.
   useEffect(() => {
     let cancelled = false;
     const prepare = async () => {
       const ui = await loadBillEditorDialogs().catch(() => null);
-      const catalog = store.get(catalogNotifierProvider);
-      if (catalog.state.products.kind === 'loading') await catalog.whenLoaded().catch(() => {});
       if (!ui || cancelled) return;
       whenIdle(
         () => {
           if (cancelled || pickerOpened.current) return;
-          const products = catalog.state.products;
+          const products = store.get(catalogNotifierProvider).state.products;
           startTransition(() =>
             setRehearsal(
               <ui.PickerRehearsal
-                products={products.kind === 'loaded' ? products.value.slice(0, REHEARSAL_ROWS) : []}
+                products={
+                  products.kind === 'loaded' ? products.value.slice(0, REHEARSAL_ROWS) : standInRows()
+                }
                 services={null}
                 shopType={(store.get(currentShopProvider) ?? notifier.shop)?.shopType || 'product'}
                 onDone={() => setRehearsal(null)}
@@ -116,7 +124,9 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     const current = store.get(currentShopProvider) ?? shop;
     const shopType = current?.shopType || 'product';
     // The picker opens at once; while the products are still on their way it shows its progress.
+    // A rehearsal not yet done is dropped: the picker itself is drawn now.
     pickerOpened.current = true;
+    setRehearsal(null);
     const catalog = store.get(catalogNotifierProvider);
     void catalog.whenLoaded();
     const ui = await dialogs();

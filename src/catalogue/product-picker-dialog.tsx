@@ -21,6 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Product, Service } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import { useLocalizations } from '../ui/localization';
@@ -98,7 +99,8 @@ function PickerList<T extends Product | Service>({
  *
  * With `rehearseIn` (an element outside the page) it is drawn closed into that element instead:
  * nothing shows, but its code runs and its styles enter the page, so the first real opening has
- * that much less to do.
+ * that much less to do. `rehearsalStep` draws its content part by part, one commit each, so no
+ * commit puts all its styles into the page at once.
  */
 export function ProductPickerDialog({
   products,
@@ -106,12 +108,15 @@ export function ProductPickerDialog({
   shopType,
   onClose,
   rehearseIn,
+  rehearsalStep,
 }: {
   products: readonly Product[] | null;
   services: readonly Service[] | null;
   shopType: string;
   onClose: (choice: CatalogueChoice | null) => void;
   rehearseIn?: HTMLElement;
+  /** Rehearsed in steps: how far the content is drawn (0 the frame, 1 the search field, 2 the list). */
+  rehearsalStep?: number;
 }) {
   const l10n = useLocalizations();
   const titleId = useId();
@@ -125,12 +130,16 @@ export function ProductPickerDialog({
   const hint = l10n.pick('Search products...', 'ഉൽപ്പന്നങ്ങൾ തിരയുക...');
   const languageLabel = l10n.pick('Speech language', 'സംസാര ഭാഷ');
   const listHeight = shopType === 'both' ? LIST_HEIGHT - TABS_HEIGHT : LIST_HEIGHT;
+  const drawn = (step: number) => rehearsalStep === undefined || rehearsalStep >= step;
 
-  return (
+  // Rehearsed, the dialog is put into its element from its first render, not by MUI's portal
+  // after a commit: a portal's own second render runs at once, in one task, where this render
+  // (a transition) yields to the page between its parts.
+  const dialog = (
     <Dialog
       open={!rehearseIn}
       keepMounted={!!rehearseIn}
-      container={rehearseIn}
+      disablePortal={!!rehearseIn}
       onClose={() => onClose(null)}
       aria-labelledby={titleId}
       fullWidth
@@ -173,55 +182,59 @@ export function ProductPickerDialog({
             <Tab value="services" label={l10n.pick('Services', 'സേവനങ്ങൾ')} sx={{ minHeight: 48 }} />
           </Tabs>
         )}
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={hint}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          sx={{ my: 1 }}
-          slotProps={{
-            htmlInput: { 'aria-label': hint, type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <VoiceSearchButton
-                    listening={listening}
-                    onPress={() => void voiceSearchToggle(speechLocale)}
-                  />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {tab === 'products' ? (
-            <PickerList
-              items={shownProducts}
-              label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
-              height={listHeight}
-              unavailable={
-                shopType === 'service' ? l10n.pick('No products available', 'ഉൽപ്പന്നങ്ങളൊന്നും ലഭ്യമല്ല') : null
-              }
-              onPick={onClose}
-            />
-          ) : (
-            <PickerList
-              items={shownServices}
-              label={l10n.pick('Services', 'സേവനങ്ങൾ')}
-              height={listHeight}
-              unavailable={
-                shopType === 'product' ? l10n.pick('No services available', 'സേവനങ്ങളൊന്നും ലഭ്യമല്ല') : null
-              }
-              onPick={onClose}
-            />
-          )}
-        </Box>
+        {drawn(1) && (
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={hint}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            sx={{ my: 1 }}
+            slotProps={{
+              htmlInput: { 'aria-label': hint, type: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <VoiceSearchButton
+                      listening={listening}
+                      onPress={() => void voiceSearchToggle(speechLocale)}
+                    />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        )}
+        {drawn(2) && (
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            {tab === 'products' ? (
+              <PickerList
+                items={shownProducts}
+                label={l10n.pick('Products', 'ഉൽപ്പന്നങ്ങൾ')}
+                height={listHeight}
+                unavailable={
+                  shopType === 'service' ? l10n.pick('No products available', 'ഉൽപ്പന്നങ്ങളൊന്നും ലഭ്യമല്ല') : null
+                }
+                onPick={onClose}
+              />
+            ) : (
+              <PickerList
+                items={shownServices}
+                label={l10n.pick('Services', 'സേവനങ്ങൾ')}
+                height={listHeight}
+                unavailable={
+                  shopType === 'product' ? l10n.pick('No services available', 'സേവനങ്ങളൊന്നും ലഭ്യമല്ല') : null
+                }
+                onPick={onClose}
+              />
+            )}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
         {tab === 'products' && shopType !== 'service' && (
@@ -235,4 +248,5 @@ export function ProductPickerDialog({
       </DialogActions>
     </Dialog>
   );
+  return rehearseIn ? createPortal(dialog, rehearseIn) : dialog;
 }
