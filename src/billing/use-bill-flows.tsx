@@ -70,7 +70,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
 
   const { openProductForm, productForm } = useProductForm();
 
-  // The dialogs (small) are fetched as soon as the editor has been drawn. Then, in idle time, the
+  // The dialogs (small) are fetched as soon as the editor has been painted. Then, in idle time, the
   // picker is rehearsed out of sight: its first opening then finds its code run and its styles in
   // the page. Its rows are the catalogue's first products, or stand-ins while the catalogue is
   // still on its way (a large one takes seconds, and the first tap may come before). The
@@ -101,9 +101,14 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
         { timeout: 2000 },
       );
     };
-    const timer = setTimeout(() => void prepare(), 0);
+    // After the editor's first paint: its module and the links to its parts would hold that back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void prepare(), 0);
+    });
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [notifier, store]);
