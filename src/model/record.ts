@@ -339,10 +339,31 @@ function convert(spec: FieldSpec, value: unknown, path: string): unknown {
   }
 }
 
+const blanks = new WeakMap<Schema, Record<string, unknown>>();
+
+/**
+ * An object with every field of `schema` (as null), in declaration order, whose copy is the
+ * start of each record's values. Set one by one by computed keys, a record's two dozen fields
+ * would make the object one of V8's slow dictionaries, each set a hash insertion; the fields of
+ * a copy are there from the start, and setting them changes nothing of its shape. Made by
+ * `JSON.parse`, whose objects have fast properties however many.
+ */
+function blankOf(schema: Schema): Record<string, unknown> {
+  let blank = blanks.get(schema);
+  if (!blank) {
+    blank = JSON.parse(JSON.stringify(Object.fromEntries(schema.fields.map(([n]) => [n, null])))) as Record<
+      string,
+      unknown
+    >;
+    blanks.set(schema, blank);
+  }
+  return blank;
+}
+
 function readRow(schema: Schema, row: unknown): Record<string, unknown> {
   if (!isObject(row))
     throw new RecordReadError(`${schema.name}: expected an object, got ${describe(row)}`, 'type');
-  const values: Record<string, unknown> = {};
+  const values: Record<string, unknown> = { ...blankOf(schema) };
   for (const [name, spec] of schema.fields) {
     if (spec.read) {
       values[name] = spec.read(row, schema.name);
@@ -464,12 +485,13 @@ export function defineRecord<const F extends FieldTable, const O extends RecordO
   const rowOrder = options.rowOrder ?? schema.fields.map(([n]) => n);
   for (const n of rowOrder) if (!specOf.has(n)) throw new Error(`${name}: unknown field ${n} in rowOrder`);
 
+  const blank = blankOf(schema);
   class RecordValue {
     static readonly recordName = name;
     static readonly fields = fields;
 
     constructor(init: Record<string, unknown>) {
-      const values: Record<string, unknown> = {};
+      const values: Record<string, unknown> = { ...blank };
       for (const [n, spec] of schema.fields) {
         let v = init[n];
         if (v === undefined || v === null) {
