@@ -11,6 +11,8 @@ import {
   answeredAtOnce,
   BILL_ANSWER_FRESH_MS,
   type BillAnswers,
+  billsToDraw,
+  mayAwaitAnswer,
   shopBillAnswers,
   shownBills,
   unanswered,
@@ -92,6 +94,32 @@ describe('the bills shown before the backend answers', () => {
   });
 });
 
+describe('the bills drawn while an answer is on its way', () => {
+  const drawn = backendAnswer('a').slice(0, 10);
+  const partial = shownBills(answersFor(['', 'a']), 'inv-001', 'en');
+  const exact = shownBills(answersFor(['', 'ab']), 'ab', 'en');
+  it.each([
+    // [case, shown, tiles in view, may wait]
+    ['a few bills that surely match', partial, 12, true],
+    ['as many as fill the view', partial, partial?.bills.length ?? 0, false],
+    ['none at hand', null, 12, true],
+    ['the answer itself', exact, 12, false],
+  ] as const)('%s: may wait %s', (_, shown, inView, mayWait) => {
+    expect(mayAwaitAnswer(shown, inView)).toBe(mayWait);
+  });
+
+  it.each([
+    // [case, shown, failed, awaited, drawn]
+    ['awaited: the bills drawn stay', partial, false, true, drawn],
+    ['not awaited: the bills that surely match', partial, false, false, partial?.bills],
+    ['failed: none', partial, true, false, []],
+    ['failed, but surely the answer: it', exact, true, false, exact?.bills],
+    ['nothing at hand: none', null, false, false, []],
+  ] as const)('%s', (_, shown, failed, awaited, expected) => {
+    expect(billsToDraw(shown, { failed, awaited, drawn })).toEqual(expected);
+  });
+});
+
 describe('asking the backend', () => {
   const now = 1_000_000;
   it.each([
@@ -122,6 +150,24 @@ describe('keeping answers', () => {
     );
     const abel = first[0].bills[0];
     expect(wider[1].bills.find((b) => b.id === abel.id)).toBe(abel);
+  });
+
+  it('knows a stored bill again by its change time, and takes one changed since', () => {
+    const at = (bill: Bill, time: string) => Bill.fromRow({ ...bill.toRow(), updated_at: time });
+    const first = withAnswer(
+      [],
+      'ab',
+      backendAnswer('ab').map((b) => at(b, '2026-12-30T10:00:00Z')),
+    );
+    const seen = first[0].bills;
+    const again = backendAnswer('ab').map((b, i) =>
+      // The first bill was changed since (its status and time), the others are as stored.
+      i === 0 ? at(billAt(0, 'unpaid'), '2026-12-30T10:05:00Z') : at(b, '2026-12-30T10:00:00Z'),
+    );
+    const next = withAnswer(first, 'ab', again);
+    expect(next[0].bills[0].paymentStatus).toBe('unpaid');
+    expect(next[0].bills.slice(1)).toEqual(seen.slice(1));
+    next[0].bills.slice(1).forEach((bill, i) => expect(bill).toBe(seen[i + 1]));
   });
 
   it('takes a changed bill as the backend gives it', () => {

@@ -23,6 +23,14 @@ const KEPT = 16;
 export const BILL_ANSWER_FRESH_MS = 15_000;
 
 /**
+ * Whether `seen` is the stored bill `found` again. Every change of a stored bill sets its
+ * `updatedAt` anew, so one of the same id changed at the same instant is the same row, and its
+ * fields need not be compared one by one; without that time, they are.
+ */
+const sameBill = (seen: Bill, found: Bill) =>
+  seen.updatedAt && found.updatedAt ? seen.updatedAt.equals(found.updatedAt) : seen.equals(found);
+
+/**
  * Adds the backend's answer for `query`. Bills unchanged since an earlier answer keep that
  * answer's record, and an answer the same as the one kept is kept as it was, so nothing is
  * drawn again for it.
@@ -32,7 +40,7 @@ export function withAnswer(answers: BillAnswers, query: string, found: readonly 
   for (const answer of answers) for (const bill of answer.bills) known.set(bill.id, bill);
   const bills = found.map((bill) => {
     const seen = known.get(bill.id);
-    return seen?.equals(bill) ? seen : bill;
+    return seen && sameBill(seen, bill) ? seen : bill;
   });
   const previous = answers.find((answer) => answer.query === query);
   if (previous && previous.bills.length === bills.length && previous.bills.every((b, i) => b === bills[i])) {
@@ -124,3 +132,27 @@ export function answeredAtOnce(
   const at = answeredAt(shown.from);
   return at !== undefined && now - at < BILL_ANSWER_FRESH_MS;
 }
+
+/**
+ * Whether what `shown` offers for a text may wait for the backend's answer: it is not surely
+ * the answer, and it would not fill the `inView` tiles the list draws, so the answer changes
+ * what is in view. Bills that fill the view are drawn at once: they are the answer's first ones.
+ */
+export const mayAwaitAnswer = (shown: ShownBills | null, inView: number): boolean =>
+  !shown?.exact && (shown?.bills.length ?? 0) < inView;
+
+/**
+ * The bills to draw for a text: those `shown` from the answers at hand; none when its request
+ * failed and they are not surely the answer; and while its answer is `awaited`, the bills
+ * `drawn` for the text before, as they are.
+ */
+export function billsToDraw(
+  shown: ShownBills | null,
+  { failed, awaited, drawn }: { failed: boolean; awaited: boolean; drawn: readonly Bill[] },
+): readonly Bill[] {
+  if (awaited) return drawn;
+  if (failed && !shown?.exact) return NO_BILLS;
+  return shown?.bills ?? NO_BILLS;
+}
+
+const NO_BILLS: readonly Bill[] = [];

@@ -32,6 +32,8 @@ import {
   answered,
   answeredAtOnce,
   type BillAnswers,
+  billsToDraw,
+  mayAwaitAnswer,
   type ShopBillAnswers,
   shopBillAnswers,
   shownBills,
@@ -308,6 +310,10 @@ interface ResultsProps {
   showDialog: ReturnType<typeof useAppDialog>;
 }
 
+/** A tile's height with its margins and border (72 and 10), and the tiles drawn beyond the view. */
+const TILE_HEIGHT = 82;
+const TILE_OVERSCAN = 3;
+
 function ResultList<T>({
   type,
   items,
@@ -331,10 +337,10 @@ function ResultList<T>({
     <VirtualList
       items={items}
       getKey={getKey}
-      // A tile is 82 px high (72 and its margins and border): rows measured at their estimate
-      // move nothing once drawn. Three tiles above and below the view are enough for a flick.
-      estimateSize={82}
-      overscan={3}
+      // Rows measured at their estimate move nothing once drawn. Three tiles above and below the
+      // view are enough for a flick.
+      estimateSize={TILE_HEIGHT}
+      overscan={TILE_OVERSCAN}
       // Tiles all have one height: as the text changes, the tiles in view keep their elements
       // and only their texts and pictures are redrawn, nothing is built or measured again.
       rowsByPlace
@@ -412,6 +418,37 @@ const BillTile = memo(function BillTile({
 });
 
 const billKey = (b: Bill) => b.id;
+
+/**
+ * How long the bills drawn stay while the answer for a new text is awaited; after that, the
+ * bills of the answers at hand that surely match show until it comes.
+ */
+const ANSWER_AWAITED_MS = 150;
+
+/**
+ * How many tiles a result list `height` high draws from its top: those in view and the overscan
+ * (the window's height until the list is measured).
+ */
+const tilesInView = (height: number | null) =>
+  Math.ceil((height ?? window.innerHeight) / TILE_HEIGHT) + TILE_OVERSCAN;
+
+/**
+ * The height of the element `box` holds, followed as it changes; read after layout, so that
+ * nothing is laid out early for it.
+ */
+function useHeight(box: { current: HTMLElement | null }): { current: number | null } {
+  const height = useRef<number | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      height.current = entry.contentRect.height;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return height;
+}
 const NO_ANSWERS: BillAnswers = [];
 const NO_BILLS: readonly Bill[] = [];
 
@@ -489,14 +526,35 @@ const BillResults = memo(function BillResults({
   // keystrokes); the backend's answer for the text replaces them when it comes.
   const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
   const failed = answers.shop === shop && answers.failed.has(query);
-  // A text the backend failed to answer shows no bills, as before any answer, unless an answer
-  // at hand surely holds them.
-  const results = useMemo(() => {
-    if (!businessId || !shopId) return NO_BILLS;
-    const shown = shownBills(held, query, locale);
-    if (failed && !shown?.exact) return NO_BILLS;
-    return shown?.bills ?? NO_BILLS;
-  }, [businessId, shopId, failed, held, query, locale]);
+  const shown = useMemo(
+    () => (businessId && shopId ? shownBills(held, query, locale) : null),
+    [businessId, shopId, held, query, locale],
+  );
+  // While the text's request is on its way, and for at most `ANSWER_AWAITED_MS`, the bills drawn
+  // stay as they are when the answer would change what is in view: it is drawn once when it
+  // comes, rather than a moment after its first bills (two draws of the tiles in a row, the first
+  // of which delays the second). A text the backend failed to answer shows no bills, as before
+  // any answer, unless an answer at hand surely holds them.
+  const key = `${shop}\n${query}`;
+  const [waitedFor, setWaitedFor] = useState('');
+  const box = useRef<HTMLDivElement>(null);
+  const listHeight = useHeight(box);
+  const awaited =
+    mayAwaitAnswer(shown, tilesInView(listHeight.current)) &&
+    !failed &&
+    waitedFor !== key &&
+    inFlight.current.has(key);
+  useEffect(() => {
+    if (!awaited) return;
+    const timer = setTimeout(() => setWaitedFor(key), ANSWER_AWAITED_MS);
+    return () => clearTimeout(timer);
+  }, [awaited, key]);
+  const drawn = useRef<readonly Bill[]>(NO_BILLS);
+  const results =
+    businessId && shopId ? billsToDraw(shown, { failed, awaited, drawn: drawn.current }) : NO_BILLS;
+  useLayoutEffect(() => {
+    drawn.current = results;
+  });
   // The tile has no lines: the bill is read with them first, and the search closes once it is in.
   const opening = useRef(false);
   const onOpen = useCallback(
@@ -517,12 +575,14 @@ const BillResults = memo(function BillResults({
     [open, showDialog, locale, l10n, store, repository],
   );
   return (
-    <ResultList
-      type="bill"
-      items={results}
-      getKey={billKey}
-      renderItem={(bill) => <BillTile bill={bill} locale={locale} customers={customers} onOpen={onOpen} />}
-    />
+    <div ref={box} style={RESULTS_BOX}>
+      <ResultList
+        type="bill"
+        items={results}
+        getKey={billKey}
+        renderItem={(bill) => <BillTile bill={bill} locale={locale} customers={customers} onOpen={onOpen} />}
+      />
+    </div>
   );
 });
 
