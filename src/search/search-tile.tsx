@@ -13,12 +13,13 @@ const badgeOf = (colour: string) => ({ color: colour, backgroundColor: `${colour
 const tileStyles = (theme: Theme) => {
   const { palette, typography } = theme;
   return {
+    // No clip of the card's rounded corners: the button inside is rounded as the card, so
+    // nothing it draws crosses them, and a rounded clip per tile is costly to paint.
     '.search-tile': {
       margin: '4px 16px',
       borderRadius: Number(theme.shape.borderRadius) * 3,
       border: `1px solid ${palette.divider}`,
       backgroundColor: palette.background.paper,
-      overflow: 'hidden',
     },
     '.search-tile-button': {
       display: 'flex',
@@ -30,7 +31,7 @@ const tileStyles = (theme: Theme) => {
       margin: 0,
       padding: '8px 16px',
       border: 0,
-      borderRadius: 0,
+      borderRadius: Number(theme.shape.borderRadius) * 3 - 1,
       backgroundColor: 'transparent',
       color: palette.text.primary,
       font: 'inherit',
@@ -72,13 +73,19 @@ const tileStyles = (theme: Theme) => {
       width: 40,
       height: 40,
       borderRadius: '50%',
-      overflow: 'hidden',
       fontFamily: typography.fontFamily,
       fontSize: typography.pxToRem(20),
       lineHeight: 1,
       userSelect: 'none',
       color: palette.background.default,
-      '& img': { width: '100%', height: '100%', objectFit: 'cover', color: 'transparent' },
+      // Only a picture is cut to the avatar's shape: a letter needs no clip.
+      '& img': {
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        color: 'transparent',
+        borderRadius: 'inherit',
+      },
     },
     '.search-tile-avatar-product': {
       width: 56,
