@@ -198,24 +198,33 @@ function SearchField({ onText }: { onText: (text: string) => void }) {
   );
 }
 
-const HIDDEN = { display: 'none' } as const;
+// Hidden, the clear button keeps its place: the field is as wide with and without it, so the
+// first keystroke lays nothing out again around it.
+const SHOWN = { display: 'flex' } as const;
+const HIDDEN = { display: 'flex', visibility: 'hidden' } as const;
 
 /**
  * The clear button, there only while the field holds text. It is built once and hidden while
  * the field is empty (out of sight, of the keyboard and of screen readers alike), so that the
- * first keystroke does not build it.
+ * first keystroke neither builds nor draws it again: only the style of the box around it changes.
  */
-const ClearButton = memo(function ClearButton({
+function ClearButton({ label, shown, onClick }: { label: string; shown: boolean; onClick: () => void }) {
+  return (
+    <span style={shown ? SHOWN : HIDDEN}>
+      <ClearIconButton label={label} onClick={onClick} />
+    </span>
+  );
+}
+
+const ClearIconButton = memo(function ClearIconButton({
   label,
-  shown,
   onClick,
 }: {
   label: string;
-  shown: boolean;
   onClick: () => void;
 }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} style={shown ? undefined : HIDDEN}>
+    <IconButton aria-label={label} onClick={onClick}>
       <Clear />
     </IconButton>
   );
