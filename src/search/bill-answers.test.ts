@@ -167,7 +167,7 @@ describe('keeping answers', () => {
     const next = withAnswer(first, 'ab', again);
     expect(next[0].bills[0].paymentStatus).toBe('unpaid');
     expect(next[0].bills.slice(1)).toEqual(seen.slice(1));
-    next[0].bills.slice(1).forEach((bill, i) => expect(bill).toBe(seen[i + 1]));
+    for (const [i, bill] of next[0].bills.entries()) if (i > 0) expect(bill).toBe(seen[i]);
   });
 
   it('takes a changed bill as the backend gives it', () => {
