@@ -26,7 +26,7 @@ export function StatusBadge({ active, text }: { active: boolean; text: string })
         color: colour,
         bgcolor: `${colour}1A`,
         border: `1px solid ${colour}`,
-        borderRadius: 2,
+        borderRadius: '8px',
         px: 1,
         py: 0.5,
         whiteSpace: 'nowrap',

@@ -17,7 +17,7 @@ const tileStyles = (theme: Theme) => {
     // nothing it draws crosses them, and a rounded clip per tile is costly to paint.
     '.search-tile': {
       margin: '4px 16px',
-      borderRadius: Number(theme.shape.borderRadius) * 3,
+      borderRadius: 12,
       border: `1px solid ${palette.divider}`,
       backgroundColor: palette.background.paper,
     },
@@ -31,7 +31,8 @@ const tileStyles = (theme: Theme) => {
       margin: 0,
       padding: '8px 16px',
       border: 0,
-      borderRadius: Number(theme.shape.borderRadius) * 3 - 1,
+      // Inside the card's 1 px border.
+      borderRadius: 11,
       backgroundColor: 'transparent',
       color: palette.text.primary,
       font: 'inherit',
@@ -59,7 +60,7 @@ const tileStyles = (theme: Theme) => {
       fontSize: 12,
       fontWeight: 700,
       border: '1px solid',
-      borderRadius: Number(theme.shape.borderRadius) * 2,
+      borderRadius: 8,
       padding: theme.spacing(0.5, 1),
       whiteSpace: 'nowrap',
     },
@@ -90,7 +91,7 @@ const tileStyles = (theme: Theme) => {
     '.search-tile-avatar-product': {
       width: 56,
       height: 56,
-      borderRadius: theme.shape.borderRadius,
+      borderRadius: 8,
       backgroundColor: palette.action.selected,
       color: palette.action.active,
     },
