@@ -109,14 +109,17 @@ describe('the bills drawn while an answer is on its way', () => {
   });
 
   it.each([
-    // [case, shown, failed, awaited, drawn]
-    ['awaited: the bills drawn stay', partial, false, true, drawn],
-    ['not awaited: the bills that surely match', partial, false, false, partial?.bills],
-    ['failed: none', partial, true, false, []],
-    ['failed, but surely the answer: it', exact, true, false, exact?.bills],
-    ['nothing at hand: none', null, false, false, []],
-  ] as const)('%s', (_, shown, failed, awaited, expected) => {
-    expect(billsToDraw(shown, { failed, awaited, drawn })).toEqual(expected);
+    // [case, shown, failed, awaited, shop the drawn bills belong to, drawn]
+    ['awaited: the bills drawn stay', partial, false, true, 'shop-1', drawn],
+    ['awaited, drawn for another shop: none', partial, false, true, 'shop-2', []],
+    ['not awaited: the bills that surely match', partial, false, false, 'shop-1', partial?.bills],
+    ['failed: none', partial, true, false, 'shop-1', []],
+    ['failed, but surely the answer: it', exact, true, false, 'shop-1', exact?.bills],
+    ['nothing at hand: none', null, false, false, 'shop-1', []],
+  ] as const)('%s', (_, shown, failed, awaited, drawnFor, expected) => {
+    expect(
+      billsToDraw(shown, { shop: 'shop-1', failed, awaited, drawn: { shop: drawnFor, bills: drawn } }),
+    ).toEqual(expected);
   });
 });
 

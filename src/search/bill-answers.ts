@@ -142,15 +142,20 @@ export const mayAwaitAnswer = (shown: ShownBills | null, inView: number): boolea
   !shown?.exact && (shown?.bills.length ?? 0) < inView;
 
 /**
- * The bills to draw for a text: those `shown` from the answers at hand; none when its request
- * failed and they are not surely the answer; and while its answer is `awaited`, the bills
- * `drawn` for the text before, as they are.
+ * The bills to draw for a text of `shop`: those `shown` from the answers at hand; none when its
+ * request failed and they are not surely the answer; and while its answer is `awaited`, the bills
+ * `drawn` before, as they are, when they were drawn for the same shop (another shop's never stay).
  */
 export function billsToDraw(
   shown: ShownBills | null,
-  { failed, awaited, drawn }: { failed: boolean; awaited: boolean; drawn: readonly Bill[] },
+  {
+    shop,
+    failed,
+    awaited,
+    drawn,
+  }: { shop: string; failed: boolean; awaited: boolean; drawn: { shop: string; bills: readonly Bill[] } },
 ): readonly Bill[] {
-  if (awaited) return drawn;
+  if (awaited) return drawn.shop === shop ? drawn.bills : NO_BILLS;
   if (failed && !shown?.exact) return NO_BILLS;
   return shown?.bills ?? NO_BILLS;
 }

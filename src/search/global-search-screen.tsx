@@ -558,11 +558,12 @@ const BillResults = memo(function BillResults({
     const timer = setTimeout(() => setWaitedFor(key), ANSWER_AWAITED_MS);
     return () => clearTimeout(timer);
   }, [awaited, key]);
-  const drawn = useRef<readonly Bill[]>(NO_BILLS);
+  // The bills drawn last, with the shop they belong to: another shop's never stay on screen.
+  const drawn = useRef<{ shop: string; bills: readonly Bill[] }>({ shop, bills: NO_BILLS });
   const results =
-    businessId && shopId ? billsToDraw(shown, { failed, awaited, drawn: drawn.current }) : NO_BILLS;
+    businessId && shopId ? billsToDraw(shown, { shop, failed, awaited, drawn: drawn.current }) : NO_BILLS;
   useLayoutEffect(() => {
-    drawn.current = results;
+    drawn.current = { shop, bills: results };
   });
   // The tile has no lines: the bill is read with them first, and the search closes once it is in.
   const opening = useRef(false);
