@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { type BrotliOptions, brotliCompressSync, constants, gzipSync, type ZlibOptions } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -130,16 +130,22 @@ function brotliWindowBits(size: number): number {
  */
 export const COMPRESS_INLINE_MAX_BYTES = 256 * 1024;
 
-function compressNow(encoding: Encoding, bytes: Buffer): Buffer {
+/** zlib's options for an answer of `size` bytes, on the spot and in the workers alike. */
+function compressionOptions(encoding: Encoding, size: number): BrotliOptions | ZlibOptions {
   return encoding === 'br'
-    ? brotliCompressSync(bytes, {
+    ? {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 1,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(bytes.length),
+          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+          [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(size),
         },
-      })
-    : gzipSync(bytes, { level: 1 });
+      }
+    : { level: 1 };
+}
+
+function compressNow(encoding: Encoding, bytes: Buffer): Buffer {
+  const options = compressionOptions(encoding, bytes.length);
+  return encoding === 'br' ? brotliCompressSync(bytes, options) : gzipSync(bytes, options);
 }
 
 /**
@@ -154,18 +160,10 @@ function compressNow(encoding: Encoding, bytes: Buffer): Buffer {
 const COMPRESSOR_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
-parentPort.on('message', ({ id, encoding, body, windowBits }) => {
+parentPort.on('message', ({ id, encoding, body, options }) => {
   try {
     const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
-    const out = encoding === 'br'
-      ? zlib.brotliCompressSync(bytes, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            [zlib.constants.BROTLI_PARAM_LGWIN]: windowBits,
-          },
-        })
-      : zlib.gzipSync(bytes, { level: 1 });
+    const out = encoding === 'br' ? zlib.brotliCompressSync(bytes, options) : zlib.gzipSync(bytes, options);
     const whole = out.byteOffset === 0 && out.byteLength === out.buffer.byteLength;
     const transferable = whole ? out.buffer : out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
     parentPort.postMessage({ id, out: transferable }, [transferable]);
@@ -199,7 +197,7 @@ class CompressorPool {
     return new Promise<Buffer>((resolve, reject) => {
       compressor.pending.set(id, { resolve, reject });
       compressor.worker.postMessage(
-        { id, encoding, body: bytes, windowBits: brotliWindowBits(bytes.length) },
+        { id, encoding, body: bytes, options: compressionOptions(encoding, bytes.length) },
         movable ? [bytes.buffer as ArrayBuffer] : [],
       );
     });
