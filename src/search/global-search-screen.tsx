@@ -165,7 +165,7 @@ const SearchBar = memo(function SearchBar({
   const l10n = useLocalizations();
   return (
     <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-      <BackButton label={l10n.pick('Back', 'പിന്നോട്ട്')} onClick={back} />
+      <IconAction label={l10n.pick('Back', 'പിന്നോട്ട്')} icon={ArrowBack} onClick={back} />
       <SearchField onText={onText} />
     </Toolbar>
   );
@@ -211,24 +211,10 @@ const HIDDEN = { display: 'flex', visibility: 'hidden' } as const;
 function ClearButton({ label, shown, onClick }: { label: string; shown: boolean; onClick: () => void }) {
   return (
     <span style={shown ? SHOWN : HIDDEN}>
-      <ClearIconButton label={label} onClick={onClick} />
+      <IconAction label={label} icon={Clear} onClick={onClick} />
     </span>
   );
 }
-
-const ClearIconButton = memo(function ClearIconButton({
-  label,
-  onClick,
-}: {
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <IconButton aria-label={label} onClick={onClick}>
-      <Clear />
-    </IconButton>
-  );
-});
 
 /**
  * The chosen chip's results. Products, customers and staff follow the deferred query: the
@@ -267,10 +253,19 @@ const Results = memo(function Results({
   );
 });
 
-const BackButton = memo(function BackButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** An icon button of the bar, drawn again only when its label or action changes. */
+const IconAction = memo(function IconAction({
+  label,
+  icon: Icon,
+  onClick,
+}: {
+  label: string;
+  icon: typeof Clear;
+  onClick: () => void;
+}) {
   return (
     <IconButton aria-label={label} onClick={onClick}>
-      <ArrowBack />
+      <Icon />
     </IconButton>
   );
 });
