@@ -14,14 +14,23 @@ import {
   startBackendOnDisk,
 } from '../server/testing';
 
-/** Runs `npm start` until it says it is running; answers the process and its output so far. */
+/**
+ * Runs `npm start` until it says it is running; answers the process and its output so far. It runs
+ * on the embedded database in `dataDir` (what the restart below reads), also when the tests run
+ * against a Postgres server.
+ */
 const npmStart = (port: number, dataDir: string) =>
   runUntilRunning('npm', ['start'], {
-    ...process.env,
+    ...withoutDatabaseUrl(process.env),
     PORT: String(port),
     DATA_DIR: dataDir,
     AUTH_AUTOCONFIRM: 'true',
   });
+
+function withoutDatabaseUrl(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _server, ...rest } = env;
+  return rest;
+}
 
 describe('npm start', () => {
   const dirs: string[] = [];
