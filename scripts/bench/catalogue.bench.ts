@@ -121,6 +121,9 @@ async function measurePicker(page: BenchPage) {
 async function measureScan(page: BenchPage, code: string): Promise<number[]> {
   await page.goto('/dashboard/catalog');
   await page.getByTestId('product-card').first().waitFor();
+  // The first cards are the newest products until the whole list is in; then the first card's slot
+  // shows another product and closes a menu opened on it.
+  await page.waitForLoadState('networkidle');
   // The edit entries show once the member's rights are read (the add button tells).
   await page.getByRole('button', { name: 'Add product' }).waitFor();
   const times: number[] = [];
