@@ -264,7 +264,7 @@ export class BillingNotifier extends StateNotifier<BillingState> {
   private placeTile(bill: Bill): void {
     // An older copy arriving after a newer one (a slow refresh after a realtime event) is dropped.
     const seen = this.seenChanges.get(bill.id);
-    if (seen && bill.updatedAt && bill.updatedAt.isBefore(seen)) return;
+    if (seen && bill.updatedAt?.isBefore(seen)) return;
     this.noteChange(bill);
     const loaded = this.state.history.allBills;
     if (loaded.kind !== 'loaded') return;
