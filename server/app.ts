@@ -9,7 +9,7 @@ import { bootstrap, migrate } from './db/migrate';
 import { devPages } from './dev-pages';
 import { createFunctionsApi } from './functions';
 import { compressAnswersTo } from './compression';
-import { CORS_HEADERS, type Handler, HttpError, sendJson } from './http';
+import { type Handler, HttpError, PREFLIGHT_HEADERS, sendJson } from './http';
 import { loadSecret, makeKeys } from './keys';
 import { createOutboxMailer, type Mailer } from './mailer';
 import { attachRealtime } from './realtime';
@@ -92,7 +92,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       // JSON and text answers go compressed, as through the hosted gateway (stored files as they are).
       compressAnswersTo(req, res);
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS);
+        res.writeHead(204, PREFLIGHT_HEADERS);
         res.end();
         return;
       }

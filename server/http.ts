@@ -15,13 +15,25 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Cross-origin headers of every answer: any origin may read it, and these headers of it. What a
+ * browser asks before a request (methods, request headers, how long to remember) is answered on
+ * the preflight alone (`PREFLIGHT_HEADERS`), as the hosted gateway answers it: a browser reads
+ * those there and nowhere else, and every answer and every client would otherwise carry and
+ * parse them for nothing.
+ */
 export const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers':
+    'content-range, content-location, location, preference-applied, x-total-count',
+};
+
+/** The answer to a browser's preflight (OPTIONS) request. */
+export const PREFLIGHT_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers':
     'authorization, apikey, content-type, prefer, range, accept, accept-profile, content-profile, x-client-info, x-upsert, x-supabase-api-version, cache-control',
-  'access-control-expose-headers':
-    'content-range, content-location, location, preference-applied, x-total-count',
   'access-control-max-age': '86400',
 };
 
