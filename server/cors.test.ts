@@ -12,7 +12,11 @@ afterAll(async () => {
   await backend.close();
 });
 
-const PREFLIGHT_ONLY = ['access-control-allow-methods', 'access-control-allow-headers', 'access-control-max-age'];
+const PREFLIGHT_ONLY = [
+  'access-control-allow-methods',
+  'access-control-allow-headers',
+  'access-control-max-age',
+];
 
 describe('cross-origin headers', () => {
   it('a preflight allows the methods and headers the app sends, remembered for a day', async () => {

@@ -107,7 +107,7 @@ export function asCaller<T>(
   });
 }
 
-export { isConnectionFailure, connectionLost } from './pg-errors';
+export { isConnectionFailure, connectionLost, isStalePlan } from './pg-errors';
 
 /** PGlite in `dataDir` (locked against a second backend), or in memory without one (tests). */
 export function openPglite(dataDir: string | undefined, options: PgliteOptions = {}): Promise<Database> {

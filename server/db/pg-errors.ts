@@ -48,3 +48,13 @@ export function connectionLost(e: unknown): unknown {
 
 /** The failure of a statement sent after the one said to be its transaction's last. */
 export const AFTER_LAST_STATEMENT = 'The transaction ended with the statement said to be its last';
+
+/**
+ * Whether `e` says a prepared statement's kept plan no longer fits the schema (a table it reads
+ * gained or lost a column since it was prepared): the statement must be prepared again, and the
+ * transaction it failed may be run again.
+ */
+export function isStalePlan(e: unknown): boolean {
+  const pgError = asPgError(e);
+  return pgError?.code === '0A000' && /^cached plan must not change result type/.test(pgError.message);
+}

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Database, QueryResult, StatementOptions, Tx, TxOptions } from './database';
-import { AFTER_LAST_STATEMENT, connectionLost, isConnectionFailure } from './pg-errors';
+import { AFTER_LAST_STATEMENT, connectionLost, isConnectionFailure, isStalePlan } from './pg-errors';
 
 /** Connections of a pool unless told otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
@@ -13,23 +13,99 @@ const resultOf = <Row>(r: pg.QueryResult): QueryResult<Row> => ({
   affectedRows: r.command === 'SELECT' ? 0 : (r.rowCount ?? 0),
 });
 
+/** Named statements a connection keeps prepared, at most; the least recently used goes first. */
+export const PREPARED_PER_CONNECTION = 64;
+
+/** One statement of a pipelined batch: its text, its parameters, the name it is prepared under. */
+type Statement = [sql: string, params?: unknown[], name?: string];
+
+let statementNames = 0;
+
+/** pg's record of the statements it has prepared on a connection (it prepares a name once). */
+interface PgConnection {
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+}
+const connectionOf = (client: pg.PoolClient) =>
+  (client as unknown as { connection?: Partial<PgConnection> }).connection;
+
+/**
+ * The statements kept prepared on one connection, by text: the server parses, analyses and plans
+ * a statement the first time its text comes, and from then on binds its parameters to the plan it
+ * keeps (re-planning on its own when a table or function it uses changes). The same few texts
+ * come again and again (the backend writes its statements from the request's shape, the values
+ * travel as parameters), so most statements skip all of that. Names are never used twice.
+ */
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  /** Statements to release on the server, sent ahead of the connection's next statements. */
+  private releasing: Statement[] = [];
+
+  constructor(
+    private readonly client: pg.PoolClient,
+    public generation: number,
+  ) {}
+
+  nameFor(sql: string): string {
+    const known = this.names.get(sql);
+    if (known !== undefined) {
+      // Most recently used last.
+      this.names.delete(sql);
+      this.names.set(sql, known);
+      return known;
+    }
+    if (this.names.size >= PREPARED_PER_CONNECTION) {
+      const [oldestSql, oldest] = this.names.entries().next().value as [string, string];
+      this.names.delete(oldestSql);
+      const connection = connectionOf(this.client);
+      // Only a statement the server has taken is released; pg forgets it, so never binds to it.
+      if (connection?.parsedStatements?.[oldest] !== undefined) {
+        delete connection.parsedStatements[oldest];
+        this.releasing.push([`deallocate ${pg.escapeIdentifier(oldest)}`]);
+      }
+    }
+    statementNames += 1;
+    const name = `k${statementNames}`;
+    this.names.set(sql, name);
+    return name;
+  }
+
+  /** Releases every statement (their plans may no longer fit the schema). */
+  forgetAll(generation: number) {
+    this.generation = generation;
+    this.names.clear();
+    const connection = connectionOf(this.client);
+    if (connection?.parsedStatements) connection.parsedStatements = {};
+    this.releasing = [['deallocate all']];
+  }
+
+  /** The statements that release what was forgotten since the last call. */
+  takeReleases(): Statement[] {
+    const releases = this.releasing;
+    this.releasing = [];
+    return releases;
+  }
+}
+
+const prepared = new WeakMap<pg.PoolClient, PreparedStatements>();
+
 /**
  * Sends statements one after another without waiting for each answer, written to the server in
  * one piece: one round trip for all of them. Each is still its own protocol exchange, so a
  * failing one fails alone; inside a transaction those after it fail as well ("current transaction
  * is aborted") and a commit behind it rolls back. Answers every result, or the first failure once
- * all have been answered (so none is left unhandled).
+ * all have been answered (so none is left unhandled). A statement with a name runs as the
+ * connection's prepared statement of that name, prepared first if pg has not prepared it yet.
  */
-async function pipelined(
-  client: pg.PoolClient,
-  statements: [string, unknown[]?][],
-): Promise<pg.QueryResult[]> {
+async function pipelined(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult[]> {
   const stream = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } })
     .connection?.stream;
   stream?.cork?.();
   let answers: Promise<pg.QueryResult>[];
   try {
-    answers = statements.map(([sql, params]) => client.query(sql, params));
+    answers = statements.map(([sql, params, name]) =>
+      name ? client.query({ name, text: sql, values: params }) : client.query(sql, params),
+    );
   } finally {
     stream?.uncork?.();
   }
@@ -44,6 +120,11 @@ export class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly others: PostgresDatabase[] = [];
+  /**
+   * Raised when a statement's kept plan no longer fits the schema: every connection releases its
+   * prepared statements before its next transaction.
+   */
+  private planGeneration = 0;
 
   constructor(
     private readonly connectionString: string,
@@ -97,28 +178,35 @@ export class PostgresDatabase implements Database {
     const pid = (client as unknown as { processID?: number }).processID;
     const onAbort = () => void this.cancel(pid);
     signal?.addEventListener('abort', onAbort);
-    // The start and the settings go as one statement ahead of the transaction's first statement,
-    // in the same round trip; values are quoted by the driver. Should the start fail, the
-    // connection is left in a failed transaction, so the statement behind it fails as well and
-    // never runs without the caller's role.
-    const start = [`begin${readOnly ? ' read only' : ''}`];
+    const statements =
+      prepared.get(client) ??
+      prepared.set(client, new PreparedStatements(client, this.planGeneration)).get(client)!;
+    if (statements.generation !== this.planGeneration) statements.forgetAll(this.planGeneration);
+    // The start and the settings go ahead of the transaction's first statement, in the same round
+    // trip; the values are bound parameters. Should the start fail, the connection is left in a
+    // failed transaction, so the statement behind it fails as well and never runs without the
+    // caller's role.
+    const start: Statement[] = [[`begin${readOnly ? ' read only' : ''}`]];
     if (settings) {
-      const calls = Object.entries(settings).map(
-        ([name, value]) => `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`,
-      );
-      start.push(`select ${calls.join(', ')}`);
+      const entries = Object.entries(settings);
+      const calls = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+      const sql = `select ${calls.join(', ')}`;
+      start.push([sql, entries.flat(), statements.nameFor(sql)]);
     }
-    let pendingStart: string | undefined = start.join('; ');
+    let pendingStart: Statement[] | undefined = start;
     let begun = false;
     let committed = false;
     const run = async <Row>(sql: string, params?: unknown[], how?: StatementOptions) => {
       if (signal?.aborted) throw Object.assign(new Error('The request was abandoned'), { code: '57014' });
       if (committed) throw new Error(AFTER_LAST_STATEMENT);
-      const batch: [string, unknown[]?][] = [];
-      if (pendingStart) batch.push([pendingStart]);
+      // A statement with parameters is prepared: one without may hold several statements, which
+      // only the simple protocol runs.
+      const name = params?.length ? statements.nameFor(sql) : undefined;
+      const batch: Statement[] = [...statements.takeReleases()];
+      if (pendingStart) batch.push(...pendingStart);
       pendingStart = undefined;
       begun = true;
-      batch.push([sql, params]);
+      batch.push([sql, params, name]);
       if (how?.last) {
         batch.push(['commit']);
         committed = true;
@@ -138,6 +226,7 @@ export class PostgresDatabase implements Database {
       return result;
     } catch (e) {
       if (isConnectionFailure(e)) broken = true;
+      if (isStalePlan(e)) this.planGeneration += 1;
       if (!broken && begun) await client.query('rollback').catch(() => {});
       throw broken ? connectionLost(e) : e;
     } finally {

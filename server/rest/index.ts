@@ -4,7 +4,7 @@
 // decides; request values travel only as bound parameters and every name is checked against the
 // catalogue before it is quoted into SQL. The database builds the JSON answer itself.
 import type { IncomingMessage } from 'node:http';
-import { API_ROLES, asPgError, asCaller, type Claims } from '../db/database';
+import { API_ROLES, asPgError, asCaller, type Claims, isStalePlan } from '../db/database';
 import { type BackendContext, callerClaims } from '../context';
 import { type Handler, HttpError, readJson, sendText } from '../http';
 import { fromPgError, NotInSchemaError, RestError, tableNotFound } from './errors';
@@ -131,8 +131,10 @@ export async function createRestApi(ctx: BackendContext): Promise<Handler> {
     try {
       return await attempt(await cache.get());
     } catch (e) {
-      // Tables and functions may have been created since the schema was read: read it again once.
-      const stale = e instanceof NotInSchemaError || STALE_SCHEMA_CODES.has(asPgError(e)?.code ?? '');
+      // Tables and functions may have been created since the schema was read, and a statement
+      // prepared before a table changed may no longer fit it: read the schema again, run once more.
+      const stale =
+        e instanceof NotInSchemaError || STALE_SCHEMA_CODES.has(asPgError(e)?.code ?? '') || isStalePlan(e);
       if (!stale) throw e;
       return attempt(await cache.reload());
     }
