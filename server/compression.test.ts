@@ -12,6 +12,7 @@ import {
   COMPRESS_MIN_BYTES,
   chooseEncoding,
   compressAnswersTo,
+  JsonArray,
   writeAnswer,
 } from './compression';
 import { rawRequest, startTestBackend, type TestBackend } from './testing';
@@ -125,16 +126,26 @@ describe('answers compressed on the spot and by the compressing workers', () => 
     JSON.stringify(
       Array.from({ length: Math.ceil(size / 60) }, (_, i) => ({ n: i * seed, name: `ചായ ${i % 97} "q" \\` })),
     );
-  // Answers by size around the limit of compressing on the spot; a Buffer body is handed over.
+  // Answers by size around the limit of compressing on the spot, as a text, as bytes (handed
+  // over) and as rows' texts joined only as the answer goes (on the spot, in memory kept for it).
   const bodies = new Map<string, string>();
+  const asRows = (body: string) =>
+    new JsonArray(
+      (JSON.parse(body) as unknown[]).map((v) => JSON.stringify(v)),
+      ',',
+    );
   beforeAll(async () => {
     server = createServer((req, res) => {
       compressAnswersTo(req, res);
       const body = bodies.get(req.url ?? '') ?? '';
-      const asBuffer = req.headers['x-as'] === 'buffer';
-      writeAnswer(res, 200, { 'content-type': 'application/json' }, asBuffer ? Buffer.from(body) : body, {
-        handOver: asBuffer,
-      });
+      const as = req.headers['x-as'];
+      writeAnswer(
+        res,
+        200,
+        { 'content-type': 'application/json' },
+        as === 'buffer' ? Buffer.from(body) : as === 'rows' ? asRows(body) : body,
+        { handOver: as === 'buffer' },
+      );
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   });
@@ -147,11 +158,12 @@ describe('answers compressed on the spot and by the compressing workers', () => 
     ['a large one', 3_000_000],
   ])('%s: each of many at once decodes to its own bytes', async (_, size) => {
     const port = (server.address() as AddressInfo).port;
+    // Every encoding (or none) with every kind of body, of sizes that differ a little.
     const cases = Array.from({ length: 12 }, (_, i) => ({
       path: `/${size}/${i}`,
-      encoding: i % 2 ? 'gzip' : 'br',
-      as: i % 3 ? 'buffer' : 'text',
-      body: text(size, i + 1),
+      encoding: (['br', 'gzip', 'identity'] as const)[i % 3],
+      as: ['text', 'buffer', 'rows', 'rows'][i % 4],
+      body: text(size, 12 - i),
     }));
     for (const c of cases) bodies.set(c.path, c.body);
     const answers = await Promise.all(
@@ -161,9 +173,14 @@ describe('answers compressed on the spot and by the compressing workers', () => 
     );
     for (const [i, res] of answers.entries()) {
       const c = cases[i];
-      expect(res.headers['content-encoding']).toBe(c.encoding);
-      expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
-      const decoded = c.encoding === 'br' ? brotliDecompressSync(res.bytes) : gunzipSync(res.bytes);
+      expect(res.headers['content-encoding']).toBe(c.encoding === 'identity' ? undefined : c.encoding);
+      if (c.encoding !== 'identity') expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+      const decoded =
+        c.encoding === 'br'
+          ? brotliDecompressSync(res.bytes)
+          : c.encoding === 'gzip'
+            ? gunzipSync(res.bytes)
+            : res.bytes;
       expect(decoded.toString('utf8')).toBe(c.body);
     }
   });

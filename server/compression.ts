@@ -48,6 +48,51 @@ export function varyOnEncoding(existing: string | number | string[] | undefined)
   return names.join(', ');
 }
 
+/**
+ * A JSON array of texts that are each JSON already, written out as UTF-8 only as it is sent: an
+ * answer compressed on the spot is written into one piece of memory the process keeps for that
+ * (`scratch`), so no new buffer of the answer's size (outside the JavaScript heap, where a
+ * bills page's 133 KB of them a request hastened full collections) is made for each request.
+ */
+export class JsonArray {
+  readonly byteLength: number;
+
+  constructor(
+    readonly texts: string[],
+    readonly separator: string,
+  ) {
+    let size = 2 + Math.max(0, texts.length - 1) * Buffer.byteLength(separator);
+    for (const text of texts) size += Buffer.byteLength(text);
+    this.byteLength = size;
+  }
+
+  /** Writes the array's bytes at the start of `bytes`, which holds at least `byteLength`. */
+  writeInto(bytes: Buffer): Buffer {
+    let at = bytes.write('[');
+    for (let i = 0; i < this.texts.length; i++) {
+      if (i > 0) at += bytes.write(this.separator, at);
+      at += bytes.write(this.texts[i], at);
+    }
+    bytes.write(']', at);
+    return bytes.subarray(0, this.byteLength);
+  }
+
+  /** The array's bytes in a buffer of their own. */
+  toBuffer(): Buffer {
+    return this.writeInto(Buffer.allocUnsafeSlow(this.byteLength));
+  }
+}
+
+export type AnswerBody = string | Buffer | JsonArray;
+
+/** Memory for the bytes of the answer being compressed on the spot; it grows to the largest one. */
+let scratch = Buffer.alloc(0);
+
+function scratchOf(size: number): Buffer {
+  if (scratch.length < size) scratch = Buffer.allocUnsafeSlow(Math.min(COMPRESS_INLINE_MAX_BYTES, 2 * size));
+  return scratch;
+}
+
 const acceptedBy = new WeakMap<ServerResponse, Encoding | null>();
 
 /** Lets the JSON and text answers to this request be compressed as its Accept-Encoding allows. */
@@ -64,7 +109,7 @@ export function writeAnswer(
   res: ServerResponse,
   status: number,
   headers: Record<string, string | number>,
-  body: string | Buffer,
+  body: AnswerBody,
   { handOver = false } = {},
 ): void {
   const lowerNames = Object.keys(headers).map((k) => k.toLowerCase());
@@ -77,7 +122,8 @@ export function writeAnswer(
   const encoding = eligible ? acceptedBy.get(res) : null;
   if (!eligible || !encoding) {
     res.writeHead(status, eligible ? { ...headers, vary: varyOnEncoding(headers.vary) } : headers);
-    res.end(body);
+    // Bytes sent as they are may wait for the socket: they are never the scratch memory.
+    res.end(body instanceof JsonArray ? body.toBuffer() : body);
     return;
   }
   const plain = Object.fromEntries(
@@ -94,20 +140,31 @@ export function writeAnswer(
     });
     res.end(compressed);
   };
-  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  if (bytes.length <= COMPRESS_INLINE_MAX_BYTES) {
+  const size = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+  if (size <= COMPRESS_INLINE_MAX_BYTES) {
+    // Written, compressed and done with before anything else runs: the scratch memory is free
+    // again when this returns.
+    let bytes: Buffer;
+    if (typeof body === 'string') {
+      const into = scratchOf(size);
+      bytes = into.subarray(0, into.write(body));
+    } else bytes = body instanceof JsonArray ? body.writeInto(scratchOf(size)) : body;
     send(compressNow(encoding, bytes));
     return;
   }
-  compressors.compress(encoding, bytes, handOver || typeof body === 'string').then(send, (error: Error) => {
+  const bytes =
+    body instanceof JsonArray ? body.toBuffer() : typeof body === 'string' ? Buffer.from(body) : body;
+  // Bytes made here for the answer are this call's alone.
+  compressors.compress(encoding, bytes, handOver || !Buffer.isBuffer(body)).then(send, (error: Error) => {
     if (!res.destroyed && !res.headersSent) res.destroy(error);
   });
 }
 
 /** Whether `body` takes at least `n` bytes, without encoding a long text to find out. */
-function byteLengthAtLeast(body: string | Buffer, n: number): boolean {
+function byteLengthAtLeast(body: AnswerBody, n: number): boolean {
+  if (typeof body !== 'string') return body.byteLength >= n;
   // A character takes at least one byte.
-  if (typeof body === 'string' && body.length >= n) return true;
+  if (body.length >= n) return true;
   return Buffer.byteLength(body) >= n;
 }
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { writeAnswer } from './compression';
+import { type AnswerBody, writeAnswer } from './compression';
 
 /** A handler for the requests below one path prefix; answers false when it did not handle it. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean | undefined>;
@@ -52,11 +52,11 @@ export function sendJson(
   );
 }
 
-/** Answers `text`; with `handOver`, a Buffer's bytes are given up (see `writeAnswer`). */
+/** Answers `text` (or bytes, or rows' JSON); with `handOver`, a Buffer's bytes are given up (see `writeAnswer`). */
 export function sendText(
   res: ServerResponse,
   status: number,
-  text: string | Buffer,
+  text: AnswerBody,
   headers: Record<string, string> = {},
   options: { handOver?: boolean } = {},
 ) {

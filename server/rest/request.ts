@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { JsonArray } from '../compression';
 import type { Claims } from '../db/database';
 import { RestError } from './errors';
 
@@ -36,8 +37,11 @@ export function parsePreferences(header: string | string[] | undefined): Prefere
 export interface Reply {
   status: number;
   headers: Record<string, string>;
-  /** JSON text or its UTF-8 bytes (the REST layer's own, handed over), or undefined for none. */
-  body?: string | Buffer;
+  /**
+   * JSON text, its UTF-8 bytes (the REST layer's own, handed over), or rows' JSON texts written
+   * out as one array when sent; undefined for none.
+   */
+  body?: string | Buffer | JsonArray;
 }
 
 export interface RestRequest {

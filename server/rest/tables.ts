@@ -1,3 +1,4 @@
+import { JsonArray } from '../compression';
 import type { StatementOptions, Tx } from '../db/database';
 import { ident, type LevelPlan, QueryBuilder, tableRef } from './build';
 import { RestError, writeColumnNotFound } from './errors';
@@ -9,8 +10,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 interface Rows {
-  /** The rows as a JSON array: text, or its UTF-8 bytes. */
-  body: string | Buffer;
+  /** The rows as a JSON array: its text, or the rows' texts to join. */
+  body: string | JsonArray;
   /** The first row as JSON text (null when there is none). */
   first: string | null;
   n: number;
@@ -42,20 +43,8 @@ function eachRow(rowsSql: string, stripNulls: boolean) {
   return `select ${row}::text as row from (${rowsSql}) _r`;
 }
 
-/** The rows' texts as the UTF-8 bytes of the array `aggregate` makes of them, separators and all. */
-function jsonArray(texts: string[], stripNulls: boolean): Buffer {
-  const separator = stripNulls ? ',' : ', \n ';
-  let size = 2 + Math.max(0, texts.length - 1) * separator.length;
-  for (const text of texts) size += Buffer.byteLength(text);
-  const bytes = Buffer.allocUnsafeSlow(size);
-  let at = bytes.write('[');
-  for (const [i, text] of texts.entries()) {
-    if (i > 0) at += bytes.write(separator, at);
-    at += bytes.write(text, at);
-  }
-  bytes.write(']', at);
-  return bytes;
-}
+/** The rows' texts as the array `aggregate` makes of them, separators and all, byte for byte. */
+const jsonArray = (texts: string[], stripNulls: boolean) => new JsonArray(texts, stripNulls ? ',' : ', \n ');
 
 async function runRows(tx: Tx, sql: string, params: unknown[], how?: StatementOptions): Promise<Rows> {
   const { rows } = await tx.query<{ body: string; first: string | null; n: number; total?: number }>(
