@@ -226,6 +226,35 @@ function cpuOf(pids: number[]): { process: number; main: number } {
   return { process: all, main };
 }
 
+/** Requests of one warm-up round, a process. */
+const WARMUP_REQUESTS = 1000;
+const MAX_WARMUP_ROUNDS = 10;
+
+/**
+ * Loads a fresh backend until it is warm: every process connected, and its code compiled. A
+ * process's compiler goes on optimising well past its first thousand requests (backend CPU per
+ * request in rounds of 4,000 over four processes fell 2.9, 2.5, 2.3, 2.2, 1.8, 1.7 ms), and a
+ * comparison measured meanwhile was of a backend just started, against a database server long
+ * warm. The rounds go on until one costs no less CPU a request than 0.95 of the one before
+ * (at most MAX_WARMUP_ROUNDS); answers each round's backend CPU per request, ms.
+ */
+async function warmUp(
+  processes: number,
+  answering: number[],
+  job: Omit<LoadJob, 'kind' | 'total'>,
+): Promise<number[]> {
+  const total = WARMUP_REQUESTS * processes;
+  const rounds: number[] = [];
+  while (rounds.length < MAX_WARMUP_ROUNDS) {
+    const before = cpuOf(answering).process;
+    await inProcesses({ kind: 'backend', total, ...job });
+    rounds.push((cpuOf(answering).process - before) / total);
+    const [previous, last] = rounds.slice(-2);
+    if (rounds.length >= 2 && last >= 0.95 * previous) break;
+  }
+  return rounds;
+}
+
 const summary = (r: Result) => {
   const sorted = [...r.latencies].sort((x, y) => x - y);
   return { rate: r.requests / r.seconds, p95: percentile(sorted, 95) };
@@ -271,8 +300,14 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
     try {
       const what = `backend, ${processes} process${processes > 1 ? 'es' : ''}`;
       const job = { callers: DIRECT_CALLERS, url: served.url, anonKey: backend.anonKey, token, shopId };
-      // Requests first, so that every process has connected and compiled its hot paths.
-      await inProcesses({ kind: 'backend', total: 1000 * processes, ...job });
+      const [primary, ...workers] = served.pids();
+      // The processes that answer: the workers, or the one process there is.
+      const answering = workers.length ? workers : [primary];
+      const warmup = await warmUp(processes, answering, job);
+      lines.push(
+        `${name}, ${what}: warm-up, backend CPU per request in rounds of ${WARMUP_REQUESTS * processes}: ` +
+          `${warmup.map((ms) => ms.toFixed(2)).join(', ')} ms`,
+      );
       const direct = asResult(
         'direct',
         await inProcesses({
@@ -283,9 +318,6 @@ async function compareWithDirect(backend: TestBackend, owner: SupabaseClient, to
           statements,
         }),
       );
-      // The processes that answer: the workers, or the one process there is.
-      const [primary, ...workers] = served.pids();
-      const answering = workers.length ? workers : [primary];
       const [cpu0, primary0] = [cpuOf(answering), cpuOf(workers.length ? [primary] : [])];
       const through = asResult(what, await inProcesses({ kind: 'backend', total, ...job }));
       const [cpu, primary1] = [cpuOf(answering), cpuOf(workers.length ? [primary] : [])];
