@@ -1,3 +1,4 @@
+import { Socket, type SocketConstructorOpts } from 'node:net';
 import pg from 'pg';
 import type { Database, QueryResult, StatementOptions, Tx, TxOptions } from './database';
 import { AFTER_LAST_STATEMENT, connectionLost, isConnectionFailure, isStalePlan } from './pg-errors';
@@ -12,6 +13,58 @@ const resultOf = <Row>(r: pg.QueryResult): QueryResult<Row> => ({
   rows: r.rows as Row[],
   affectedRows: r.command === 'SELECT' ? 0 : (r.rowCount ?? 0),
 });
+
+/** Bytes a connection reads at a time, into memory of its own. */
+const READ_BYTES = 64 * 1024;
+/** A connection's held bytes shrink back once they are idle, after a message larger than this. */
+const HELD_MAX_BYTES = 1024 * 1024;
+
+/**
+ * A socket for a connection without TLS that reads into memory it keeps, and hands pg only
+ * whole protocol messages (a type byte, then a length that counts itself). Left to itself a
+ * socket makes a new buffer outside the JavaScript heap for every read, about 190 KB of them
+ * for a bills page; they are freed only when collected, and their growth started full
+ * collections. pg's parser keeps no reference to bytes it has parsed when it is handed whole
+ * messages (it only holds on to a message cut off at the end of a read), and decodes every
+ * field of a row into a string, so the memory can be used again for the next read. (Its one
+ * message read as a view of the bytes, COPY data, is not used by the backend.)
+ */
+export function ownReadsSocket(): Socket {
+  let held = Buffer.allocUnsafeSlow(READ_BYTES);
+  let heldLength = 0;
+  // `onread` is a constructor option of Node's (since 12), missing from the typings.
+  const options = {
+    onread: {
+      buffer: Buffer.allocUnsafeSlow(READ_BYTES),
+      callback(nread: number, read: Uint8Array) {
+        if (heldLength + nread > held.length) {
+          const larger = Buffer.allocUnsafeSlow(Math.max(2 * held.length, heldLength + nread));
+          held.copy(larger, 0, 0, heldLength);
+          held = larger;
+        }
+        held.set(read.subarray(0, nread), heldLength);
+        heldLength += nread;
+        let whole = 0;
+        while (whole + 5 <= heldLength) {
+          const end = whole + 1 + held.readUInt32BE(whole + 1);
+          if (end > heldLength) break;
+          whole = end;
+        }
+        if (whole === 0) return;
+        socket.emit('data', held.subarray(0, whole));
+        held.copy(held, 0, whole, heldLength);
+        heldLength -= whole;
+        if (held.length > HELD_MAX_BYTES && heldLength <= READ_BYTES) {
+          const smaller = Buffer.allocUnsafeSlow(READ_BYTES);
+          held.copy(smaller, 0, 0, heldLength);
+          held = smaller;
+        }
+      },
+    },
+  };
+  const socket = new Socket(options as SocketConstructorOpts);
+  return socket;
+}
 
 /** Named statements a connection keeps prepared, at most; the least recently used goes first. */
 export const PREPARED_PER_CONNECTION = 64;
@@ -136,6 +189,10 @@ export class PostgresDatabase implements Database {
       max,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       pipeline: true,
+      // pg asks for each connection's socket with the connection's settings. A TLS connection
+      // reads through the TLS layer, from a socket as usual.
+      stream: ((config: { ssl?: unknown }) =>
+        config.ssl ? new Socket() : ownReadsSocket()) as unknown as pg.PoolConfig['stream'],
     });
     // An idle client that loses its connection must not take the process down; the pool drops it.
     this.pool.on('error', () => {});
