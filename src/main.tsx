@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { keepSignInDraft } from './accounts/screens/sign-in-draft';
 import { followAuthEvents, setSignedInLanding } from './app/auth-events';
+import { declareFontFaces } from './app/font-faces';
 import { RootView } from './app/root-view';
 import { type AppRouter, createAppRouter } from './app/router';
 import { SignInScreen } from './app/routes';
@@ -22,6 +23,7 @@ import { showErrorSnackBar } from './ui/snackbars';
  * root view. A signed-out start shows its screen first and fetches the client after it.
  */
 async function main() {
+  declareFontFaces();
   // A start from a mail or sign-in link makes a new session, whose post-sign-in step (linking
   // invitations) must run before the account is read.
   const fromLink = /[?&]code=/.test(window.location.search) || /access_token=/.test(window.location.hash);

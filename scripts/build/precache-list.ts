@@ -4,6 +4,9 @@ import { packageOf } from './chunk-packages.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
+/** The stylesheet of the app's font faces, linked by start-up rather than by the page. */
+export const FONT_FACES_SOURCE = 'src/app/font-faces.css';
+
 /** Where the service worker reads which files to fetch ahead and which to keep. */
 export const PRECACHE_LIST = 'precache.json';
 
@@ -63,7 +66,13 @@ export function precacheList(): Plugin {
       const built = Object.keys(bundle).filter(
         (name) => name.startsWith('assets/') && !name.endsWith('.map'),
       );
-      for (const name of built) if (name.endsWith('.woff2')) wanted.add(name);
+      // The fonts, and their faces' stylesheet, which start-up links itself (src/app/font-faces.ts).
+      for (const name of built) {
+        const output = bundle[name];
+        const fontFaces =
+          output.type === 'asset' && output.originalFileNames.some((source) => source.endsWith(FONT_FACES_SOURCE));
+        if (name.endsWith('.woff2') || fontFaces) wanted.add(name);
+      }
       const list: PrecacheList = {
         precache: [...wanted].sort().map((name) => `/${name}`),
         built: built.sort().map((name) => `/${name}`),

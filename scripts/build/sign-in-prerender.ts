@@ -1,5 +1,6 @@
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 import type { SignInLook, SignInMarkup } from '../../src/app/sign-in-markup.tsx';
+import { FONT_FACES_SOURCE } from './precache-list.ts';
 
 /** The id of the template of one look; the page's script picks one by language and Google set-up. */
 const templateId = (look: SignInLook) =>
@@ -12,6 +13,8 @@ const LOOKS: SignInLook[] = ['en', 'ml'].flatMap((locale) =>
 /**
  * The painted screen stays hidden until its fonts are in (at most this long): painted in a
  * fallback font, its text would grow when the app's screen, in the app's font, takes its place.
+ * The page links the font faces' stylesheet itself for this start (any other start leaves that to
+ * the app, src/app/font-faces.ts) and lays the screen out once the stylesheet is in.
  */
 const FONT_WAIT_MS = 1500;
 
@@ -48,9 +51,15 @@ export function signInPrerender(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (!entry) throw new Error('sign-in prerender: the page has no entry script');
+        const fontFaces = Object.values(ctx.bundle ?? {}).find(
+          (o): o is Rollup.OutputAsset =>
+            o.type === 'asset' && o.originalFileNames.some((name) => name.endsWith(FONT_FACES_SOURCE)),
+        );
+        if (!fontFaces) throw new Error(`sign-in prerender: the build has no ${FONT_FACES_SOURCE}`);
+        const fontFacesUrl = `/${fontFaces.fileName}`;
         const { css, looks } = await renderMarkup(root, configFile);
         const templates = looks
           .map(({ look, html: markup }) => `<template id="${templateId(look)}">${markup}</template>`)
@@ -59,8 +68,10 @@ export function signInPrerender(): Plugin {
         const decide = `<script>(function(){var p=location.pathname,k=false,l;
 if(p==='/auth/sign-in'&&!/[?&]code=/.test(location.search)&&!/access_token=/.test(location.hash)){try{k=!Object.keys(localStorage).some(function(x){return/^sb-.+-auth-token$/.test(x)})}catch(e){}}
 window.__kestruneSignInPaint=k;
-if(!k){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(entry)};document.head.appendChild(l)}})()</script>`;
-        const paint = `<script>(function(){var r=document.getElementById('root'),ml=false,c,g,t,s;
+l=document.createElement('link');
+if(k){l.rel='stylesheet';l.href=${JSON.stringify(fontFacesUrl)}}else{l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(entry)}}
+document.head.appendChild(l)})()</script>`;
+        const paint = `<script>(function(){var r=document.getElementById('root'),ml=false,c,g,t,s,f;
 function start(){if(window.__kestruneAfterPaint)window.__kestruneAfterPaint();s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.body.appendChild(s)}
 if(!window.__kestruneSignInPaint)return start();
 try{s=localStorage.getItem('app_locale');if(s)ml=new Intl.Locale(s).language==='ml'}catch(e){}
@@ -70,9 +81,11 @@ r.appendChild(document.getElementById('kestrune-sign-in-css').content.cloneNode(
 r.setAttribute('data-prerendered','sign-in');r.setAttribute('aria-hidden','true');document.documentElement.lang=ml?'ml':'en';
 r.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');if(b&&r.hasAttribute('data-prerendered')){e.preventDefault();window.__kestruneSignInTap=[].indexOf.call(r.querySelectorAll('button'),b)}},true);
 r.addEventListener('submit',function(e){if(r.hasAttribute('data-prerendered'))e.preventDefault()},true);
-r.style.visibility='hidden';void r.offsetHeight;
+r.style.visibility='hidden';
 function show(){if(!r.style.visibility)return;r.style.visibility='';var d=false,o,go=function(){if(d)return;d=true;if(o)o.disconnect();setTimeout(start,0)};try{o=new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go()});o.observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,${PAINT_WAIT_MS})})}
-setTimeout(show,${FONT_WAIT_MS});if(document.fonts)document.fonts.ready.then(show,show);else show()})()</script>`;
+function fonts(){void r.offsetHeight;if(document.fonts)document.fonts.ready.then(show,show);else show()}
+setTimeout(show,${FONT_WAIT_MS});f=document.querySelector('link[href=${JSON.stringify(fontFacesUrl)}]');
+if(f&&!f.sheet){f.addEventListener('load',fonts);f.addEventListener('error',show)}else fonts()})()</script>`;
         return html
           .replace(ENTRY_SCRIPT, '')
           .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${decide}`)

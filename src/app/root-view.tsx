@@ -1,7 +1,3 @@
-import '@fontsource/noto-sans-malayalam/400.css';
-import '@fontsource/noto-sans-malayalam/500.css';
-import '@fontsource/noto-sans-malayalam/600.css';
-import '@fontsource/noto-sans-malayalam/700.css';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
