@@ -41,10 +41,11 @@ export interface MergeOptions {
 /**
  * On slow 4G a round trip carries about 30 KB and six requests are in flight at once, so one
  * request fewer is worth about 5 KB. Sizes are each chunk's own, compressed alone (gzip): merged,
- * the files compress better, so a route's growth as counted here (at most 20 KB) came to at most
- * ~5 KB in `npm run size`, and most routes, sign-in among them, got smaller.
+ * the files compress better, so a route's growth as counted here (at most 30 KB) came to at most
+ * ~11 KB in `npm run size` (the shop and business lists, the shop's onboarding), while the billing
+ * tab loads 13 files instead of 17 and ~5 KB less, and the sign-in route got smaller too.
  */
-export const MERGE_OPTIONS: MergeOptions = { fixed: [SIGN_IN_PATH], maxGrowth: 20000, requestCost: 5000 };
+export const MERGE_OPTIONS: MergeOptions = { fixed: [SIGN_IN_PATH], maxGrowth: 30000, requestCost: 5000 };
 
 /**
  * Merges chunks that routes load on their first visit into groups, greedily: each step joins the
