@@ -75,3 +75,33 @@ test('a stored session, another path or a mail link paints no sign-in screen', a
   await expect(page.locator('#root')).toBeAttached();
   await expect(page.locator('#root > *')).toHaveCount(0);
 });
+
+/** The app's font faces loaded so far, and the stylesheets that declare them. */
+const typeface = (page: Page) =>
+  page.evaluate(() => ({
+    loaded: [...document.fonts].filter(
+      (f) => f.family.includes('Noto Sans Malayalam') && f.status === 'loaded',
+    ).length,
+    links: document.querySelectorAll('link[rel="stylesheet"][href*="font-faces"]').length,
+  }));
+
+test("the painted screen waits for the app's typeface, which the app then declares no second time", async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+  // Shown only once its fonts are in, though no script of the app has run.
+  await expect(page.locator('h1', { hasText: 'Sign in to Kestrune' })).toBeVisible();
+  const painted = await typeface(page);
+  expect(painted.links).toBe(1);
+  expect(painted.loaded).toBeGreaterThan(0);
+  await release();
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered', /./);
+  expect((await typeface(page)).links).toBe(1);
+
+  // A start the page does not paint: the app declares the faces, and its text is drawn in them.
+  await page.goto('/auth/register');
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+  await expect.poll(async () => (await typeface(page)).loaded).toBeGreaterThan(0);
+  expect((await typeface(page)).links).toBe(1);
+});
