@@ -1,13 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { Box, Chip, Dialog, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
+import { Box, Chip, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import {
   memo,
   type ReactNode,
   useCallback,
-  useDeferredValue,
+
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -120,8 +120,8 @@ const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%' } as c
 const RESULTS_BOX = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 /**
- * The field, the chips and the results. A keystroke draws the field and this box at once, and
- * the results in a render of their own (see `Results`); the bar and chips are not drawn again.
+ * The field, the chips and the results. A keystroke draws the field and the results (see
+ * `Results`); the bar and chips are not drawn again.
  */
 function SearchBody({ back, open }: { back: () => void; open: (show: () => Promise<void>) => void }) {
   const allowed = useAllowedTypes();
@@ -185,14 +185,18 @@ function SearchField({ onText }: { onText: (text: string) => void }) {
   const clear = useCallback(() => change(''), [change]);
   return (
     <>
-      <InputBase
-        autoFocus
-        value={text}
-        onChange={(event) => change(event.target.value)}
-        placeholder={l10n.pick('Search…', 'തിരയുക…')}
-        inputProps={{ 'aria-label': l10n.pick('Search', 'തിരയുക') }}
-        sx={{ flex: 1, fontSize: 16, minHeight: 48 }}
-      />
+      {/* Styled once by the search's sheet (see `SearchTileStyles`). */}
+      <label className="search-field">
+        <input
+          className="search-field-input"
+          type="text"
+          autoFocus
+          value={text}
+          onChange={(event) => change(event.target.value)}
+          placeholder={l10n.pick('Search…', 'തിരയുക…')}
+          aria-label={l10n.pick('Search', 'തിരയുക')}
+        />
+      </label>
       <ClearButton label={l10n.pick('Clear', 'മായ്ക്കുക')} shown={text !== ''} onClick={clear} />
     </>
   );
@@ -217,11 +221,10 @@ function ClearButton({ label, shown, onClick }: { label: string; shown: boolean;
 }
 
 /**
- * The chosen chip's results. Products, customers and staff follow the deferred query: the
- * keystroke's own render stops here, and their results follow in a render of their own, which
- * the next keystroke can cut short. The bills follow the field's text itself: they are at most a
- * page of tiles, drawn with the field in one go, and their request has already left (drawn a step
- * behind, the bills that surely match and then the backend's answer would each wait for a frame).
+ * The chosen chip's results, drawn with the field in the keystroke's own render: the matching
+ * takes well under a millisecond and the list draws a page of tiles, so the keystroke is painted
+ * in one frame. (Drawn a render behind, with a deferred text, the page painted the field alone
+ * first, and the results waited for a second frame.) The bills' request has already left.
  */
 const Results = memo(function Results({
   searchType,
@@ -236,19 +239,16 @@ const Results = memo(function Results({
   showDialog: ReturnType<typeof useAppDialog>;
   askBills: { current: BillAsker | null };
 }) {
-  const deferredQuery = useDeferredValue(query);
   return (
     <>
-      {searchType === 'product' && (
-        <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
-      )}
+      {searchType === 'product' && <ProductResults query={query} open={open} showDialog={showDialog} />}
       {searchType === 'bill' && (
         <BillResults query={query} open={open} showDialog={showDialog} askBills={askBills} />
       )}
       {searchType === 'customer' && (
-        <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
+        <CustomerResults query={query} open={open} showDialog={showDialog} />
       )}
-      {searchType === 'staff' && <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />}
+      {searchType === 'staff' && <StaffResults query={query} open={open} showDialog={showDialog} />}
     </>
   );
 });
@@ -305,8 +305,7 @@ const SearchChips = memo(function SearchChips({
   );
 });
 
-// The results are memoised on the deferred query: a keystroke first renders only the field, then
-// the results in a render of their own, and a tile whose record is unchanged is not drawn again.
+// The results are memoised on the text: a tile whose record is unchanged is not drawn again.
 
 interface ResultsProps {
   query: string;

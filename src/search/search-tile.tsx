@@ -98,6 +98,44 @@ const tileStyles = (theme: Theme) => {
     '.search-tile-avatar-bill': { backgroundColor: palette.primary.main, fontWeight: 700 },
     '.search-tile-avatar-customer': { backgroundColor: palette.secondary.main },
     '.search-tile-avatar-staff': { backgroundColor: palette.primary.light, color: palette.text.primary },
+    // The search field, drawn as MUI's InputBase draws it (its root, then its input). As plain
+    // elements with these classes, a keystroke redraws only the input's value: no styles are
+    // worked out again for it.
+    '.search-field': {
+      ...typography.body1,
+      flex: 1,
+      fontSize: 16,
+      minHeight: 48,
+      color: palette.text.primary,
+      lineHeight: '1.4375em',
+      boxSizing: 'border-box',
+      position: 'relative',
+      cursor: 'text',
+      display: 'inline-flex',
+      alignItems: 'center',
+    },
+    '.search-field-input': {
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      color: 'currentColor',
+      padding: '4px 0 5px',
+      border: 0,
+      boxSizing: 'content-box',
+      background: 'none',
+      height: '1.4375em',
+      margin: 0,
+      WebkitTapHighlightColor: 'transparent',
+      display: 'block',
+      minWidth: 0,
+      width: '100%',
+      '&::placeholder': {
+        color: 'currentColor',
+        opacity: palette.mode === 'light' ? 0.42 : 0.5,
+        transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.shorter }),
+      },
+      '&:focus': { outline: 0 },
+      '&:invalid': { boxShadow: 'none' },
+    },
   } as const;
 };
 
