@@ -86,13 +86,26 @@ export function VirtualList<T>({
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start}px)`,
-          }}
+          style={
+            rowsByPlace
+              ? {
+                  // Placed by `top`, not moved by a transform: one transform per row would give
+                  // each its own paint state, which every frame that draws a row sorts again.
+                  position: 'absolute',
+                  top: row.start,
+                  left: 0,
+                  width: '100%',
+                  // What a row draws stays in it: redrawing one lays out and paints that row alone.
+                  contain: 'layout paint style',
+                }
+              : {
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start}px)`,
+                }
+          }
         >
           {renderItem(items[row.index], row.index)}
         </div>
