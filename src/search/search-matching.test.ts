@@ -88,6 +88,15 @@ describe('tile texts', () => {
     expect(billCustomerText(b, locale, customers)).toBe(expected);
   });
 
+  it("takes the first known customer of the bill's name, from the list as last read", () => {
+    const named = (id: string, nameMl: string) => new Customer({ id, businessId: 'b', name: 'Anu', nameMl, phoneNumber: '9847000000' });
+    const first = LoadState.loaded([named('c1', 'അനു'), named('c2', 'അനു ബി')]);
+    const readAgain = LoadState.loaded([named('c1', 'അനു എം'), named('c2', 'അനു ബി')]);
+    const b = bill('x', '1', 'Anu');
+    expect(billCustomerText(b, 'ml', first)).toBe('അനു');
+    expect(billCustomerText(b, 'ml', readAgain)).toBe('അനു എം');
+  });
+
   it.each([
     [StaffRole.owner, 'Owner', 'ഉടമ'],
     [StaffRole.partner, 'Partner', 'പങ്കാളി'],

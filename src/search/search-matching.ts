@@ -109,8 +109,23 @@ export function billCustomerText(
   if (locale !== 'ml') return english;
   if (bill.customerNameMl) return bill.customerNameMl;
   if (bill.customerName && customers.kind === 'loaded') {
-    const known = customers.value.find((customer) => customer.name === bill.customerName);
+    const known = customersByName(customers.value).get(bill.customerName);
     if (known?.nameMl) return known.nameMl;
   }
   return english;
+}
+
+// The first customer of each English name, per list read: a Malayalam bill tile looks its
+// customer up in it rather than walking the thousands of customers once per tile.
+const byName = new WeakMap<readonly Customer[], ReadonlyMap<string, Customer>>();
+
+function customersByName(customers: readonly Customer[]): ReadonlyMap<string, Customer> {
+  let found = byName.get(customers);
+  if (!found) {
+    const names = new Map<string, Customer>();
+    for (const customer of customers) if (!names.has(customer.name)) names.set(customer.name, customer);
+    byName.set(customers, names);
+    found = names;
+  }
+  return found;
 }
