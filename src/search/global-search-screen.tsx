@@ -7,7 +7,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -245,9 +244,7 @@ const Results = memo(function Results({
       {searchType === 'bill' && (
         <BillResults query={query} open={open} showDialog={showDialog} askBills={askBills} />
       )}
-      {searchType === 'customer' && (
-        <CustomerResults query={query} open={open} showDialog={showDialog} />
-      )}
+      {searchType === 'customer' && <CustomerResults query={query} open={open} showDialog={showDialog} />}
       {searchType === 'staff' && <StaffResults query={query} open={open} showDialog={showDialog} />}
     </>
   );

@@ -89,7 +89,8 @@ describe('tile texts', () => {
   });
 
   it("takes the first known customer of the bill's name, from the list as last read", () => {
-    const named = (id: string, nameMl: string) => new Customer({ id, businessId: 'b', name: 'Anu', nameMl, phoneNumber: '9847000000' });
+    const named = (id: string, nameMl: string) =>
+      new Customer({ id, businessId: 'b', name: 'Anu', nameMl, phoneNumber: '9847000000' });
     const first = LoadState.loaded([named('c1', 'അനു'), named('c2', 'അനു ബി')]);
     const readAgain = LoadState.loaded([named('c1', 'അനു എം'), named('c2', 'അനു ബി')]);
     const b = bill('x', '1', 'Anu');
