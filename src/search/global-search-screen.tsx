@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -112,8 +113,11 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** Starts the backend's bills search for a text as it is typed, before anything is drawn for it. */
-type BillAsker = (text: string) => void;
+/**
+ * Starts the backend's bills search for a text as it is typed, before anything is drawn for it;
+ * answers whether a request left (a text that an answer at hand surely answers is not asked).
+ */
+type BillAsker = (text: string) => boolean;
 
 const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 const RESULTS_BOX = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
@@ -132,8 +136,13 @@ function SearchBody({ back, open }: { back: () => void; open: (show: () => Promi
   // while the page draws the keystroke.
   const askBills = useRef<BillAsker | null>(null);
   const onText = useCallback((text: string) => {
-    askBills.current?.(text);
-    setQuery(text);
+    // A request that left waits for the client's session before it is sent: drawn in the
+    // keystroke's own render, the results would be drawn first (the render runs before the
+    // request's next step), and the answer would come that much later. Drawn in a render of
+    // their own, the request is on its way while they are drawn, and until its answer the field
+    // shows the keystroke.
+    if (askBills.current?.(text)) startTransition(() => setQuery(text));
+    else setQuery(text);
   }, []);
 
   return (
@@ -485,14 +494,14 @@ const BillResults = memo(function BillResults({
   const lastAsked = useRef('');
   const ask = useCallback((text: string) => {
     const { repository, businessId, shopId, shop, locale, answers } = now.current;
-    if (!businessId || !shopId) return;
+    if (!businessId || !shopId) return false;
     const key = `${shop}\n${text}`;
     lastAsked.current = key;
-    if (inFlight.current.has(key)) return;
+    if (inFlight.current.has(key)) return false;
     // A text that a current answer surely answers is not asked again: its bills show at once.
     const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
     const at = (asked: string) => answeredAt.current.get(`${shop}\n${asked}`);
-    if (answeredAtOnce(held, text, locale, at, Date.now())) return;
+    if (answeredAtOnce(held, text, locale, at, Date.now())) return false;
     // An answer that comes after the text changed is kept for the texts typed next, never
     // shown as the answer to them; one that comes after the shop changed is dropped.
     const keep = (change: (held: ShopBillAnswers) => ShopBillAnswers) => {
@@ -509,6 +518,7 @@ const BillResults = memo(function BillResults({
         () => keep((held) => unanswered(held, text)),
       )
       .finally(() => inFlight.current.delete(key));
+    return true;
   }, []);
   useLayoutEffect(() => {
     askBills.current = ask;
