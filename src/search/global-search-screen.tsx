@@ -8,6 +8,7 @@ import {
   type ReactNode,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -229,10 +230,10 @@ function ClearButton({ label, shown, onClick }: { label: string; shown: boolean;
 }
 
 /**
- * The chosen chip's results, drawn with the field in the keystroke's own render: the matching
- * takes well under a millisecond and the list draws a page of tiles, so the keystroke is painted
- * in one frame. (Drawn a render behind, with a deferred text, the page painted the field alone
- * first, and the results waited for a second frame.) The bills' request has already left.
+ * The chosen chip's results. Products, customers and staff follow the deferred text: however long
+ * their tiles take to draw on a slow phone, the field shows each keystroke at once, and the next
+ * keystroke cuts an unfinished drawing short. The bills follow the text itself: their request has
+ * already left, and the bills that surely match are drawn with the keystroke.
  */
 const Results = memo(function Results({
   searchType,
@@ -247,14 +248,19 @@ const Results = memo(function Results({
   showDialog: ReturnType<typeof useAppDialog>;
   askBills: { current: BillAsker | null };
 }) {
+  const deferredQuery = useDeferredValue(query);
   return (
     <>
-      {searchType === 'product' && <ProductResults query={query} open={open} showDialog={showDialog} />}
+      {searchType === 'product' && (
+        <ProductResults query={deferredQuery} open={open} showDialog={showDialog} />
+      )}
       {searchType === 'bill' && (
         <BillResults query={query} open={open} showDialog={showDialog} askBills={askBills} />
       )}
-      {searchType === 'customer' && <CustomerResults query={query} open={open} showDialog={showDialog} />}
-      {searchType === 'staff' && <StaffResults query={query} open={open} showDialog={showDialog} />}
+      {searchType === 'customer' && (
+        <CustomerResults query={deferredQuery} open={open} showDialog={showDialog} />
+      )}
+      {searchType === 'staff' && <StaffResults query={deferredQuery} open={open} showDialog={showDialog} />}
     </>
   );
 });
