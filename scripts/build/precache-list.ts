@@ -7,6 +7,10 @@ type OutputChunk = Rollup.OutputChunk;
 /** The stylesheet of the app's font faces, linked by start-up rather than by the page. */
 export const FONT_FACES_SOURCE = 'src/app/font-faces.css';
 
+/** Whether `output` is the built font faces' stylesheet. */
+export const isFontFaces = (output: Rollup.OutputAsset | OutputChunk): output is Rollup.OutputAsset =>
+  output.type === 'asset' && output.originalFileNames.some((source) => source.endsWith(FONT_FACES_SOURCE));
+
 /** Where the service worker reads which files to fetch ahead and which to keep. */
 export const PRECACHE_LIST = 'precache.json';
 
@@ -67,12 +71,7 @@ export function precacheList(): Plugin {
         (name) => name.startsWith('assets/') && !name.endsWith('.map'),
       );
       // The fonts, and their faces' stylesheet, which start-up links itself (src/app/font-faces.ts).
-      for (const name of built) {
-        const output = bundle[name];
-        const fontFaces =
-          output.type === 'asset' && output.originalFileNames.some((source) => source.endsWith(FONT_FACES_SOURCE));
-        if (name.endsWith('.woff2') || fontFaces) wanted.add(name);
-      }
+      for (const name of built) if (name.endsWith('.woff2') || isFontFaces(bundle[name])) wanted.add(name);
       const list: PrecacheList = {
         precache: [...wanted].sort().map((name) => `/${name}`),
         built: built.sort().map((name) => `/${name}`),

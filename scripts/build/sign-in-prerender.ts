@@ -1,6 +1,6 @@
-import { createServer, type Plugin, type Rollup } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import type { SignInLook, SignInMarkup } from '../../src/app/sign-in-markup.tsx';
-import { FONT_FACES_SOURCE } from './precache-list.ts';
+import { FONT_FACES_SOURCE, isFontFaces } from './precache-list.ts';
 
 /** The id of the template of one look; the page's script picks one by language and Google set-up. */
 const templateId = (look: SignInLook) =>
@@ -54,10 +54,7 @@ export function signInPrerender(): Plugin {
       async handler(html, ctx) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (!entry) throw new Error('sign-in prerender: the page has no entry script');
-        const fontFaces = Object.values(ctx.bundle ?? {}).find(
-          (o): o is Rollup.OutputAsset =>
-            o.type === 'asset' && o.originalFileNames.some((name) => name.endsWith(FONT_FACES_SOURCE)),
-        );
+        const fontFaces = Object.values(ctx.bundle ?? {}).find(isFontFaces);
         if (!fontFaces) throw new Error(`sign-in prerender: the build has no ${FONT_FACES_SOURCE}`);
         const fontFacesUrl = `/${fontFaces.fileName}`;
         const { css, looks } = await renderMarkup(root, configFile);
