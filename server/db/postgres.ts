@@ -74,10 +74,13 @@ type Statement = [sql: string, params?: unknown[], name?: string];
 
 let statementNames = 0;
 
-/** pg's record of the statements it has prepared on a connection (it prepares a name once). */
+/**
+ * What the backend uses of a pg client's connection, which pg does not type: its socket (to write
+ * a batch in one piece) and its record of the statements it has prepared (it prepares a name once).
+ */
 interface PgConnection {
+  stream: { cork?(): void; uncork?(): void };
   parsedStatements: Record<string, string>;
-  submittedNamedStatements: Record<string, string>;
 }
 const connectionOf = (client: pg.PoolClient) =>
   (client as unknown as { connection?: Partial<PgConnection> }).connection;
@@ -151,8 +154,7 @@ const prepared = new WeakMap<pg.PoolClient, PreparedStatements>();
  * connection's prepared statement of that name, prepared first if pg has not prepared it yet.
  */
 async function pipelined(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult[]> {
-  const stream = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } })
-    .connection?.stream;
+  const stream = connectionOf(client)?.stream;
   stream?.cork?.();
   let answers: Promise<pg.QueryResult>[];
   try {
