@@ -69,97 +69,278 @@ export function ownReadsSocket(): Socket {
 /** Named statements a connection keeps prepared, at most; the least recently used goes first. */
 export const PREPARED_PER_CONNECTION = 64;
 
-/** One statement of a pipelined batch: its text, its parameters, the name it is prepared under. */
-type Statement = [sql: string, params?: unknown[], name?: string];
+/**
+ * One statement of a batch. With a name it runs on the extended protocol as the connection's
+ * statement of that name ('' for the unnamed one, parsed afresh each time); without, as a simple
+ * query, the one form that may hold several statements.
+ */
+interface Step {
+  sql: string;
+  params?: unknown[];
+  name?: string;
+}
 
-let statementNames = 0;
+/** A single statement the server parses afresh every time (transaction control). */
+const unnamed = (sql: string): Step => ({ sql, name: '' });
 
 /**
  * What the backend uses of a pg client's connection, which pg does not type: its socket (to write
- * a batch in one piece) and its record of the statements it has prepared (it prepares a name once).
+ * a batch in one piece) and the protocol messages it writes.
  */
 interface PgConnection {
   stream: { cork?(): void; uncork?(): void };
-  parsedStatements: Record<string, string>;
+  parse(message: { name: string; text: string }): void;
+  bind(message: { statement: string; values: unknown[] }): void;
+  describe(message: { type: 'P'; name: string }): void;
+  execute(message: Record<string, never>): void;
+  close(message: { type: 'S'; name: string }): void;
+  sync(): void;
+  sendCopyFail(message: string): void;
 }
 const connectionOf = (client: pg.PoolClient) =>
   (client as unknown as { connection?: Partial<PgConnection> }).connection;
+
+/** pg's builder of one statement's result (pg.Result), as far as a batch uses it. */
+interface ResultBuilder extends pg.QueryResult {
+  addFields(fields: unknown[]): void;
+  parseRow(fields: unknown[]): unknown;
+  addRow(row: unknown): void;
+  addCommandComplete(message: unknown): void;
+}
+const ResultBuilder = pg.Result as unknown as new (rowMode: undefined, types: unknown) => ResultBuilder;
+
+/** pg's mapping of a parameter to its text on the wire (dates, arrays, objects as JSON, …). */
+const prepareValue = (pg as unknown as { utils: { prepareValue(value: unknown): unknown } }).utils
+  .prepareValue;
+
+let statementNames = 0;
 
 /**
  * The statements kept prepared on one connection, by text: the server parses, analyses and plans
  * a statement the first time its text comes, and from then on binds its parameters to the plan it
  * keeps (re-planning on its own when a table or function it uses changes). The same few texts
  * come again and again (the backend writes its statements from the request's shape, the values
- * travel as parameters), so most statements skip all of that. Names are never used twice.
+ * travel as parameters), so most statements skip all of that. A name always stands for the one
+ * text it was made for.
  */
 class PreparedStatements {
   private readonly names = new Map<string, string>();
-  /** Statements to release on the server, sent ahead of the connection's next statements. */
-  private releasing: Statement[] = [];
+  /** Names sent to the server with their text (the server holds them unless that failed). */
+  private readonly held = new Set<string>();
+  /** Names to close on the server, ahead of the connection's next statements. */
+  private closing: string[] = [];
+  private releaseAll = false;
 
-  constructor(
-    private readonly client: pg.PoolClient,
-    public generation: number,
-  ) {}
+  constructor(public generation: number) {}
 
-  nameFor(sql: string): string {
-    const known = this.names.get(sql);
-    if (known !== undefined) {
+  /** `sql` with `params` as the connection's prepared statement. */
+  step(sql: string, params: unknown[]): Step {
+    let name = this.names.get(sql);
+    if (name !== undefined) {
       // Most recently used last.
       this.names.delete(sql);
-      this.names.set(sql, known);
-      return known;
-    }
-    if (this.names.size >= PREPARED_PER_CONNECTION) {
-      const [oldestSql, oldest] = this.names.entries().next().value as [string, string];
-      this.names.delete(oldestSql);
-      const connection = connectionOf(this.client);
-      // Only a statement the server has taken is released; pg forgets it, so never binds to it.
-      if (connection?.parsedStatements?.[oldest] !== undefined) {
-        delete connection.parsedStatements[oldest];
-        this.releasing.push([`deallocate ${pg.escapeIdentifier(oldest)}`]);
+    } else {
+      if (this.names.size >= PREPARED_PER_CONNECTION) {
+        const [oldestSql, oldest] = this.names.entries().next().value as [string, string];
+        this.names.delete(oldestSql);
+        if (this.held.delete(oldest)) this.closing.push(oldest);
       }
+      statementNames += 1;
+      name = `k${statementNames}`;
     }
-    statementNames += 1;
-    const name = `k${statementNames}`;
     this.names.set(sql, name);
-    return name;
+    return { sql, params, name };
+  }
+
+  /** Whether `name` must be parsed before it is bound; from now on the server is taken to hold it. */
+  parseFirst(name: string): boolean {
+    if (name === '') return true;
+    if (this.held.has(name)) return false;
+    this.held.add(name);
+    return true;
+  }
+
+  /**
+   * After a batch that failed at `failedAt`: the server skipped everything after the failure, and
+   * whether the failing statement's text was taken is not told (a text is kept when its parameters
+   * or its run fail, not when it does not parse), so those sent with their text are closed (closing
+   * a name the server does not hold is no error) and parsed again when next used.
+   */
+  failed(sent: { name: string; parsed: boolean }[], failedAt: number) {
+    for (const { name, parsed } of sent.slice(failedAt)) {
+      if (parsed && name !== '' && this.held.delete(name)) this.closing.push(name);
+    }
   }
 
   /** Releases every statement (their plans may no longer fit the schema). */
   forgetAll(generation: number) {
     this.generation = generation;
     this.names.clear();
-    const connection = connectionOf(this.client);
-    if (connection?.parsedStatements) connection.parsedStatements = {};
-    this.releasing = [['deallocate all']];
+    this.held.clear();
+    this.closing = [];
+    this.releaseAll = true;
   }
 
-  /** The statements that release what was forgotten since the last call. */
-  takeReleases(): Statement[] {
-    const releases = this.releasing;
-    this.releasing = [];
+  /** What releases what was let go since the last call: names to close, statements to run first. */
+  takeReleases(): { closes: string[]; steps: Step[] } {
+    const releases = { closes: this.closing, steps: this.releaseAll ? [unnamed('deallocate all')] : [] };
+    this.closing = [];
+    this.releaseAll = false;
     return releases;
   }
 }
 
 const prepared = new WeakMap<pg.PoolClient, PreparedStatements>();
 
+/** The parts of pg's Query a batch reads: the type parsers its client gives it. */
+interface QueryInternals {
+  _result?: { _types?: unknown };
+}
+
 /**
- * Sends statements one after another without waiting for each answer, written to the server in
- * one piece: one round trip for all of them. Each is still its own protocol exchange, so a
- * failing one fails alone; inside a transaction those after it fail as well ("current transaction
- * is aborted") and a commit behind it rolls back. Answers every result, or the first failure once
- * all have been answered (so none is left unhandled). A statement with a name runs as the
- * connection's prepared statement of that name, prepared first if pg has not prepared it yet.
+ * Statements on the extended protocol that share one Sync: the server runs them one after the
+ * other and flushes its answer once, at the Sync, where a Sync after each would have it flush (and
+ * the backend read) once a statement, and answer "ready" each time. When one fails the server
+ * skips the rest up to the Sync: a transaction begun in the batch is left failed, and nothing
+ * after the failure runs. A subclass of pg's Query, the only kind of query pg writes on a
+ * pipelining connection; pg hands it every message of the answer up to the server's "ready".
  */
-async function pipelined(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult[]> {
+class ExtendedBatch extends pg.Query {
+  /** One result for each statement answered, in order. */
+  readonly results: ResultBuilder[] = [];
+  /** The statements as sent: each one's name, and whether its text went with it. */
+  readonly sent: { name: string; parsed: boolean }[] = [];
+  private current: ResultBuilder | undefined;
+  private rowError: unknown;
+  private finished = false;
+
+  constructor(
+    private readonly closes: string[],
+    private readonly steps: Step[],
+    private readonly statements: PreparedStatements,
+    private readonly done: (error: unknown, batch: ExtendedBatch) => void,
+  ) {
+    super({ text: '' });
+  }
+
+  // pg calls it with the client's connection once the batch's turn to be written comes.
+  override submit = (connection: unknown): Error | null => {
+    let values: unknown[][];
+    try {
+      values = this.steps.map((s) => (s.params ?? []).map(prepareValue));
+    } catch (e) {
+      return e as Error;
+    }
+    const c = connection as PgConnection;
+    c.stream.cork?.();
+    try {
+      for (const name of this.closes) c.close({ type: 'S', name });
+      this.steps.forEach(({ sql, name = '' }, i) => {
+        const parsed = this.statements.parseFirst(name);
+        this.sent.push({ name, parsed });
+        if (parsed) c.parse({ name, text: sql });
+        c.bind({ statement: name, values: values[i] });
+        c.describe({ type: 'P', name: '' });
+        c.execute({});
+      });
+      c.sync();
+    } finally {
+      c.stream.uncork?.();
+    }
+    return null;
+  };
+
+  private builder(): ResultBuilder {
+    this.current ??= new ResultBuilder(undefined, (this as unknown as QueryInternals)._result?._types);
+    return this.current;
+  }
+
+  handleRowDescription(message: { fields: unknown[] }) {
+    this.builder().addFields(message.fields);
+  }
+
+  handleDataRow(message: { fields: unknown[] }) {
+    if (this.rowError) return;
+    const builder = this.builder();
+    try {
+      builder.addRow(builder.parseRow(message.fields));
+    } catch (e) {
+      this.rowError = e;
+    }
+  }
+
+  handleCommandComplete(message: unknown) {
+    const builder = this.builder();
+    builder.addCommandComplete(message);
+    this.results.push(builder);
+    this.current = undefined;
+  }
+
+  handleEmptyQuery() {
+    this.results.push(this.builder());
+    this.current = undefined;
+  }
+
+  // Each statement is run for all its rows, so none is suspended.
+  handlePortalSuspended() {}
+
+  handleCopyInResponse(connection: unknown) {
+    (connection as PgConnection).sendCopyFail('No source stream defined');
+  }
+
+  handleCopyData() {}
+
+  handleError(error: unknown) {
+    this.finish(error);
+  }
+
+  handleReadyForQuery() {
+    this.finish(this.rowError);
+  }
+
+  private finish(error: unknown) {
+    if (this.finished) return;
+    this.finished = true;
+    if (error) this.statements.failed(this.sent, this.results.length);
+    this.done(error, this);
+  }
+}
+
+/**
+ * Sends statements without waiting for each answer, written to the server in one piece: one
+ * round trip for all of them. Those on the extended protocol next to each other share one Sync
+ * (`ExtendedBatch`); a simple query goes on its own. Inside a transaction a failure fails all
+ * after it: skipped up to the Sync, and failed as "current transaction is aborted" beyond it, and
+ * a commit behind it rolls back. Answers every result, or the first failure once all have been
+ * answered (so none is left unhandled). Names let go of are closed first.
+ */
+async function pipelined(
+  client: pg.PoolClient,
+  statements: PreparedStatements,
+  closes: string[],
+  steps: Step[],
+): Promise<pg.QueryResult[]> {
+  const groups: (Step[] | Step)[] = [];
+  for (const step of steps) {
+    const last = groups[groups.length - 1];
+    if (step.name === undefined) groups.push(step);
+    else if (Array.isArray(last)) last.push(step);
+    else groups.push([step]);
+  }
+  if (closes.length && !Array.isArray(groups[0])) groups.unshift([]);
   const stream = connectionOf(client)?.stream;
   stream?.cork?.();
-  let answers: Promise<pg.QueryResult>[];
+  let answers: Promise<pg.QueryResult[]>[];
   try {
-    answers = statements.map(([sql, params, name]) =>
-      name ? client.query({ name, text: sql, values: params }) : client.query(sql, params),
+    answers = groups.map((group, i) =>
+      Array.isArray(group)
+        ? new Promise<pg.QueryResult[]>((resolve, reject) => {
+            const batch = new ExtendedBatch(i === 0 ? closes : [], group, statements, (error, b) =>
+              error ? reject(error) : resolve(b.results),
+            );
+            void client.query(batch);
+          })
+        : client.query(group.sql, group.params).then((r) => [r]),
     );
   } finally {
     stream?.uncork?.();
@@ -167,7 +348,7 @@ async function pipelined(client: pg.PoolClient, statements: Statement[]): Promis
   const settled = await Promise.allSettled(answers);
   const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
   if (failed) throw failed.reason;
-  return settled.map((s) => (s as PromiseFulfilledResult<pg.QueryResult>).value);
+  return settled.flatMap((s) => (s as PromiseFulfilledResult<pg.QueryResult[]>).value);
 }
 
 /** A Postgres server through a pool of connections that survives connections dropping. */
@@ -238,40 +419,40 @@ export class PostgresDatabase implements Database {
     const onAbort = () => void this.cancel(pid);
     signal?.addEventListener('abort', onAbort);
     const statements =
-      prepared.get(client) ??
-      prepared.set(client, new PreparedStatements(client, this.planGeneration)).get(client)!;
+      prepared.get(client) ?? prepared.set(client, new PreparedStatements(this.planGeneration)).get(client)!;
     if (statements.generation !== this.planGeneration) statements.forgetAll(this.planGeneration);
     // The start and the settings go ahead of the transaction's first statement, in the same round
-    // trip; the values are bound parameters. Should the start fail, the connection is left in a
-    // failed transaction, so the statement behind it fails as well and never runs without the
-    // caller's role.
-    const start: Statement[] = [[`begin${readOnly ? ' read only' : ''}`]];
+    // trip and under the same Sync; the values are bound parameters. Should the start fail, the
+    // server skips the statement behind it, which never runs without the caller's role.
+    const start: Step[] = [unnamed(`begin${readOnly ? ' read only' : ''}`)];
     if (settings) {
       const entries = Object.entries(settings);
       const calls = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
-      const sql = `select ${calls.join(', ')}`;
-      start.push([sql, entries.flat(), statements.nameFor(sql)]);
+      start.push(statements.step(`select ${calls.join(', ')}`, entries.flat()));
     }
-    let pendingStart: Statement[] | undefined = start;
+    let pendingStart: Step[] | undefined = start;
     let begun = false;
     let committed = false;
-    const run = async <Row>(sql: string, params?: unknown[], how?: StatementOptions) => {
+    const send = async (step: Step | undefined, commit: boolean) => {
       if (signal?.aborted) throw Object.assign(new Error('The request was abandoned'), { code: '57014' });
       if (committed) throw new Error(AFTER_LAST_STATEMENT);
-      // A statement with parameters is prepared: one without may hold several statements, which
-      // only the simple protocol runs.
-      const name = params?.length ? statements.nameFor(sql) : undefined;
-      const batch: Statement[] = [...statements.takeReleases()];
-      if (pendingStart) batch.push(...pendingStart);
+      const { closes, steps } = statements.takeReleases();
+      const batch = [...steps, ...(pendingStart ?? [])];
       pendingStart = undefined;
       begun = true;
-      batch.push([sql, params, name]);
-      if (how?.last) {
-        batch.push(['commit']);
+      if (step) batch.push(step);
+      if (commit) {
+        batch.push(unnamed('commit'));
         committed = true;
       }
-      const results = await pipelined(client, batch);
-      return resultOf<Row>(results[batch.length - (how?.last ? 2 : 1)]);
+      return pipelined(client, statements, closes, batch);
+    };
+    const run = async <Row>(sql: string, params?: unknown[], how?: StatementOptions) => {
+      // A statement with parameters is prepared: one without may hold several statements, which
+      // only the simple protocol runs.
+      const step = params?.length ? statements.step(sql, params) : { sql, params };
+      const results = await send(step, how?.last === true);
+      return resultOf<Row>(results[results.length - (how?.last ? 2 : 1)]);
     };
     try {
       const result = await fn({
@@ -281,7 +462,7 @@ export class PostgresDatabase implements Database {
         },
       });
       // A transaction that ran no statement never began.
-      if (begun && !committed) await run('commit');
+      if (begun && !committed) await send(undefined, true);
       return result;
     } catch (e) {
       if (isConnectionFailure(e)) broken = true;
