@@ -7,6 +7,7 @@ import { licenceList } from './scripts/build/licence-list.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { routePreload } from './scripts/build/route-preload.ts';
+import { routerProductionBuild } from './scripts/build/router-production.ts';
 import { signInPrerender } from './scripts/build/sign-in-prerender.ts';
 
 // Loaded through tsx: the colour library's own modules import each other without file extensions.
@@ -25,6 +26,7 @@ const define = {
 export default defineConfig({
   plugins: [
     react(),
+    routerProductionBuild(),
     chunkPlan(define),
     routePreload(),
     signInPrerender(),

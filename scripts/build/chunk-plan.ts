@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rollup } from 'vite';
 import { type Manifest, routeLoads, SIGN_IN_PATH } from '../size.ts';
 import { lazyScreens } from './route-table.ts';
+import { routerProductionBuild } from './router-production.ts';
 
 /**
  * Fewer, larger chunks for what a route loads on its first visit.
@@ -214,7 +215,8 @@ export async function planChunkGroups(
     configFile: false,
     logLevel: 'silent',
     define,
-    plugins: [react()],
+    // The same modules as the real build: its plan names each of them.
+    plugins: [react(), routerProductionBuild()],
     build: { write: false, sourcemap: false, copyPublicDir: false, reportCompressedSize: false },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RolldownOutput[];
