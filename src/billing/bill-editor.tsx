@@ -24,7 +24,7 @@ import { CustomerPicker } from '../customers/customer-picker';
 import type { BillItem, Customer } from '../model';
 import { formatRupees } from '../ui/format-rupees';
 import { useLocalizations } from '../ui/localization';
-import { useNotifierState } from '../ui/state-notifier';
+import { useNotifierStateWithout } from '../ui/state-notifier';
 import { TextField } from '../ui/text-field';
 import { checkAmountPaid, checkDiscount } from './bill-checks';
 import { BillCustomerCard, customerFromBill } from './bill-customer-card';
@@ -102,6 +102,9 @@ function AddItemButtons({
   );
 }
 
+/** The fields of the billing state the editor does not show. */
+const EDITOR_LEAVES = ['history', 'historyPaging', 'services'] as const;
+
 /**
  * The "New bill" tab: the bill being composed, its customer, lines, totals, payment and the
  * save. Typed amounts are checked where they are typed; a refused one blocks the save and the
@@ -117,7 +120,8 @@ export function BillEditor({
   setSelectedCustomer: (customer: Customer | null) => void;
 }) {
   const l10n = useLocalizations();
-  const state = useNotifierState(notifier);
+  // The history and the services arrive after the editor is drawn, and the editor shows neither.
+  const state = useNotifierStateWithout(notifier, EDITOR_LEAVES);
   const flows = useBillFlows(notifier, setSelectedCustomer);
   const figures = notifier.figures;
   const [discountField, setDiscountField] = useState(discountText(state.discount));

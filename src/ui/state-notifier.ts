@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 /**
  * A state holder: it keeps one immutable state record, replaces it whole on every change and
@@ -63,4 +63,31 @@ export function useNotifierState<S>(notifier: StateNotifier<S>): S {
 export function useNotifierSelection<S, T>(notifier: StateNotifier<S>, select: (state: S) => T): T {
   const selected = () => select(notifier.state);
   return useSyncExternalStore((listener) => notifier.subscribe(listener), selected, selected);
+}
+
+/**
+ * The holder's state without the fields `left`: the component draws again only when another
+ * field changes. A screen that shows none of a state's lists (loaded after it, one by one) is not
+ * drawn again as each of them arrives.
+ */
+export function useNotifierStateWithout<S extends object, K extends keyof S>(
+  notifier: StateNotifier<S>,
+  left: readonly K[],
+): Omit<S, K> {
+  const drawn = useRef<S | null>(null);
+  const snapshot = () => {
+    const next = notifier.state;
+    const last = drawn.current;
+    if (last !== null && sameBesides(last, next, left)) return last;
+    drawn.current = next;
+    return next;
+  };
+  return useSyncExternalStore((listener) => notifier.subscribe(listener), snapshot, snapshot);
+}
+
+function sameBesides<S extends object>(a: S, b: S, left: readonly (keyof S)[]): boolean {
+  if (a === b) return true;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof S)[]);
+  for (const key of keys) if (!left.includes(key) && !Object.is(a[key], b[key])) return false;
+  return true;
 }
