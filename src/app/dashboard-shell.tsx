@@ -77,6 +77,19 @@ function BellPlaceholder() {
   );
 }
 
+/** The bell, once the browser has been idle with the bar shown: its turn draws the bell alone. */
+function Bell({ shown }: { shown: boolean }) {
+  const due = useIdleOnceShown(shown);
+  if (!due) return <BellPlaceholder />;
+  return (
+    <ErrorBoundary fallback={<BellPlaceholder />}>
+      <Suspense fallback={<BellPlaceholder />}>
+        <NotificationsButton />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
 class ErrorBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
@@ -290,7 +303,6 @@ function DashboardAppBar({
   const navigate = useNavigate();
   const locale = useAtomValue(localeProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const bellDue = useIdleOnceShown(shopName !== null);
   const [DashboardMenu, setDashboardMenu] = useState(() => dashboardMenu);
   const importOnUse = useImportOnUse();
 
@@ -367,15 +379,7 @@ function DashboardAppBar({
             <Search />
           </IconButton>
         </Hint>
-        {bellDue ? (
-          <ErrorBoundary fallback={<BellPlaceholder />}>
-            <Suspense fallback={<BellPlaceholder />}>
-              <NotificationsButton />
-            </Suspense>
-          </ErrorBoundary>
-        ) : (
-          <BellPlaceholder />
-        )}
+        <Bell shown={shopName !== null} />
         <Hint title={l10n.pick('More', 'കൂടുതൽ')}>
           <IconButton
             onClick={(event) => openMenu(event.currentTarget)}
