@@ -23,7 +23,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { Component, lazy, type ReactNode, Suspense, type TouchEvent, useEffect, useRef, useState } from 'react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  Suspense,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { currentBusinessProvider, currentShopProvider } from '../accounts/selection';
 import type { LoadState } from '../model';
