@@ -7,6 +7,7 @@ import { licenceList } from './scripts/build/licence-list.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { routePreload } from './scripts/build/route-preload.ts';
+import { muiWithoutCssVariables } from './scripts/build/mui-without-css-variables.ts';
 import { routerProductionBuild } from './scripts/build/router-production.ts';
 import { signInPrerender } from './scripts/build/sign-in-prerender.ts';
 
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     react(),
     routerProductionBuild(),
+    muiWithoutCssVariables(),
     chunkPlan(define),
     routePreload(),
     signInPrerender(),

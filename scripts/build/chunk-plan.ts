@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rollup } from 'vite';
 import { type Manifest, routeLoads, SIGN_IN_PATH } from '../size.ts';
 import { lazyScreens } from './route-table.ts';
+import { muiWithoutCssVariables } from './mui-without-css-variables.ts';
 import { routerProductionBuild } from './router-production.ts';
 
 /**
@@ -216,7 +217,7 @@ export async function planChunkGroups(
     logLevel: 'silent',
     define,
     // The same modules as the real build: its plan names each of them.
-    plugins: [react(), routerProductionBuild()],
+    plugins: [react(), routerProductionBuild(), muiWithoutCssVariables()],
     build: { write: false, sourcemap: false, copyPublicDir: false, reportCompressedSize: false },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RolldownOutput[];
