@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { CustomerPicker } from '../customers/customer-picker';
 import type { BillItem, Customer } from '../model';
 import { formatRupees } from '../ui/format-rupees';
@@ -108,9 +108,10 @@ const EDITOR_LEAVES = ['history', 'historyPaging', 'services'] as const;
 /**
  * The "New bill" tab: the bill being composed, its customer, lines, totals, payment and the
  * save. Typed amounts are checked where they are typed; a refused one blocks the save and the
- * save scrolls to it.
+ * save scrolls to it. Drawn again for its own props and state only: the page and the shell above
+ * it are drawn again as the account's reads come in, which change nothing here.
  */
-export function BillEditor({
+export const BillEditor = memo(function BillEditor({
   notifier,
   selectedCustomer,
   setSelectedCustomer,
@@ -402,4 +403,4 @@ export function BillEditor({
       {flows.dialogs}
     </Stack>
   );
-}
+});
