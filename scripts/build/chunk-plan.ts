@@ -2,6 +2,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rollup } from 'vite';
+import { DASHBOARD_HOME } from '../../src/ui/redirect.ts';
 import { type Manifest, routeLoads, SIGN_IN_PATH } from '../size.ts';
 import { lazyScreens } from './route-table.ts';
 import { muiWithoutCssVariables } from './mui-without-css-variables.ts';
@@ -43,11 +44,18 @@ export interface MergeOptions {
 /**
  * On slow 4G a round trip carries about 30 KB and six requests are in flight at once, so one
  * request fewer is worth about 5 KB. Sizes are each chunk's own, compressed alone (gzip): merged,
- * the files compress better, so a route's growth as counted here (at most 30 KB) came to at most
- * ~11 KB in `npm run size` (the shop and business lists, the shop's onboarding), while the billing
- * tab loads 13 files instead of 17 and ~5 KB less, and the sign-in route got smaller too.
+ * the files compress better, so a route's growth as counted here (at most 30 KB) comes to less in
+ * `npm run size`. The two routes a start opens first never take on a byte of other routes' code:
+ * the sign-in screen (a signed-out start) and the billing tab (a signed-in one, the dashboard's
+ * home). Held so, the billing tab loads 11 files and about 224 KB where, free to grow, it took on
+ * other routes' code up to 13 files and 236 KB; the greedy merging then also gives most other
+ * routes less (the heaviest about 239 KB instead of 247 KB).
  */
-export const MERGE_OPTIONS: MergeOptions = { fixed: [SIGN_IN_PATH], maxGrowth: 30000, requestCost: 5000 };
+export const MERGE_OPTIONS: MergeOptions = {
+  fixed: [SIGN_IN_PATH, DASHBOARD_HOME],
+  maxGrowth: 30000,
+  requestCost: 5000,
+};
 
 /**
  * Merges chunks that routes load on their first visit into groups, greedily: each step joins the
