@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { buildTheme } from '../app/theme';
+import { createTheme } from '@mui/material/styles';
 import { billingTheme, PRIMARY_TEXT_ON_LIGHT } from './billing-theme';
 
 describe('the billing screens\u2019 theme', () => {
-  const outer = buildTheme('light');
+  // An app theme as the app's is built: a palette and its own button and tab styles.
+  const outerOf = (mode: 'light' | 'dark') =>
+    createTheme({
+      palette: { mode, primary: { main: '#785A00', contrastText: '#FFFFFF' } },
+      components: {
+        MuiButton: { styleOverrides: { root: { borderRadius: 12 }, outlined: { borderColor: '#785A00' } } },
+        MuiTab: {
+          styleOverrides: {
+            root: { textTransform: 'none', '&.Mui-selected': { fontWeight: 700, color: '#785A00' } },
+          },
+        },
+      },
+    });
+  const outer = outerOf('light');
   const theme = billingTheme(outer);
   const overrides = (name: string) =>
     (theme.components as Record<string, { styleOverrides?: Record<string, Record<string, unknown>> }>)[name]
@@ -39,7 +52,7 @@ describe('the billing screens\u2019 theme', () => {
   });
 
   it('leaves the dark theme as it is', () => {
-    const dark = buildTheme('dark');
+    const dark = outerOf('dark');
     expect(billingTheme(dark)).toBe(dark);
   });
 });
