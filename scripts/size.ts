@@ -4,8 +4,8 @@
  * ceiling; prints how far the routes are from their targets.
  *
  * The targets are 150 KB for the sign-in route and 250 KB for any other, and they are the ceilings:
- * every route is under them (sign-in 138.7 KB, the heaviest route 244.3 KB). React DOM, MUI, emotion
- * and React Router come to about 105 KB before any screen; supabase-js (about 43 KB) and the
+ * every route is under them (sign-in 131.5 KB, the heaviest route 239.4 KB). React DOM, MUI, emotion
+ * and React Router come to about 99 KB before any screen; supabase-js (about 43 KB) and the
  * account's repositories and records reach the signed-out entry screens only after their first
  * paint. A route that grows past its ceiling has taken on something to load on use. The heavy
  * libraries (map, PDF, spreadsheet, barcode reader, cropper) are held to loading on use by name,
