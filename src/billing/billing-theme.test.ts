@@ -43,11 +43,8 @@ describe('the billing screens\u2019 theme', () => {
     expect(theme.typography).toEqual(outer.typography);
     expect(theme.spacing(2)).toBe(outer.spacing(2));
     expect(theme.breakpoints.up('sm')).toBe(outer.breakpoints.up('sm'));
-    expect(
-      (outer.components?.MuiTab?.styleOverrides?.root as Record<string, unknown>)['&.Mui-selected'],
-    ).toEqual({
-      fontWeight: 700,
-      color: outer.palette.primary.main,
+    expect(outer.components?.MuiTab?.styleOverrides?.root).toMatchObject({
+      '&.Mui-selected': { fontWeight: 700, color: outer.palette.primary.main },
     });
   });
 
