@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 
 /**
  * One place in a screen for the dialog its flows open and wait for: `open(render)` shows
@@ -26,30 +26,4 @@ export function useDialogSlot(): {
     });
   }, []);
   return { dialog, open };
-}
-
-interface SlotTarget {
-  show: (content: ReactNode) => void;
-}
-
-/**
- * A place in a screen whose content is set from outside the screen's drawing (`show`): setting it
- * draws that place alone, not the screen around it, and a `show` in a transition stays one.
- * Content shown before the place is in the page is dropped.
- */
-export function useContentSlot(): { slot: ReactNode; show: (content: ReactNode) => void } {
-  const [target] = useState<SlotTarget>(() => ({ show: () => {} }));
-  const show = useCallback((content: ReactNode) => target.show(content), [target]);
-  return { slot: <ContentSlot target={target} />, show };
-}
-
-function ContentSlot({ target }: { target: SlotTarget }) {
-  const [content, setContent] = useState<ReactNode>(null);
-  useLayoutEffect(() => {
-    target.show = setContent;
-    return () => {
-      target.show = () => {};
-    };
-  }, [target]);
-  return content;
 }

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { startTransition, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { currentShopProvider } from '../accounts/selection';
 import { catalogNotifierProvider } from '../catalogue/catalog-notifier';
 import { useProductForm } from '../catalogue/use-product-form';
@@ -16,7 +16,7 @@ import { useStillShown } from '../ui/use-still-shown';
 import { whenIdle } from '../ui/when-idle';
 import type { BillingNotifier } from './billing-notifier';
 import { productLine, quantityOnBill, serviceLine, stockForBill } from './billing-state';
-import { useContentSlot, useDialogSlot } from './dialog-slot';
+import { useDialogSlot } from './dialog-slot';
 import { sendGreeting } from './greeting';
 import { invoiceThanksText, shareInvoice } from './invoice';
 import { formatQuantity } from '../ui/format-quantity';
@@ -64,8 +64,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
     async () => fetchedDialogs ?? importOnUse(loadBillEditorDialogs),
     [importOnUse],
   );
-  // Its own place: starting and dropping the rehearsal draws that place, not the whole editor.
-  const { slot: rehearsal, show: setRehearsal } = useContentSlot();
+  const [rehearsal, setRehearsal] = useState<ReactNode>(null);
   const pickerOpened = useRef(false);
   const { openCustomerDialog, customerDialog } = useCustomerDialog();
 
@@ -112,7 +111,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [notifier, setRehearsal, store]);
+  }, [notifier, store]);
 
   /**
    * The catalogue's products as loaded (the dashboard starts reading them when it opens; a read on
@@ -170,7 +169,7 @@ export function useBillFlows(notifier: BillingNotifier, setSelectedCustomer: (c:
       return;
     }
     notifier.addItem(productLine(product));
-  }, [dialogs, notifier, open, openProductForm, setRehearsal, stillShown, store]);
+  }, [dialogs, notifier, open, openProductForm, stillShown, store]);
 
   const addVoiceItems = useCallback(async () => {
     const [products, ui] = await Promise.all([listedProducts(), dialogs()]);
