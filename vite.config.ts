@@ -1,14 +1,12 @@
-import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig } from 'vitest/config';
 import { chunkPackages } from './scripts/build/chunk-packages.ts';
 import { chunkPlan } from './scripts/build/chunk-plan.ts';
 import { licenceList } from './scripts/build/licence-list.ts';
+import { modulePlugins } from './scripts/build/module-plugins.ts';
 import { precacheList } from './scripts/build/precache-list.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { routePreload } from './scripts/build/route-preload.ts';
-import { muiWithoutCssVariables } from './scripts/build/mui-without-css-variables.ts';
-import { routerProductionBuild } from './scripts/build/router-production.ts';
 import { signInPrerender } from './scripts/build/sign-in-prerender.ts';
 
 // Loaded through tsx: the colour library's own modules import each other without file extensions.
@@ -26,9 +24,7 @@ const define = {
 
 export default defineConfig({
   plugins: [
-    react(),
-    routerProductionBuild(),
-    muiWithoutCssVariables(),
+    ...modulePlugins(),
     chunkPlan(define),
     routePreload(),
     signInPrerender(),

@@ -1,12 +1,10 @@
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rollup } from 'vite';
 import { DASHBOARD_HOME } from '../../src/ui/redirect.ts';
 import { type Manifest, routeLoads, SIGN_IN_PATH } from '../size.ts';
+import { modulePlugins } from './module-plugins.ts';
 import { lazyScreens } from './route-table.ts';
-import { muiWithoutCssVariables } from './mui-without-css-variables.ts';
-import { routerProductionBuild } from './router-production.ts';
 
 /**
  * Fewer, larger chunks for what a route loads on its first visit.
@@ -224,8 +222,7 @@ export async function planChunkGroups(
     configFile: false,
     logLevel: 'silent',
     define,
-    // The same modules as the real build: its plan names each of them.
-    plugins: [react(), routerProductionBuild(), muiWithoutCssVariables()],
+    plugins: modulePlugins(),
     build: { write: false, sourcemap: false, copyPublicDir: false, reportCompressedSize: false },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RolldownOutput[];
