@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { JsonArray } from '../compression';
+import type { AnswerBody } from '../compression';
 import type { Claims } from '../db/database';
 import { RestError } from './errors';
 
@@ -41,7 +41,7 @@ export interface Reply {
    * JSON text, its UTF-8 bytes (the REST layer's own, handed over), or rows' JSON texts written
    * out as one array when sent; undefined for none.
    */
-  body?: string | Buffer | JsonArray;
+  body?: AnswerBody;
 }
 
 export interface RestRequest {
