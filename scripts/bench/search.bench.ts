@@ -315,13 +315,25 @@ async function measureMatching(email: string, password: string, businessId: stri
   );
 }
 
+/** One keystroke's timing, in ms from the keystroke; the bills request's times when one left. */
+interface Keystroke {
+  text: string;
+  time: number;
+  /** The last change of the dialog before the results settled. */
+  lastChange: number;
+  request: { fetchStart: number; requestStart: number; responseEnd: number } | null;
+}
+
 /**
  * Types `texts` into the search field, one keystroke at a time with a pause between, and answers
  * per keystroke the time until the frame after the results stopped changing (the last DOM change
  * of the dialog, e.g. the bills' answer arriving, then a frame), and how many keystrokes sent a
  * bills search to the backend.
  */
-function timeTyping(page: Page, texts: string[]): Promise<{ times: number[]; asked: number }> {
+function timeTyping(
+  page: Page,
+  texts: string[],
+): Promise<{ times: number[]; asked: number; keystrokes: Keystroke[] }> {
   return page.evaluate(async (typed) => {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]');
     const input = dialog?.querySelector<HTMLInputElement>('input');
@@ -337,6 +349,7 @@ function timeTyping(page: Page, texts: string[]): Promise<{ times: number[]; ask
     });
     observer.observe(dialog, { childList: true, subtree: true, characterData: true, attributes: true });
     const times: number[] = [];
+    const keystrokes: Keystroke[] = [];
     let asked = 0;
     // The page keeps a bounded number of request timings: room for the ones counted here.
     performance.clearResourceTimings();
@@ -354,13 +367,41 @@ function timeTyping(page: Page, texts: string[]): Promise<{ times: number[]; ask
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('bill_history_page') && entry.startTime >= start);
       if (searches.length > 0) asked++;
+      const search = searches[0] as PerformanceResourceTiming | undefined;
+      keystrokes.push({
+        text,
+        time: painted - start,
+        lastChange: lastChange - start,
+        request: search
+          ? {
+              fetchStart: search.fetchStart - start,
+              requestStart: search.requestStart - start,
+              responseEnd: search.responseEnd - start,
+            }
+          : null,
+      });
     }
     observer.disconnect();
     setValue.call(input, '');
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await pause(600);
-    return { times, asked };
+    return { times, asked, keystrokes };
   }, texts);
+}
+
+/** The three slowest keystrokes: text, time, last change and the bills request's times. */
+function slowest(keystrokes: Keystroke[]): string {
+  const round = (n: number) => n.toFixed(0);
+  return [...keystrokes]
+    .sort((a, b) => b.time - a.time)
+    .slice(0, 3)
+    .map(({ text, time, lastChange, request }) => {
+      const asked = request
+        ? `, request ${round(request.fetchStart)}→${round(request.requestStart)}→${round(request.responseEnd)}`
+        : '';
+      return `"${text}" ${round(time)} (last change ${round(lastChange)}${asked})`;
+    })
+    .join('; ');
 }
 
 async function measureBrowser(email: string, password: string) {
@@ -398,15 +439,18 @@ async function measureBrowser(email: string, password: string) {
         await page.waitForTimeout(1000);
         const texts = locale === 'en' ? TYPED[chip].en.flatMap(keystrokes) : keystrokes(TYPED[chip].ml);
         const times: number[] = [];
+        const typedKeystrokes: Keystroke[] = [];
         let asked = 0;
         for (let round = 0; round < BROWSER_ROUNDS; round++) {
           const typed = await timeTyping(page, texts);
           times.push(...typed.times);
+          typedKeystrokes.push(...typed.keystrokes);
           asked += typed.asked;
         }
         const waits = chip === 'bill' ? `; ${asked} asked the backend` : '';
         rows.push(
           `  ${CHIP_LABELS[chip].padEnd(10)} ${locale}  p50 ${ms(percentile(times, 50)).padStart(7)}  p95 ${ms(percentile(times, 95)).padStart(7)}  max ${ms(Math.max(...times)).padStart(7)}  (${times.length} keystrokes${waits})`,
+          `      slowest: ${slowest(typedKeystrokes)}`,
         );
       }
       await page.keyboard.press('Escape');
