@@ -115,8 +115,9 @@ export function GlobalSearchScreen({ onClose }: { onClose: () => void }) {
 }
 
 /**
- * Starts the backend's bills search for a text as it is typed, before anything is drawn for it;
- * answers whether a request left (a text that an answer at hand surely answers is not asked).
+ * Starts the backend's bills search for a text as it is typed, before anything is drawn for it
+ * (a text that an answer at hand surely answers is not asked). Answers whether a request left
+ * and nothing is drawn for the text until its answer: the bills at hand do not fill the view.
  */
 type BillAsker = (text: string) => boolean;
 
@@ -137,11 +138,12 @@ function SearchBody({ back, open }: { back: () => void; open: (show: () => Promi
   // while the page draws the keystroke.
   const askBills = useRef<BillAsker | null>(null);
   const onText = useCallback((text: string) => {
-    // A request that left waits for the client's session before it is sent: drawn in the
-    // keystroke's own render, the results would be drawn first (the render runs before the
-    // request's next step), and the answer would come that much later. Drawn in a render of
-    // their own, the request is on its way while they are drawn, and until its answer the field
-    // shows the keystroke.
+    // A request that left waits for the client's session before it is sent, and a render in the
+    // keystroke's own task runs before that step: the answer would come that much later. So while
+    // the answer is awaited (the bills at hand do not fill the view, and nothing new is drawn),
+    // the text is drawn in a render of its own, once the request is on its way. Bills at hand
+    // that fill the view are drawn with the keystroke: the field and they take one frame, where a
+    // render of their own would take a second one, and the answer would wait behind it.
     if (askBills.current?.(text)) startTransition(() => setQuery(text));
     else setQuery(text);
   }, []);
@@ -493,39 +495,44 @@ const BillResults = memo(function BillResults({
   useLayoutEffect(() => {
     now.current = { repository, businessId, shopId, shop, locale, answers };
   });
+  const box = useRef<HTMLDivElement>(null);
+  const listHeight = useHeight(box);
   // When each text was last answered, to know which answers are still current.
   const answeredAt = useRef(new Map<string, number>());
   // The texts whose request has left and not yet come back, and the text last asked about.
   const inFlight = useRef(new Set<string>());
   const lastAsked = useRef('');
-  const ask = useCallback((text: string) => {
-    const { repository, businessId, shopId, shop, locale, answers } = now.current;
-    if (!businessId || !shopId) return false;
-    const key = `${shop}\n${text}`;
-    lastAsked.current = key;
-    if (inFlight.current.has(key)) return false;
-    // A text that a current answer surely answers is not asked again: its bills show at once.
-    const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
-    const at = (asked: string) => answeredAt.current.get(`${shop}\n${asked}`);
-    if (answeredAtOnce(held, text, locale, at, Date.now())) return false;
-    // An answer that comes after the text changed is kept for the texts typed next, never
-    // shown as the answer to them; one that comes after the shop changed is dropped.
-    const keep = (change: (held: ShopBillAnswers) => ShopBillAnswers) => {
-      if (now.current.shop !== shop) return;
-      setAnswers((held) => change(held.shop === shop ? held : shopBillAnswers(shop)));
-    };
-    inFlight.current.add(key);
-    searchBills(repository, businessId, shopId, text)
-      .then(
-        (found) => {
-          answeredAt.current.set(key, Date.now());
-          keep((held) => answered(held, text, found));
-        },
-        () => keep((held) => unanswered(held, text)),
-      )
-      .finally(() => inFlight.current.delete(key));
-    return true;
-  }, []);
+  const ask = useCallback(
+    (text: string) => {
+      const { repository, businessId, shopId, shop, locale, answers } = now.current;
+      if (!businessId || !shopId) return false;
+      const key = `${shop}\n${text}`;
+      lastAsked.current = key;
+      if (inFlight.current.has(key)) return false;
+      // A text that a current answer surely answers is not asked again: its bills show at once.
+      const held = answers.shop === shop ? answers.answers : NO_ANSWERS;
+      const at = (asked: string) => answeredAt.current.get(`${shop}\n${asked}`);
+      if (answeredAtOnce(held, text, locale, at, Date.now())) return false;
+      // An answer that comes after the text changed is kept for the texts typed next, never
+      // shown as the answer to them; one that comes after the shop changed is dropped.
+      const keep = (change: (held: ShopBillAnswers) => ShopBillAnswers) => {
+        if (now.current.shop !== shop) return;
+        setAnswers((held) => change(held.shop === shop ? held : shopBillAnswers(shop)));
+      };
+      inFlight.current.add(key);
+      searchBills(repository, businessId, shopId, text)
+        .then(
+          (found) => {
+            answeredAt.current.set(key, Date.now());
+            keep((held) => answered(held, text, found));
+          },
+          () => keep((held) => unanswered(held, text)),
+        )
+        .finally(() => inFlight.current.delete(key));
+      return mayAwaitAnswer(shownBills(held, text, locale), tilesInView(listHeight.current));
+    },
+    [listHeight],
+  );
   useLayoutEffect(() => {
     askBills.current = ask;
     return () => {
@@ -553,8 +560,6 @@ const BillResults = memo(function BillResults({
   // any answer, unless an answer at hand surely holds them.
   const key = `${shop}\n${query}`;
   const [waitedFor, setWaitedFor] = useState('');
-  const box = useRef<HTMLDivElement>(null);
-  const listHeight = useHeight(box);
   const awaited =
     mayAwaitAnswer(shown, tilesInView(listHeight.current)) &&
     !failed &&
@@ -591,14 +596,19 @@ const BillResults = memo(function BillResults({
     },
     [open, showDialog, locale, l10n, store, repository],
   );
+  const renderBill = useCallback(
+    (bill: Bill) => <BillTile bill={bill} locale={locale} customers={customers} onOpen={onOpen} />,
+    [locale, customers, onOpen],
+  );
+  // While an answer is awaited, a keystroke draws the same bills: the list is then the element it
+  // was, and is not drawn again, so that the page is free to take the answer as soon as it comes.
+  const list = useMemo(
+    () => <ResultList type="bill" items={results} getKey={billKey} renderItem={renderBill} />,
+    [results, renderBill],
+  );
   return (
     <div ref={box} style={RESULTS_BOX}>
-      <ResultList
-        type="bill"
-        items={results}
-        getKey={billKey}
-        renderItem={(bill) => <BillTile bill={bill} locale={locale} customers={customers} onOpen={onOpen} />}
-      />
+      {list}
     </div>
   );
 });
