@@ -327,13 +327,10 @@ interface Keystroke {
 /**
  * Types `texts` into the search field, one keystroke at a time with a pause between, and answers
  * per keystroke the time until the frame after the results stopped changing (the last DOM change
- * of the dialog, e.g. the bills' answer arriving, then a frame), and how many keystrokes sent a
- * bills search to the backend.
+ * of the dialog, e.g. the bills' answer arriving, then a frame), and the bills search it sent to
+ * the backend, if any.
  */
-function timeTyping(
-  page: Page,
-  texts: string[],
-): Promise<{ times: number[]; asked: number; keystrokes: Keystroke[] }> {
+function timeTyping(page: Page, texts: string[]): Promise<Keystroke[]> {
   return page.evaluate(async (typed) => {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]');
     const input = dialog?.querySelector<HTMLInputElement>('input');
@@ -348,9 +345,7 @@ function timeTyping(
       afterFrame();
     });
     observer.observe(dialog, { childList: true, subtree: true, characterData: true, attributes: true });
-    const times: number[] = [];
     const keystrokes: Keystroke[] = [];
-    let asked = 0;
     // The page keeps a bounded number of request timings: room for the ones counted here.
     performance.clearResourceTimings();
     for (const text of typed) {
@@ -362,11 +357,9 @@ function timeTyping(
       afterFrame();
       // Settled: nothing changed for 600 ms and the frame after the last change has run.
       while (performance.now() - lastChange < 600 || painted < lastChange) await pause(50);
-      times.push(painted - start);
       const searches = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('bill_history_page') && entry.startTime >= start);
-      if (searches.length > 0) asked++;
       const search = searches[0] as PerformanceResourceTiming | undefined;
       keystrokes.push({
         text,
@@ -385,7 +378,7 @@ function timeTyping(
     setValue.call(input, '');
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await pause(600);
-    return { times, asked, keystrokes };
+    return keystrokes;
   }, texts);
 }
 
@@ -438,15 +431,11 @@ async function measureBrowser(email: string, password: string) {
         await dialog.getByRole('group').getByRole('button').nth(Object.keys(TYPED).indexOf(chip)).click();
         await page.waitForTimeout(1000);
         const texts = locale === 'en' ? TYPED[chip].en.flatMap(keystrokes) : keystrokes(TYPED[chip].ml);
-        const times: number[] = [];
         const typedKeystrokes: Keystroke[] = [];
-        let asked = 0;
-        for (let round = 0; round < BROWSER_ROUNDS; round++) {
-          const typed = await timeTyping(page, texts);
-          times.push(...typed.times);
-          typedKeystrokes.push(...typed.keystrokes);
-          asked += typed.asked;
-        }
+        for (let round = 0; round < BROWSER_ROUNDS; round++)
+          typedKeystrokes.push(...(await timeTyping(page, texts)));
+        const times = typedKeystrokes.map((keystroke) => keystroke.time);
+        const asked = typedKeystrokes.filter((keystroke) => keystroke.request).length;
         const waits = chip === 'bill' ? `; ${asked} asked the backend` : '';
         rows.push(
           `  ${CHIP_LABELS[chip].padEnd(10)} ${locale}  p50 ${ms(percentile(times, 50)).padStart(7)}  p95 ${ms(percentile(times, 95)).padStart(7)}  max ${ms(Math.max(...times)).padStart(7)}  (${times.length} keystrokes${waits})`,
