@@ -327,6 +327,8 @@ interface ResultsProps {
   showDialog: ReturnType<typeof useAppDialog>;
 }
 
+const LIST_BOX = { flex: 1, minHeight: 0 } as const;
+
 /** A tile's height with its margins and border (72 and 10), and the tiles drawn beyond the view. */
 const TILE_HEIGHT = 82;
 const TILE_OVERSCAN = 3;
@@ -362,7 +364,7 @@ function ResultList<T>({
       // and only their texts and pictures are redrawn, nothing is built or measured again.
       rowsByPlace
       label={l10n.pick(...CHIP_LABELS[type])}
-      sx={{ flex: 1, minHeight: 0 }}
+      style={LIST_BOX}
       renderItem={(item) => renderItem(item)}
     />
   );

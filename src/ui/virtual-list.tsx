@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 /**
  * A scrolling list that keeps only the rows in view (plus `overscan` on each side) in the page,
@@ -20,6 +20,7 @@ export function VirtualList<T>({
   overscan = 6,
   gap = 0,
   sx,
+  style,
   wrap = (rows) => rows,
   footer,
   label,
@@ -35,6 +36,11 @@ export function VirtualList<T>({
   overscan?: number;
   gap?: number;
   sx?: SxProps<Theme>;
+  /**
+   * The scrolling box's own style, for a list drawn again at every keystroke: given (then `sx`
+   * is not used), the box is a plain element whose styles are not worked out again on each render.
+   */
+  style?: CSSProperties;
   wrap?: (rows: ReactNode) => ReactNode;
   footer?: ReactNode;
   label?: string;
@@ -72,14 +78,11 @@ export function VirtualList<T>({
   }, [nearEndAt, onNearEnd]);
   // Sizes and offsets change with every scroll and filter, so they go in inline styles: as `sx`
   // each new value would add a CSS rule to the page and make it restyle the whole document. The
-  // rows are plain elements with inline styles too: a styled box per row costs a style lookup each.
+  // list and its rows are plain elements with inline styles too: a styled box works its styles
+  // out again on every render (the list's, with each change of its items, a search's keystroke),
+  // and one per row costs a style lookup each.
   const rows = (
-    <Box
-      role="list"
-      aria-label={label}
-      sx={{ position: 'relative' }}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
+    <div role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
@@ -110,8 +113,15 @@ export function VirtualList<T>({
           {renderItem(items[row.index], row.index)}
         </div>
       ))}
-    </Box>
+    </div>
   );
+  if (style)
+    return (
+      <div ref={scroller} style={{ overflowY: 'auto', overflowX: 'hidden', ...style }}>
+        {wrap(rows)}
+        {footer}
+      </div>
+    );
   return (
     <Box ref={scroller} sx={[{ overflowY: 'auto', overflowX: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {wrap(rows)}
