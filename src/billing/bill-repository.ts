@@ -1,8 +1,15 @@
 import { atom } from 'jotai';
 import { type DataService, unwrap } from '../backend/data-service';
-import { Bill, BillTransaction, type RowOut } from '../model';
+import { Bill, BillTransaction, DateTime, type RowOut } from '../model';
 import { type BillQuery, TILE_COLUMNS } from './bill-feed';
 import { dataServiceProvider } from '../ui/providers';
+
+/** The record in `known` that `row` of `shopId` holds again, unchanged since it was read. */
+function unchangedTile(known: ReadonlyMap<string, Bill> | undefined, row: RowOut, shopId: string) {
+  const seen = typeof row.id === 'string' ? known?.get(row.id) : undefined;
+  if (!seen?.updatedAt || seen.shopId !== shopId || typeof row.updated_at !== 'string') return undefined;
+  return seen.updatedAt.equals(DateTime.tryParse(row.updated_at)) ? seen : undefined;
+}
 
 /** The payment a save records: the amount the bill is paid in all, as the editor shows it. */
 export interface PaidAtSave {
@@ -108,7 +115,11 @@ export class BillRepository {
     return (rows ?? []).map((row) => BillTransaction.fromRow(row));
   }
 
-  /** One page of the shop's bill tiles in the history's order, starting after `after`. */
+  /**
+   * One page of the shop's bill tiles in the history's order, starting after `after`. A row of a
+   * bill in `known` (by id) that has not changed since (the same change time) is given as that
+   * record, not read again: a search typed on gets mostly bills it has already read.
+   */
   async fetchHistoryPage(
     businessId: string,
     shopId: string,
@@ -116,6 +127,7 @@ export class BillRepository {
     timeZone: string,
     after: Record<string, unknown> | null,
     pageSize: number,
+    known?: ReadonlyMap<string, Bill>,
   ): Promise<Bill[]> {
     const client = this.data.requireClient();
     const rows = unwrap(
@@ -130,8 +142,10 @@ export class BillRepository {
         page_size: pageSize,
       }),
     );
-    return ((rows ?? []) as RowOut[]).map((row) =>
-      Bill.fromRow({ ...row, business_id: businessId, shop_id: shopId }),
+    return ((rows ?? []) as RowOut[]).map(
+      (row) =>
+        unchangedTile(known, row, shopId) ??
+        Bill.fromRow({ ...row, business_id: businessId, shop_id: shopId }),
     );
   }
 

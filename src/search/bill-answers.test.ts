@@ -12,6 +12,7 @@ import {
   BILL_ANSWER_FRESH_MS,
   type BillAnswers,
   billsToDraw,
+  knownBills,
   mayAwaitAnswer,
   shopBillAnswers,
   shownBills,
@@ -272,5 +273,38 @@ describe('against the bill history query on the local backend', () => {
       }
     }
     expect(exactOnes).toBeGreaterThan(5);
+  });
+
+  it('gives bills already read as those records, and a bill changed since as read again', async () => {
+    const first = await searchBills(repository, w.businessA, w.shopA1, 'abel');
+    // A bill that the longer text finds too.
+    const changed = first.find((bill) => bill.customerName === 'abel joseph')!;
+    await backend.db.query('update public.bills set total = 99 where id = $1', [changed.id]);
+    const again = await searchBills(
+      repository,
+      w.businessA,
+      w.shopA1,
+      'abel j',
+      knownBills([{ query: 'abel', bills: first, complete: false }]),
+    );
+    expect(again.length).toBeGreaterThan(2);
+    for (const bill of again) {
+      const seen = first.find((b) => b.id === bill.id);
+      if (bill.id === changed.id) {
+        expect(bill).not.toBe(seen);
+        expect(bill.total).toBe(99);
+      } else if (seen) expect(bill).toBe(seen);
+    }
+    expect(again.some((bill) => bill.id === changed.id)).toBe(true);
+    // Another shop's records are never handed out for this one's rows.
+    const elsewhere = first.map((bill) => bill.withChanges({ shopId: w.shopB1 }));
+    const fresh = await searchBills(
+      repository,
+      w.businessA,
+      w.shopA1,
+      'abel',
+      new Map(elsewhere.map((b) => [b.id, b])),
+    );
+    expect(fresh.every((bill) => bill.shopId === w.shopA1)).toBe(true);
   });
 });

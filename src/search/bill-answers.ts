@@ -22,6 +22,13 @@ const KEPT = 16;
  */
 export const BILL_ANSWER_FRESH_MS = 15_000;
 
+/** The bills of `answers` by id, the newest answer's record of each. */
+export function knownBills(answers: BillAnswers): Map<string, Bill> {
+  const known = new Map<string, Bill>();
+  for (const answer of answers) for (const bill of answer.bills) known.set(bill.id, bill);
+  return known;
+}
+
 /**
  * Whether `seen` is the stored bill `found` again. Every change of a stored bill sets its
  * `updatedAt` anew, so one of the same id changed at the same instant is the same row, and its
@@ -36,8 +43,7 @@ const sameBill = (seen: Bill, found: Bill) =>
  * drawn again for it.
  */
 export function withAnswer(answers: BillAnswers, query: string, found: readonly Bill[]): BillAnswers {
-  const known = new Map<string, Bill>();
-  for (const answer of answers) for (const bill of answer.bills) known.set(bill.id, bill);
+  const known = knownBills(answers);
   const bills = found.map((bill) => {
     const seen = known.get(bill.id);
     return seen && sameBill(seen, bill) ? seen : bill;

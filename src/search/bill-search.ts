@@ -25,12 +25,14 @@ function deviceZone(): string {
  * The newest tiles of the selected shop's bills whose number or English customer name holds
  * `query` (any case, as plain text): the bill history's own paged query over the whole history,
  * not only what a screen has loaded. Tiles carry no lines; the bill is read with them when opened.
+ * Bills of `known` unchanged since are given as those records.
  */
 export function searchBills(
   repository: BillRepository,
   businessId: string,
   shopId: string,
   query: string,
+  known?: ReadonlyMap<string, Bill>,
 ): Promise<Bill[]> {
   return repository.fetchHistoryPage(
     businessId,
@@ -39,5 +41,6 @@ export function searchBills(
     deviceZone(),
     null,
     BILL_SEARCH_ASKED,
+    known,
   );
 }

@@ -34,6 +34,7 @@ import {
   answeredAtOnce,
   type BillAnswers,
   billsToDraw,
+  knownBills,
   mayAwaitAnswer,
   type ShopBillAnswers,
   shopBillAnswers,
@@ -522,7 +523,8 @@ const BillResults = memo(function BillResults({
         setAnswers((held) => change(held.shop === shop ? held : shopBillAnswers(shop)));
       };
       inFlight.current.add(key);
-      searchBills(repository, businessId, shopId, text)
+      // The bills already read are not read again: a text typed on gets mostly the same ones.
+      searchBills(repository, businessId, shopId, text, knownBills(held))
         .then(
           (found) => {
             answeredAt.current.set(key, Date.now());
