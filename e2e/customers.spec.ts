@@ -71,13 +71,22 @@ test('an owner adds a customer with a translated name, address and photo, then e
   await expect(form.getByLabel('Customer Name (Malayalam) *')).toHaveValue('രവി കുമാർ');
   await form.getByRole('button', { name: 'English' }).click();
   await form.getByLabel('Phone Number *').fill(' 9847012345 ');
+  // The address's live translation starts half a second after typing and holds Save while it
+  // runs: the test saves after it, as a person would once the button is back.
+  const addressTranslated = page.waitForResponse(
+    (response) =>
+      response.url() === `${TRANSLATE}/translate` &&
+      (response.request().postDataJSON() as { q: string }).q === '12 Market Road',
+  );
   await form.getByLabel('Address (Optional) (English)').fill('12 Market Road');
+  await addressTranslated;
   await expect(form.getByTestId('photo-camera')).toHaveAttribute('capture', 'environment');
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Customer photo' }).click();
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.getByRole('img', { name: 'Customer photo' })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Save' })).toBeEnabled();
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();
 
